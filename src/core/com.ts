@@ -1,0 +1,224 @@
+import type { PageApi } from '@shell/types';
+import type { Conf } from './conf';
+import { Format, messageDateFormat } from './dates';
+import { createDialogs } from './dialogs';
+import { chatExpressionParse } from './emotion';
+import { zelremove } from './lists';
+import type { UserInfo } from './types';
+import { playWebAudio } from './voice';
+
+export interface ProgressOptions {
+  style?: string;
+  animationType?: string;
+  title?: string;
+  text?: string;
+  modal?: boolean;
+}
+
+export interface ChatTarget {
+  targetId: string;
+  targetName: string;
+  targetAvatar: string;
+  targetType: string;
+}
+
+export interface ShareParams {
+  title?: string;
+  description?: string;
+  content?: string;
+  imgUrl?: string;
+  url?: string;
+  sms?: string;
+}
+
+/** Exactly 11 digits beginning with "1". */
+export const checkMobile = (text: string) => /^1\d{10}$/.test(text);
+/** 6 to 16 characters, each a letter A-Z, a-z or a digit. */
+export const checkPassword = (text: string) => /^[A-Za-z0-9]{6,16}$/.test(text);
+
+/** Device name from a browser identification, the rule a real device's web view follows. */
+export function deviceNameFromUserAgent(ua: string): 'Android' | 'iOS' | '' {
+  if (/Android|Linux/.test(ua)) return 'Android';
+  if (/\(i[^;]+;( U;)? CPU.+Mac OS X/.test(ua)) return 'iOS';
+  return '';
+}
+
+/**
+ * VIP while `lVip` is not empty and the expiry is not past. The expiry is read as local time with
+ * "-" replaced by "/", so a date alone ends at the midnight that starts it.
+ */
+export function isVip(vip: unknown, now = Date.now()): boolean {
+  if (!vip || typeof vip !== 'object') return false;
+  const { lVip, dVipExpire } = vip as { lVip?: unknown; dVipExpire?: unknown };
+  if (lVip === undefined || lVip === null || String(lVip) === '') return false;
+  if (typeof dVipExpire !== 'string' || dVipExpire === '') return false;
+  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(
+    dVipExpire.replaceAll('-', '/').trim(),
+  );
+  if (!m) return false;
+  const [, y, mo, d, h, mi, s] = m.map((v) => Number(v ?? 0));
+  const expiry = new Date(y!, mo! - 1, d, h, mi, s).getTime();
+  return expiry >= now;
+}
+
+/** The signed-in member record as stored, or an empty record. */
+export function readUserInfo(sh: PageApi): Partial<UserInfo> {
+  const v = sh.storage.get('userInfo');
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v) : {};
+}
+
+/**
+ * The app-wide services of one page: the member record, header padding, progress, sign-out, the
+ * back key on the first windows, checks, the VIP rule, dialogs and the common openers.
+ */
+export function createCom(sh: PageApi, conf: Conf) {
+  const dialogs = createDialogs(sh);
+  // Back key of the first windows: idle -> armed for 3000 ms -> background.
+  let backArmed = false;
+  let backTimer: (() => void) | null = null;
+  let backListening = false;
+
+  const com = {
+    userInfo: readUserInfo(sh),
+    device: {
+      getName: (): 'Android' | 'iOS' => (sh.device.platform() === 'ios' ? 'iOS' : 'Android'),
+      statusHeight: sh.device.statusBarHeight(),
+    },
+    rep: { checkMobile, checkPassword },
+    date: { messageDateFormat },
+    Format,
+    zelremove,
+    ...dialogs,
+
+    /** Reloads the member record from storage, then calls back. */
+    pageGetData(callback?: () => void) {
+      com.userInfo = readUserInfo(sh);
+      callback?.();
+    },
+    /** Reads a stored record (an empty one when absent) into `com`; used for `userInfo`. */
+    getLoaclStorage(key: 'userInfo') {
+      com[key] = readUserInfo(sh);
+    },
+    /** Pushes a header below the status bar where the window is drawn under it. */
+    pageStatusDel(header: HTMLElement | null) {
+      if (!header) return;
+      const h = sh.device.statusBarHeight();
+      header.style.paddingTop = h > 0 ? `${h}px` : '';
+    },
+    /** Ends the page-loading cover: its content fades upwards, then the cover goes. */
+    hideAPPLoadingAction() {
+      const content = sh.root.querySelector<HTMLElement>('.s-pageloading-content');
+      content?.classList.add('s-fade-out-up');
+      sh.timers.setTimeout(() => {
+        const cover = sh.root.querySelector<HTMLElement>('.s-pageloading');
+        if (cover) cover.hidden = true;
+      }, 1000);
+    },
+    showProgress(opts: ProgressOptions = {}) {
+      sh.ui.showProgress({
+        style: opts.style || 'default',
+        animationType: opts.animationType || 'fade',
+        title: opts.title || '努力加载中...',
+        text: opts.text || '先喝杯茶...',
+        modal: opts.modal ?? false,
+      });
+    },
+    hideProgress() {
+      sh.ui.hideProgress();
+    },
+    closeThisWindow() {
+      sh.host.closeWin();
+    },
+    getUserIsVip() {
+      return isVip(sh.storage.get('VipObj'));
+    },
+    /** Signs out everywhere: storage, messaging, push, the login page, every window back to the first. */
+    signOut() {
+      sh.storage.clear();
+      sh.storage.set('isFirstLoad', false);
+      // A signed-out identifier must not stay a live credential on the backend.
+      sh.device.renewSid();
+      sh.modules.messaging.disconnect();
+      sh.modules.push.removeListener();
+      sh.modules.push.stop();
+      sh.events.send('appLoginOut');
+      sh.host.closeToWin('root', 'fromLeft');
+    },
+    refresh() {
+      if (conf.flags.isDevelopment) sh.device.reload();
+    },
+    /** Arms the back key of the calling window: two presses within 3000 ms leave the application. */
+    exitApp() {
+      backArmed = false;
+      backTimer?.();
+      backTimer = null;
+      if (backListening) return;
+      backListening = true;
+      sh.events.onShell('keyback', () => {
+        if (backArmed) {
+          sh.ui.toBackground();
+          return;
+        }
+        backArmed = true;
+        backTimer = sh.timers.setTimeout(() => {
+          backArmed = false;
+          backTimer = null;
+        }, 3000);
+      });
+    },
+    openPersonalHomePage(opts: { memberID: string }) {
+      sh.host.openWin({
+        name: 'personHomePageContainer',
+        url: 'html/personHomePage/homeContainer',
+        pageParam: { memberID: opts.memberID },
+      });
+    },
+    chatToSomeone(opts: ChatTarget) {
+      const { targetId, targetName, targetAvatar, targetType } = opts;
+      sh.host.openWin({
+        name: 'messageDetail',
+        url: 'html/message/detail',
+        pageParam: { targetId, targetName, targetAvatar, targetType },
+        delay: 500,
+      });
+    },
+    shareWebPage(params: ShareParams) {
+      sh.host.openFrame({
+        name: 'shareFrame',
+        url: 'html/modules/share',
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+        bgColor: 'rgba(0,0,0,0)',
+        pageParam: { ...params },
+      });
+    },
+    /** Opens customer service routed to `agentId` (or the default agent) with the member's card. */
+    connectMeChat(agentId?: string) {
+      sh.ui.setStatusBarStyle('dark');
+      const release = sh.events.onShell('viewappear', () => {
+        release();
+        sh.ui.setStatusBarStyle('light');
+      });
+      const { meiqia } = conf.app;
+      const member = com.userInfo.member;
+      void sh.modules.customerService.open({
+        appKey: sh.device.platform() === 'ios' ? meiqia.iOSAppKey : meiqia.androidAppKey,
+        agentId: agentId || meiqia.defaultAgentID,
+        visitor: {
+          name: member?.sName ?? '',
+          nickname: member?.sName ?? '',
+          sex: member?.SexID ?? '',
+          avatar: member?.sAvatar ?? '',
+          userId: member?.ID ?? '',
+        },
+      });
+    },
+    chatExpressionParse,
+    /** Plays a voice message, cached in the audio folder; `onEnd` runs when playback ends. */
+    playWebAudio(address: string, _el?: unknown, onEnd?: () => void) {
+      playWebAudio(sh, conf.app.audioURL, address, onEnd);
+    },
+  };
+  return com;
+}
+
+export type Com = ReturnType<typeof createCom>;

@@ -1,0 +1,32 @@
+import type { PageApi, PageModule, PageOps } from '@shell/types';
+import { createCom, type Com } from './com';
+import { createConf, type Conf } from './conf';
+import { createDc, type Dc } from './dc';
+
+/** What a page's setup receives: the shell API of this page and its own core objects. */
+export interface AppContext {
+  sh: PageApi;
+  conf: Conf;
+  com: Com;
+  dc: Dc;
+}
+
+/** Builds the core objects of one page instance: nothing is shared between pages in memory. */
+export function createContext(sh: PageApi): AppContext {
+  const conf = createConf(sh.storage, sh.device.origin());
+  const com = createCom(sh, conf);
+  const dc = createDc(sh, conf, com);
+  return { sh, conf, com, dc };
+}
+
+/**
+ * Defines a page: `setup` runs when the shell has the page ready and returns the operations the
+ * page offers other windows (run by name).
+ */
+export function definePage(setup: (ctx: AppContext) => PageOps | void): PageModule {
+  return {
+    mount(sh) {
+      return setup(createContext(sh));
+    },
+  };
+}

@@ -1,0 +1,71 @@
+/** Records shared by the client and the stand-in backend. IDs are 32-digit decimal text. */
+
+/** Every backend reply. Scalars may arrive as text: compare codes by value. */
+export interface ReplyEnvelope<I = unknown> {
+  status: { code: number | string; message: string; trace?: string };
+  info: I;
+  timestamp: number;
+}
+
+export type StudentTypeID = 'senior' | 'examinee';
+
+export interface Member {
+  ID: string;
+  sName: string;
+  sAvatar: string;
+  SexID: 'male' | 'female' | '';
+  StudentTypeID: StudentTypeID;
+  sUniversity: string;
+  UniversityID: string;
+  sNowUniversity: string;
+  NowUniversityID: string;
+  sSpeciality: string;
+  SpecialityID: string;
+  sCollege: string;
+  CollegeID: string;
+  sBeGoodAt: string;
+  BeGoodAtID: string;
+  sSignature: string;
+  sSummary: string;
+  sAchievement: string;
+  lLevel: number | string;
+  lExperience: number | string;
+  lCredit: number | string;
+  lCoupon: number | string;
+  bSeniorAuthentication: number | string;
+  /** The rank as text; may be empty. */
+  lRank?: string;
+  /** The examination year, four-digit text; empty until the school prompt sets it. */
+  lKaoYanYear?: string;
+}
+
+/** The `info` of the login reply, stored whole under `userInfo`. Empty object: nobody signed in. */
+export interface UserInfo {
+  member: Member;
+  rongcloud_token: string;
+  StudentTypeID: StudentTypeID;
+  UniversityID: string;
+  NowUniversityID: string;
+}
+
+/** The login reply's `info` as the stand-in sends it: `userInfo` plus top-level copies of every member field. */
+export type LoginInfo = UserInfo & Member;
+
+/** A row of the region list (`arrProvince` of `/fieldenum/province`); `text` equals `sName`. */
+export interface Province {
+  ID: string;
+  sName: string;
+  text: string;
+}
+
+/** A row of `arrUniversity`, `arrCollege` or `arrSpeciality`. */
+export interface PlaceRow {
+  ID: string;
+  sName: string;
+}
+
+/** The `info` of `/memberinfo/center`: the member and the number of red envelopes waiting to be grabbed. */
+export interface CenterInfo {
+  member: Member;
+  lHongbao: number;
+}

@@ -1,0 +1,20 @@
+import './css/shell.css';
+import './css/base.css';
+import { bootShell } from '@shell/boot';
+import { readBuildSettings } from '@core/settings';
+import { loadPage } from '@pages/registry';
+
+const settings = readBuildSettings();
+
+if (settings.isDevelopment) {
+  // The developer error alert of development builds.
+  window.addEventListener('error', (e) => {
+    window.alert(`兄弟，你出错了\n错误信息：${e.message}\n出错文件地址：${e.filename}\n行号：${e.lineno}`);
+  });
+}
+
+bootShell({
+  load: loadPage,
+  devBuild: settings.isDevelopment,
+  first: { name: 'root', url: 'html/launch/container' },
+});

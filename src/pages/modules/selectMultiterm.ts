@@ -1,0 +1,69 @@
+import { html, render } from 'lit-html';
+import { definePage } from '@core/page';
+import { DIALOG_TAG } from '@core/dialogs';
+import './select.css';
+
+type Item = { text?: unknown } & Record<string, unknown>;
+
+export default definePage(({ sh, com }) => {
+  const tag = sh.pageParam[DIALOG_TAG];
+  const data = sh.pageParam.data;
+  const header = typeof sh.pageParam.header === 'string' ? sh.pageParam.header : '';
+  let answered = false;
+
+  function send(payload: { status: boolean; data?: Item[] }) {
+    if (answered) return;
+    answered = true;
+    sh.events.send('selectMultitermEnd', { ...payload, [DIALOG_TAG]: tag });
+    sh.host.closeFrame();
+  }
+
+  if (!Array.isArray(data)) {
+    send({ status: false });
+    com.alert({ title: '提示', msg: '系统错误' });
+    return;
+  }
+  const items = data as Item[];
+  const ticked = items.map(() => false);
+
+  const selectItem = (i: number) => {
+    if (i < 0 || i >= items.length) return;
+    ticked[i] = !ticked[i];
+    draw();
+  };
+  // The ticked elements in list order, possibly none.
+  const selectSucceed = () => send({ status: true, data: items.filter((_, i) => ticked[i]) });
+  const selectFail = () => send({ status: false });
+  const outside = (e: Event) => e.target === e.currentTarget && selectFail();
+
+  function draw() {
+    render(
+      html`<div class="p-select" data-testid="select-multi" @click=${outside}>
+        <div class="p-select-box p-select-multi" role="dialog" aria-label=${header}>
+          <div class="p-select-header">${header}</div>
+          <ul class="p-select-list" role="listbox" aria-multiselectable="true">
+            ${items.map(
+              (item, i) =>
+                html`<li
+                  class="p-select-row ${ticked[i] ? 'is-on' : ''}"
+                  role="option"
+                  aria-selected=${ticked[i] ? 'true' : 'false'}
+                  @click=${() => selectItem(i)}
+                >
+                  <span>${String(item.text ?? '')}</span><i class="p-select-check" aria-hidden="true"></i>
+                </li>`,
+            )}
+          </ul>
+          <div class="p-select-btns">
+            <button class="p-select-btn" @click=${selectFail}>取消</button>
+            <button class="p-select-btn p-select-btn-main" @click=${selectSucceed}>确定</button>
+          </div>
+        </div>
+      </div>`,
+      sh.root,
+    );
+  }
+  draw();
+
+  return { selectItem: (i) => selectItem(Number(i)), selectSucceed, selectFail };
+});

@@ -1,0 +1,343 @@
+/**
+ * The device contract. Pages and core reach the device only through these interfaces; the web
+ * implementation lives beside this file, and a native build would swap it without touching pages.
+ */
+
+/** Thrown by a facility the browser cannot provide. */
+export class UnsupportedError extends Error {
+  constructor(what: string) {
+    super(`unsupported: ${what}`);
+    this.name = 'UnsupportedError';
+  }
+}
+
+export type Release = () => void;
+
+/* ------------------------------------------------------------------ screen host */
+
+/** A rectangle inside the window; `h: 'auto'` fills the window below `y`, `w: 'auto'` fills to the right. */
+export interface Rect {
+  x?: number;
+  y?: number;
+  w?: number | 'auto';
+  h?: number | 'auto';
+  /** Distance kept free at the bottom when `h` is 'auto' (a bottom bar, for example). */
+  marginBottom?: number;
+}
+
+export type Animation = 'push' | 'fromLeft' | 'fade' | 'none';
+
+export interface WinOptions {
+  name: string;
+  /** Page path as the registry knows it, e.g. `html/main/container`. */
+  url: string;
+  pageParam?: Record<string, unknown>;
+  /** Milliseconds before the window opens. */
+  delay?: number;
+  animation?: Animation;
+  bgColor?: string;
+}
+
+export interface FrameOptions {
+  name: string;
+  url: string;
+  pageParam?: Record<string, unknown>;
+  rect?: Rect;
+  /** CSS colour; `rgba(0,0,0,0)` for an overlay that draws its own backdrop. */
+  bgColor?: string;
+  bounces?: boolean;
+  /** Keep the frame hidden until shown with `setFrameAttr({hidden:false})`. */
+  hidden?: boolean;
+}
+
+export interface FrameGroupOptions {
+  name: string;
+  rect?: Rect;
+  index?: number;
+  /** Swiping between frames with a finger; false keeps the group still. */
+  scrollEnabled?: boolean;
+  /** Keep frames that are not visible loaded (true) or start them on first show (false). */
+  preload?: boolean;
+  frames: { name: string; url: string; pageParam?: Record<string, unknown>; bgColor?: string }[];
+}
+
+export interface WindowInfo {
+  name: string;
+  url: string;
+  frames: { name: string; url: string; hidden: boolean }[];
+  groups: { name: string; index: number; frames: string[] }[];
+}
+
+/** What a page (window page or frame page) may ask of the screen host. */
+export interface HostApi {
+  openWin(opts: WinOptions): void;
+  /** Closes the named window, or the calling page's window. */
+  closeWin(name?: string): void;
+  /** Closes every window above the named one. */
+  closeToWin(name: string, animation?: Animation): void;
+  bringWinToFront(name: string): void;
+  /** Frames open in the calling page's window. */
+  openFrame(opts: FrameOptions): void;
+  closeFrame(name?: string): void;
+  setFrameAttr(name: string, attr: { rect?: Rect; hidden?: boolean; bgColor?: string }): void;
+  bringFrameToFront(name: string): void;
+  /** Opens a group in the calling page's window; `onIndex` hears the visible index after every change. */
+  openFrameGroup(opts: FrameGroupOptions, onIndex?: (index: number, name: string) => void): void;
+  setFrameGroupIndex(name: string, index: number): void;
+  closeFrameGroup(name: string): void;
+  /**
+   * Runs an operation that a page of another window or frame offers (the operations its page
+   * returned from its definition). Returns false when no such page or operation is open.
+   */
+  exec(target: { win?: string; frame?: string }, op: string, ...args: unknown[]): boolean;
+  /** The open windows, bottom first. */
+  windows(): WindowInfo[];
+}
+
+/* ------------------------------------------------------------------ events */
+
+/** The shell's own events, heard by pages. */
+export interface ShellEvents {
+  /** The page's window or frame is shown again after another one covered it. */
+  viewappear: void;
+  /** The page's scroll container reached its bottom (threshold given when listening). */
+  scrolltobottom: void;
+  /** The back key (Escape, the browser's back) on the top window. */
+  keyback: void;
+  /** A notification was tapped (iOS style: `extra` as a record). */
+  noticeclicked: { extra: unknown };
+  /** The application was opened with an intent (Android style: `extra` as JSON text). */
+  appintent: { extra: string };
+  /** The application came back from the background. */
+  resume: void;
+  /** A storage key was changed by any page. */
+  storagechange: { key: string };
+}
+
+export type ShellEventName = keyof ShellEvents;
+
+export interface EventsApi {
+  /** Broadcast to every page; the payload is copied (an object or JSON text). */
+  send(name: string, payload?: unknown): void;
+  /** Hear a broadcast; released with the page. */
+  on(name: string, handler: (payload: unknown) => void): Release;
+  /** Removes every listener of that broadcast name in this page. */
+  off(name: string): void;
+  /** Hear a shell event; `threshold` applies to `scrolltobottom` (pixels from the bottom). */
+  onShell<K extends ShellEventName>(
+    name: K,
+    handler: (payload: ShellEvents[K]) => void,
+    opts?: { threshold?: number },
+  ): Release;
+}
+
+/* ------------------------------------------------------------------ storage */
+
+/** Values the storage keeps; scalars come back as text, as the native storage does. */
+export type StoredValue = string | Record<string, unknown> | unknown[];
+
+export interface StorageApi {
+  /** The stored value: objects and lists as stored, scalars as text; undefined when absent. */
+  get(key: string): StoredValue | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Clears every application key; shell-private values stay. */
+  clear(): void;
+  keys(): string[];
+}
+
+/* ------------------------------------------------------------------ device */
+
+export type Platform = 'android' | 'ios';
+
+export interface DeviceApi {
+  /** The installation's device identifier (a random UUID). */
+  sid(): string;
+  /** Issues a fresh device identifier (after sign-out the old one is worth nothing). */
+  renewSid(): string;
+  platform(): Platform;
+  /** Height of the status bar in points; 0 in a browser. */
+  statusBarHeight(): number;
+  /** Window width in points (the phone's width). */
+  screenWidth(): number;
+  screenHeight(): number;
+  /** The origin the application was loaded from, e.g. `http://localhost:8080`. */
+  origin(): string;
+  /** True when the build is a development build (the test control is present). */
+  isDevBuild(): boolean;
+  /** Reload the whole application (development builds). */
+  reload(): void;
+}
+
+/* ------------------------------------------------------------------ http */
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Form fields for a POST; sent as a URL-encoded form, or multipart when `files` is given. */
+  form?: Record<string, unknown>;
+  /** Map from a form field to a path in the file space. */
+  files?: Record<string, string>;
+  /** `json` (default) parses the reply; `text` hands the text over. */
+  dataType?: 'json' | 'text';
+  /** Milliseconds; default 15000. */
+  timeout?: number;
+}
+
+export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'parse' | 'file';
+
+export interface HttpError {
+  kind: HttpErrorKind;
+  message: string;
+  statusCode?: number;
+  body?: string;
+}
+
+export type HttpResult = { ok: true; data: unknown; statusCode: number } | { ok: false; error: HttpError };
+
+export interface HttpApi {
+  /** Resolves with the result; never rejects. A page's reply arriving after it closed never resolves. */
+  request(req: HttpRequest): Promise<HttpResult>;
+}
+
+/* ------------------------------------------------------------------ UI facilities */
+
+export interface ToastOptions {
+  msg: string;
+  duration?: number;
+  location?: 'top' | 'middle' | 'bottom';
+}
+
+export interface ProgressOptions {
+  style?: string;
+  animationType?: string;
+  title?: string;
+  text?: string;
+  modal?: boolean;
+}
+
+export interface UiApi {
+  toast(opts: ToastOptions): void;
+  showProgress(opts: ProgressOptions): void;
+  hideProgress(): void;
+  setStatusBarStyle(style: 'light' | 'dark'): void;
+  removeSplash(): void;
+  /** Moves the application to the background; it keeps running. */
+  toBackground(): void;
+  /** The browser's own alert (the developer error alert). */
+  nativeAlert(text: string): void;
+}
+
+/* ------------------------------------------------------------------ files and audio */
+
+export interface DownloadProgress {
+  /** 0..100 */
+  percent: number;
+  /** Set on the final report: the saved path. */
+  savePath?: string;
+  state: 'downloading' | 'done' | 'error';
+  error?: string;
+}
+
+export interface FilesApi {
+  /** Paths are relative to the application's file space, e.g. `audio/x.amr`. */
+  exists(path: string): Promise<{ exists: boolean; directory: boolean }>;
+  remove(path: string): Promise<void>;
+  removeDir(path: string): Promise<void>;
+  /** Downloads to a temporary name and renames when complete; reports progress. */
+  download(url: string, savePath: string, onProgress: (p: DownloadProgress) => void): Release;
+  read(path: string): Promise<Blob | undefined>;
+  write(path: string, data: Blob): Promise<void>;
+}
+
+export interface AudioApi {
+  /** Plays a file of the file space (AMR or any browser format); resolves when playback ends. */
+  play(path: string): Promise<void>;
+  stop(): void;
+}
+
+/* ------------------------------------------------------------------ page model */
+
+export interface TimersApi {
+  setTimeout(fn: () => void, ms: number): Release;
+  setInterval(fn: () => void, ms: number): Release;
+}
+
+/** The shell API handed to one page instance; everything it holds is released when the page closes. */
+export interface PageApi {
+  readonly winName: string;
+  /** Set when the page runs in a frame. */
+  readonly frameName: string | undefined;
+  readonly pageParam: Record<string, unknown>;
+  /** The element the page renders into. */
+  readonly root: HTMLElement;
+  readonly host: HostApi;
+  readonly events: EventsApi;
+  readonly storage: StorageApi;
+  readonly device: DeviceApi;
+  readonly http: HttpApi;
+  readonly ui: UiApi;
+  readonly files: FilesApi;
+  readonly audio: AudioApi;
+  readonly timers: TimersApi;
+  readonly modules: VendorModules;
+  /** DOM listener released with the page. */
+  listen<K extends keyof HTMLElementEventMap>(
+    target: EventTarget,
+    type: K,
+    handler: (ev: HTMLElementEventMap[K]) => void,
+    opts?: AddEventListenerOptions,
+  ): Release;
+  /** Wraps a promise so that it never settles once the page has closed (late replies are dropped). */
+  guard<T>(p: Promise<T>): Promise<T>;
+  onDispose(fn: () => void): void;
+  readonly closed: boolean;
+}
+
+/** Operations a page offers to other pages (run by name through `host.exec`). */
+export type PageOps = Record<string, (...args: unknown[]) => unknown>;
+
+/** What a page module default-exports. */
+export interface PageModule {
+  mount(api: PageApi): PageOps | void;
+}
+
+/* ------------------------------------------------------------------ vendor modules */
+
+/** Every vendor module records its calls for tests. */
+export interface CallRecord {
+  module: string;
+  method: string;
+  args: unknown[];
+  at: number;
+}
+
+export interface MessagingModule {
+  disconnect(): void;
+}
+
+export interface PushModule {
+  removeListener(): void;
+  stop(): void;
+}
+
+export interface CustomerServiceModule {
+  /** Opens the customer-service chat; resolves when it closes. */
+  open(opts: {
+    appKey: string;
+    agentId: string;
+    visitor: { name: string; nickname: string; sex: string; avatar: string; userId: string };
+  }): Promise<void>;
+}
+
+/**
+ * The vendor modules. Facilities that later features add (instant messaging, push, payment, share,
+ * SMS, update) extend this record.
+ */
+export interface VendorModules {
+  messaging: MessagingModule;
+  push: PushModule;
+  customerService: CustomerServiceModule;
+  /** Calls recorded so far (all modules). */
+  calls(): CallRecord[];
+}

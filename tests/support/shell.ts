@@ -1,0 +1,72 @@
+import { vi } from 'vitest';
+import { createShell } from '@shell/shell';
+import type { PageApi, PageModule, WinOptions } from '@shell/types';
+import { loadPage } from '@pages/registry';
+
+export const ORIGIN = 'http://localhost:8080';
+
+type Handler = (req: Request) => Response | Promise<Response>;
+
+/**
+ * A shell on the happy-dom document with the in-memory file space. `backend` answers the page's
+ * requests in-process (the stand-in's `app.fetch`, for example); without one every request fails
+ * as a network failure.
+ */
+export function mountShell(opts: { backend?: Handler; load?: (path: string) => Promise<PageModule> } = {}) {
+  document.body.replaceChildren();
+  const screen = document.createElement('div');
+  screen.id = 'screen';
+  document.body.append(screen);
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const req = new Request(input, init);
+    if (!opts.backend) throw new TypeError('fetch failed');
+    return opts.backend(req);
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  const shell = createShell({
+    screen,
+    load: opts.load ?? loaderWithProbes,
+    devBuild: true,
+    origin: ORIGIN,
+    memoryFiles: true,
+    reload: () => undefined,
+  });
+  return { shell, control: shell.control(), screen, fetchMock };
+}
+
+/**
+ * Starts a throwaway page and hands back its shell API (for testing core services that need a page).
+ */
+export async function pageApi(
+  shell: ReturnType<typeof mountShell>['shell'],
+  win: Partial<WinOptions> = {},
+): Promise<PageApi> {
+  let api: PageApi | undefined;
+  const name = win.name ?? `probe${Math.random().toString(36).slice(2)}`;
+  probes.set(name, (sh) => (api = sh));
+  shell.open({ name, url: `probe/${name}`, ...win });
+  await vi.waitFor(() => {
+    if (!api) throw new Error('page not started');
+  });
+  return api!;
+}
+
+const probes = new Map<string, (sh: PageApi) => void>();
+
+/** A page loader that also knows the throwaway `probe/<name>` pages of `pageApi`. */
+export function loaderWithProbes(path: string): Promise<PageModule> {
+  const m = /^probe\/(.+)$/.exec(path);
+  if (m) {
+    const hook = probes.get(m[1]!);
+    return Promise.resolve({ mount: (sh: PageApi) => void hook?.(sh) });
+  }
+  return loadPage(path);
+}
+
+/** Text of an element with whitespace folded. */
+export const textOf = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+/** Flushes microtasks and pending module loads. */
+export async function settle(times = 5) {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+}

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+/** One alias per layer, shared by the bundler and vitest (the compiler reads tsconfig paths). */
+export const alias = {
+  '@shell': here('./src/shell'),
+  '@core': here('./src/core'),
+  '@pages': here('./src/pages'),
+};
+
+export default defineConfig({
+  resolve: { alias },
+  build: { target: 'es2022', sourcemap: true },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: {
+    headers: {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    },
+  },
+});
