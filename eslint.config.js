@@ -82,7 +82,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../src/*', '!../src/core/types'], message: 'The server imports only record types of src.' }] },
+        { patterns: [{ group: ['**/src/**'], allowTypeImports: true, message: 'The server imports only record types of src.' }] },
       ],
     },
   },

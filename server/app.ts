@@ -1,0 +1,75 @@
+/**
+ * The stand-in backend. The phone calls appBaseURL + "/v<digits>" + a catalogue path (the client
+ * uses "/v3", the VIP area "/v246"); every API reply is the envelope {status, info, timestamp}.
+ * The device identifier SID travels as a request field, never as a cookie.
+ */
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { Db } from './db';
+import { ApiError, CODE, envelope, readFields, type ApiEnv, type Deps } from './http';
+import { baseDataRoutes } from './routes/baseData';
+import { logRoutes } from './routes/log';
+import { userRoutes } from './routes/user';
+import { createSmsVendor, smsRoutes } from './vendors/sms';
+
+export interface AppOptions {
+  /** Serve the built application from this folder at "/"; tests leave it out. */
+  distDir?: string;
+  /** The clock, milliseconds since the epoch (default Date.now); tests move it. */
+  now?: () => number;
+  /** Keep the vendors' console lines (SMS codes) quiet. */
+  quiet?: boolean;
+}
+
+/** Pictures that ship with the server (seeded avatars), served at /files/. */
+const FILES_DIR = fileURLToPath(new URL('./files', import.meta.url));
+const MAX_BODY = 20 * 1024 * 1024;
+
+function api(deps: Deps): Hono<ApiEnv> {
+  const reply = (code: number, message: string, trace = '') => envelope(deps.now(), code, message, {}, trace);
+  const app = new Hono<ApiEnv>();
+  app.use('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(reply(CODE.refused, '请求内容过大')) }));
+  app.use('*', readFields(deps));
+
+  logRoutes(app);
+  userRoutes(app);
+  baseDataRoutes(app);
+
+  // Everything else of the catalogue (and any other path) is not built yet.
+  app.all('*', (c) => c.json(reply(CODE.refused, '功能暂未开放')));
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return c.json(reply(err.code, err.message));
+    const trace = randomBytes(4).toString('hex');
+    console.error(`[api] ${trace} ${c.req.method} ${c.req.path}`, err);
+    return c.json(reply(CODE.refused, '服务器开小差了，请稍后再试', trace));
+  });
+  return app;
+}
+
+/** Builds the backend over an open, migrated database. */
+export function createApp(db: Db, options: AppOptions = {}): Hono {
+  const now = options.now ?? Date.now;
+  const print = options.quiet ? () => {} : (line: string) => console.log(line);
+  const deps: Deps = { db, now, sms: createSmsVendor(db, now, print) };
+
+  const app = new Hono();
+  // The application may be served from another origin (the test server dev.localhost:PORT).
+  app.use('*', cors({ origin: '*' }));
+
+  app.route('/:version{v[0-9]+}', api(deps));
+  app.route('/', smsRoutes(deps.sms));
+
+  app.use('/files/*', async (c, next) => {
+    await next();
+    c.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  });
+  app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
+
+  if (options.distDir) app.use('/*', serveStatic({ root: options.distDir }));
+  return app;
+}

@@ -1,0 +1,187 @@
+/**
+ * Seeds are named scenarios written as data. They combine: `applyScenarios(db, ['base', ...])`
+ * inserts each in order, and inserting a row that is already there changes nothing, so a scenario
+ * may build on another. Seeded IDs are derived from names, the same on every start.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { seedId } from '../ids';
+import { hashPassword } from '../password';
+import { base } from './base';
+
+export interface RegionSeed {
+  ID: string;
+  sName: string;
+}
+
+export interface CollegeSeed {
+  name: string;
+  specialities: string[];
+}
+
+export interface UniversitySeed {
+  /** `sName` of a region. */
+  region: string;
+  name: string;
+  colleges: CollegeSeed[];
+}
+
+/** A speciality named by its university and college. */
+export interface SpecialityRef {
+  university: string;
+  college: string;
+  speciality: string;
+}
+
+export interface MemberSeed {
+  mobile: string;
+  /** Printed by `npm start` beside the number. */
+  password: string;
+  name: string;
+  /** A path under /files, e.g. "/files/avatar/1.svg". */
+  avatar: string;
+  sex: '' | 'male' | 'female';
+  studentType: 'senior' | 'examinee';
+  /** Target school (for a senior: the graduate school). */
+  university?: string;
+  /** Current school. */
+  nowUniversity?: string;
+  /** Sets CollegeID and SpecialityID. */
+  speciality?: SpecialityRef;
+  beGoodAt?: SpecialityRef;
+  signature?: string;
+  summary?: string;
+  achievement?: string;
+  level?: number;
+  experience?: number;
+  credit?: number;
+  coupon?: number;
+  seniorAuthentication?: 0 | 1;
+  kaoYanYear?: string;
+}
+
+export interface Scenario {
+  name: string;
+  regions?: RegionSeed[];
+  universities?: UniversitySeed[];
+  members?: MemberSeed[];
+}
+
+/**
+ * Seeded password hashes, one per member and process: scrypt costs ~50 ms and tests build many
+ * backends from the same scenarios. Each member still has a salt of its own.
+ */
+const seededHashes = new Map<string, string>();
+const seededHash = (m: MemberSeed) => {
+  const key = `${m.mobile}\n${m.password}`;
+  const hash = seededHashes.get(key) ?? hashPassword(m.password);
+  seededHashes.set(key, hash);
+  return hash;
+};
+
+/** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
+export const SCENARIOS: Record<string, Scenario> = { base };
+
+/** Deterministic IDs of seeded rows, for tests and for scenarios that refer to them. */
+export const seedIds = {
+  university: (name: string) => seedId(`university:${name}`),
+  college: (university: string, college: string) => seedId(`college:${university}/${college}`),
+  speciality: (r: SpecialityRef) => seedId(`speciality:${r.university}/${r.college}/${r.speciality}`),
+  member: (mobile: string) => seedId(`member:${mobile}`),
+};
+
+/** True when nothing was ever seeded (no region and no member). */
+export function isEmpty(db: Db): boolean {
+  const count = (table: 'province' | 'member') =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return count('province') === 0 && count('member') === 0;
+}
+
+function applyScenario(db: Db, s: Scenario, now: number): void {
+  const province = db.prepare('INSERT OR IGNORE INTO province (id, name, sort) VALUES (?, ?, ?)');
+  s.regions?.forEach((r, i) => province.run(r.ID, r.sName, i + 1));
+
+  const regionId = (name: string) => {
+    const row = db.prepare('SELECT id FROM province WHERE name = ?').get(name) as { id: string } | undefined;
+    if (!row) throw new Error(`seed ${s.name}: unknown region ${name}`);
+    return row.id;
+  };
+  const university = db.prepare(
+    'INSERT OR IGNORE INTO university (id, province_id, name, sort) VALUES (?, ?, ?, ?)',
+  );
+  const college = db.prepare(
+    'INSERT OR IGNORE INTO college (id, university_id, name, sort) VALUES (?, ?, ?, ?)',
+  );
+  const speciality = db.prepare(
+    'INSERT OR IGNORE INTO speciality (id, college_id, university_id, name, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  s.universities?.forEach((u, i) => {
+    const uid = seedIds.university(u.name);
+    university.run(uid, regionId(u.region), u.name, i + 1);
+    u.colleges.forEach((co, j) => {
+      const cid = seedIds.college(u.name, co.name);
+      college.run(cid, uid, co.name, j + 1);
+      co.specialities.forEach((sp, k) =>
+        speciality.run(
+          seedIds.speciality({ university: u.name, college: co.name, speciality: sp }),
+          cid,
+          uid,
+          sp,
+          k + 1,
+        ),
+      );
+    });
+  });
+
+  const known = (table: 'university' | 'speciality', id: string, what: string) => {
+    if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id))
+      throw new Error(`seed ${s.name}: unknown ${what}`);
+    return id;
+  };
+  const uni = (name?: string) => (name ? known('university', seedIds.university(name), name) : '');
+  const spec = (r?: SpecialityRef) => (r ? known('speciality', seedIds.speciality(r), r.speciality) : '');
+  const member = db.prepare(
+    `INSERT OR IGNORE INTO member (id, mobile, pass_hash, name, avatar, sex, student_type, university_id,
+       now_university_id, college_id, speciality_id, be_good_at_id, signature, summary, achievement, level,
+       experience, credit, coupon, senior_auth, kaoyan_year, im_token, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const m of s.members ?? []) {
+    member.run(
+      seedIds.member(m.mobile),
+      m.mobile,
+      seededHash(m),
+      m.name,
+      m.avatar,
+      m.sex,
+      m.studentType,
+      uni(m.university),
+      uni(m.nowUniversity),
+      m.speciality ? seedIds.college(m.speciality.university, m.speciality.college) : '',
+      spec(m.speciality),
+      spec(m.beGoodAt),
+      m.signature ?? '',
+      m.summary ?? '',
+      m.achievement ?? '',
+      m.level ?? 1,
+      m.experience ?? 0,
+      m.credit ?? 0,
+      m.coupon ?? 0,
+      m.seniorAuthentication ?? 0,
+      m.kaoYanYear ?? '',
+      randomBytes(24).toString('base64url'),
+      now,
+    );
+  }
+}
+
+/** Inserts the named scenarios in order, all in one transaction. */
+export function applyScenarios(db: Db, names: readonly string[], now = Date.now()): Scenario[] {
+  const chosen = names.map((name) => {
+    const s = SCENARIOS[name];
+    if (!s) throw new Error(`unknown seed scenario "${name}" (known: ${Object.keys(SCENARIOS).join(', ')})`);
+    return s;
+  });
+  db.transaction(() => chosen.forEach((s) => applyScenario(db, s, now)))();
+  return chosen;
+}

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createApp } from '../../server/app';
+import { openDb } from '../../server/db';
+import { codeOf, newSid, testBackend } from './helpers';
+
+describe('addressing and the envelope', () => {
+  const b = testBackend();
+
+  it.each(['/v3', '/v246', '/v1'])('serves the catalogue under %s', async (version) => {
+    const reply = await b.get('/fieldenum/province', {}, version);
+    expect(codeOf(reply)).toBe(1);
+  });
+
+  it('wraps every reply in the envelope with a timestamp in seconds', async () => {
+    const reply = await b.get('/fieldenum/province');
+    expect(reply.status).toEqual({ code: 1, message: '', trace: '' });
+    expect(reply.timestamp).toBe(Math.floor(Date.UTC(2026, 2, 1, 8) / 1000));
+  });
+
+  it.each([
+    ['GET', '/v3/ask/asklist'],
+    ['POST', '/v3/wallet/withdraw'],
+    ['GET', '/v246/vip/home'],
+  ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
+    const res = await b.app.request(path, {
+      method,
+      body: method === 'POST' ? new URLSearchParams({ SID: newSid() }) : null,
+    });
+    expect(await res.json()).toMatchObject({ status: { code: 0, message: '功能暂未开放' }, info: {} });
+  });
+
+  it('paths outside a version prefix are not the API', async () => {
+    expect((await b.app.request('/member/login', { method: 'POST' })).status).toBe(404);
+    expect((await b.app.request('/vx/member/login', { method: 'POST' })).status).toBe(404);
+  });
+
+  it('allows every origin and sets no cookie', async () => {
+    const res = await b.app.request('/v3/member/login', {
+      method: 'POST',
+      headers: { Origin: 'http://dev.localhost:5173' },
+      body: new URLSearchParams({ sMobile: '13800000001', sPass: 'abc123', SID: newSid() }),
+    });
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(res.headers.get('Set-Cookie')).toBeNull();
+  });
+
+  it('answers a preflight', async () => {
+    const res = await b.app.request('/v3/member/login', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://dev.localhost:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+  });
+
+  it('reads fields from the query of a GET', async () => {
+    const reply = await b.get('/university/university', { ProvinceID: '14253661570081451000116442375278' });
+    expect(codeOf(reply)).toBe(1);
+  });
+
+  it('answers an unreadable form with an envelope', async () => {
+    const res = await b.app.request('/v3/log/qzlog', {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=zzz' },
+      body: 'not a multipart body',
+    });
+    expect(await res.json()).toMatchObject({ status: { code: 0, message: '请求格式错误' } });
+  });
+
+  it('serves the seeded avatars', async () => {
+    const res = await b.app.request('/files/avatar/1.svg');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toMatch(/image\/svg\+xml/);
+    expect(await res.text()).toContain('<svg');
+  });
+});
+
+describe('static application', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'morvane-dist-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Morvane</title>');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('serves index.html at / when distDir is given', async () => {
+    const app = createApp(openDb(':memory:'), { distDir: dir, quiet: true });
+    const res = await app.request('/');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('Morvane');
+  });
+
+  it('serves nothing at / without distDir', async () => {
+    const app = createApp(openDb(':memory:'), { quiet: true });
+    expect((await app.request('/')).status).toBe(404);
+  });
+});

@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import { expect } from 'vitest';
+import type { ReplyEnvelope } from '../../src/core/types';
+import { createApp } from '../../server/app';
+import { openDb } from '../../server/db';
+import { applyScenarios } from '../../server/seed/index';
+
+export const EXAMINEE = { mobile: '13800000001', password: 'abc123' };
+export const SENIOR = { mobile: '13800000002', password: 'abc123' };
+
+type Values = Record<string, string>;
+
+/** The backend in-process on an in-memory database with the named scenarios and a clock of its own. */
+export function testBackend(scenarios: string[] = ['base']) {
+  const db = openDb(':memory:');
+  let time = Date.UTC(2026, 2, 1, 8, 0, 0);
+  applyScenarios(db, scenarios, time);
+  const app = createApp(db, { now: () => time, quiet: true });
+
+  /** Posts an ordinary form (or a multipart one) to an API path under /v3. */
+  async function post<I = Record<string, unknown>>(
+    path: string,
+    values: Values,
+    { multipart = false, version = '/v3' } = {},
+  ): Promise<ReplyEnvelope<I>> {
+    let body: BodyInit;
+    if (multipart) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(values)) form.set(k, v);
+      body = form;
+    } else {
+      body = new URLSearchParams(values);
+    }
+    const res = await app.request(version + path, { method: 'POST', body });
+    expect(res.status).toBe(200);
+    return (await res.json()) as ReplyEnvelope<I>;
+  }
+
+  /** Sends a query to an API path under /v3. */
+  async function get<I = Record<string, unknown>>(path: string, values: Values = {}, version = '/v3') {
+    const res = await app.request(`${version}${path}?${new URLSearchParams(values).toString()}`);
+    expect(res.status).toBe(200);
+    return (await res.json()) as ReplyEnvelope<I>;
+  }
+
+  /** The newest SMS code of a number, read from the developer inbox. */
+  async function latestCode(mobile: string): Promise<string> {
+    const res = await app.request(`/dev/sms?mobile=${mobile}`);
+    const { codes } = (await res.json()) as { codes: { code: string }[] };
+    return codes[0]!.code;
+  }
+
+  /** Asks the SMS vendor for a code as the client's SMS module does. */
+  async function sendSms(mobile: string, purpose: string) {
+    const res = await app.request('/sms/send', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile, purpose }),
+    });
+    return (await res.json()) as { status: string; message?: string };
+  }
+
+  return {
+    db,
+    app,
+    post,
+    get,
+    latestCode,
+    sendSms,
+    advance: (ms: number) => {
+      time += ms;
+    },
+  };
+}
+
+export const newSid = () => randomUUID();
+
+/** Reads a reply code by value, as the client does (codes may arrive as text). */
+export const codeOf = (reply: ReplyEnvelope<unknown>) => Number(reply.status.code);
