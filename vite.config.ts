@@ -12,6 +12,8 @@ export const alias = {
 
 export default defineConfig({
   resolve: { alias },
+  // Browser tests build with their fixture pages (MV_E2E_FIXTURES=1); every other build leaves them out.
+  define: { __E2E_FIXTURES__: JSON.stringify(process.env.MV_E2E_FIXTURES === '1') },
   build: { target: 'es2022', sourcemap: true },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,6 +4,7 @@ import { alias } from './vite.config';
 // Development mode: the tests read the development build settings (.env.development).
 export default defineConfig({
   mode: 'development',
+  define: { __E2E_FIXTURES__: 'false' },
   resolve: { alias },
   test: {
     projects: [

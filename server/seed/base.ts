@@ -4,7 +4,7 @@
  */
 import type { CollegeSeed, MemberSeed, RegionSeed, Scenario, UniversitySeed } from './index';
 
-/** Exactly `provinceData` of the client settings (Part 1.101), in its order. */
+/** Exactly `provinceData` of the client settings, in its order. */
 const regions: RegionSeed[] = [
   { sName: '福建', ID: '14253661580085208800111313759318' },
   { sName: '江苏', ID: '14253661580054602600398081548102' },

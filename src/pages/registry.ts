@@ -3,6 +3,11 @@ import type { PageModule } from '@shell/types';
 // Every page module under src/pages, loaded on first use.
 const modules = import.meta.glob<{ default: PageModule }>(['./**/*.ts', '!./registry.ts', '!./**/*.parts.ts']);
 
+// Fixture pages of the browser tests (`test/<name>`), present only in their build.
+const fixtures = __E2E_FIXTURES__
+  ? import.meta.glob<{ default: PageModule }>('/tests/e2e/fixtures/pages/*.ts')
+  : ({} as Record<string, () => Promise<{ default: PageModule }>>);
+
 /** The module path of a page path: `html/askForHelp/publish` (or a root before `html/`) -> `./askForHelp/publish.ts`. */
 export function modulePath(pagePath: string): string {
   const at = pagePath.indexOf('html/');
@@ -20,7 +25,8 @@ export function knownPages(): string[] {
  * opener never leads to a blank window.
  */
 export async function loadPage(pagePath: string): Promise<PageModule> {
-  const load = modules[modulePath(pagePath)];
+  const fixture = /^test\/(\w+)$/.exec(pagePath);
+  const load = fixture ? fixtures[`/tests/e2e/fixtures/pages/${fixture[1]}.ts`] : modules[modulePath(pagePath)];
   if (load) return (await load()).default;
   return {
     mount(sh) {
