@@ -1,12 +1,13 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { alias } from './vite.config';
 
-// Development mode: the tests read the development build settings (.env.development).
+// The tests read the development build settings (.env.development).
 export default defineConfig({
-  mode: 'development',
   define: { __E2E_FIXTURES__: 'false' },
   resolve: { alias },
   test: {
+    env: loadEnv('development', process.cwd(), 'VITE_'),
     projects: [
       {
         extends: true,

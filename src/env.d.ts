@@ -1,0 +1,2 @@
+/** True in the build of the browser tests, which carries their fixture pages. */
+declare const __E2E_FIXTURES__: boolean;
