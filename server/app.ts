@@ -4,6 +4,7 @@
  * The device identifier SID travels as a request field, never as a cookie.
  */
 import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
@@ -25,8 +26,11 @@ export interface AppOptions {
   quiet?: boolean;
 }
 
-/** Pictures that ship with the server (seeded avatars), served at /files/. */
-const FILES_DIR = fileURLToPath(new URL('./files', import.meta.url));
+/**
+ * Pictures that ship with the server (seeded avatars), served at /files/. Built with node:path, as
+ * page tests run the backend under a DOM whose `URL` does not resolve against file addresses.
+ */
+const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');
 const MAX_BODY = 20 * 1024 * 1024;
 
 function api(deps: Deps): Hono<ApiEnv> {

@@ -1,0 +1,264 @@
+/**
+ * The backend endpoints the application uses, as one table: area -> operation -> endpoint. The
+ * backend client builds every operation of `dc` from this table, so pages name operations, never
+ * paths. The remote log, the VIP requests (`newVip`) and the course-mall cart are not in it.
+ */
+import type { CenterInfo, LoginInfo, PlaceRow, Province } from './types';
+
+export type Method = 'GET' | 'POST';
+
+/**
+ * How an operation is called: `values` (values, callback), `callback` (the callback alone; no
+ * values are sent besides the device fields), `options` ({ values, files }, callback: `files` maps
+ * the form field `audio` to a recorded voice file, which makes the post multipart).
+ */
+export type CallShape = 'values' | 'callback' | 'options';
+
+/** A second server of `conf.url` that takes the path in place of the API base. */
+export type Server = 'appMallURL' | 'node';
+
+/** The reply's `info` when the table names no type for it. */
+export type Info = Record<string, unknown>;
+
+export interface Endpoint<I = Info, C extends CallShape = CallShape> {
+  readonly method: Method;
+  readonly path: string;
+  /** Request fields as callers pass them (besides `SID` and `PlatformID`); an empty list sends none. */
+  readonly fields: readonly string[];
+  readonly call: C;
+  readonly server?: Server;
+  /** Type of the reply's `info`: present in the type only. */
+  readonly info?: I;
+}
+
+const row = <I, C extends CallShape>(
+  method: Method,
+  path: string,
+  fields: readonly string[],
+  call: C,
+  server?: Server,
+): Endpoint<I, C> => (server ? { method, path, fields, call, server } : { method, path, fields, call });
+
+// The reply type is NoInfer in the helpers' results: the table's `satisfies` check must not turn
+// the default `Info` of a row into `unknown`.
+
+/** A query taking (values, callback). */
+const get = <I = Info>(path: string, fields: readonly string[] = []): Endpoint<NoInfer<I>, 'values'> =>
+  row('GET', path, fields, 'values');
+/** A query taking the callback alone. */
+const getCb = <I = Info>(path: string): Endpoint<NoInfer<I>, 'callback'> => row('GET', path, [], 'callback');
+/** A query to a second server. */
+const getFrom = <I = Info>(
+  server: Server,
+  path: string,
+  fields: readonly string[],
+): Endpoint<NoInfer<I>, 'values'> => row('GET', path, fields, 'values', server);
+/** A form post taking (values, callback). */
+const post = <I = Info>(path: string, fields: readonly string[] = []): Endpoint<NoInfer<I>, 'values'> =>
+  row('POST', path, fields, 'values');
+/** A form post taking the callback alone. */
+const postCb = <I = Info>(path: string): Endpoint<NoInfer<I>, 'callback'> =>
+  row('POST', path, [], 'callback');
+/** A form post taking ({ values, files }, callback). */
+const postFiles = <I = Info>(path: string, fields: readonly string[]): Endpoint<NoInfer<I>, 'options'> =>
+  row('POST', path, fields, 'options');
+
+/** Marks fields that callers pass as they need them ("the caller's values"). */
+const ANY: readonly string[] = ['*'];
+
+/** The endpoint catalogue. Area `dc` holds the operations that sit on `dc` itself. */
+export const catalogue = {
+  dc: {
+    getTopicIndexData: getCb('/find/getindex'),
+  },
+  topic: {
+    indexList: postCb<Record<string, unknown>[]>('/topic/home'),
+  },
+  main: {
+    getScrollPhotos: get('/app/page'),
+  },
+  demand: {
+    home: get('/demand/home'),
+    publish: post('/demand/publish', [
+      'NowSpecialityID',
+      'sContactTime',
+      'sQQ',
+      'sBudget',
+      'sFudao',
+      'KeMuID',
+      'UniversityID',
+      'CollegeID',
+      'sContent',
+    ]),
+  },
+  user: {
+    login: post<LoginInfo>('/member/login', ['sPass', 'sMobile']),
+    register: post('/member/register', ['sMobile', 'sCode', 'sPass', 'sNickName', 'sStudentType']),
+    sendRegsms: post('/member/sendregsms', ['sMobile']),
+    sendForgotsms: post('/member/sendforgotsms', ['sMobile']),
+    forgotPass: post('/member/forgotpass', ['sMobile', 'sCode', 'sPass']),
+    center: get<CenterInfo>('/memberinfo/center'),
+    userHome: get('/memberinfo/home', ['ID']),
+    editProfile: post('/member/editprofile', [
+      'sAvatar',
+      'sName',
+      'SexID',
+      'StudentTypeID',
+      'NowUniversityID',
+      'UniversityID',
+      'SpecialityID',
+      'BeGoodAtID',
+      'sSignature',
+      'sAchievement',
+      'sSummary',
+    ]),
+    applySenior: post('/member/applysenior', [
+      'sName',
+      'SexID',
+      'dBirthday',
+      'SpecialityID',
+      'dSenior',
+      'sIDPic',
+      'sCertPic',
+    ]),
+    setPassWord: post('/member/editpass', ['sOldPass', 'sPass']),
+    Update: get('/version/check', ANY),
+    myTopic: get('/memberinfo/find', ['ID', 'PaginationID', 'PageID']),
+  },
+  senior: {
+    list: get('/senior/list', ['SpecialityID', 'PageID', 'sUniversity', 'sCollege']),
+    home: get('/senior/home', ['ID']),
+    getList: get('/guide/home', ['SeniorID', 'fPrice', 'CouponID', 'GuideID']),
+    chat: post('/guide/ask', ['GuideID', 'sAsk', 'sAttach', 'fHongbao']),
+    comment: post('/guide/assess', ['GuideID', 'sAssess', 'sAssessContent']),
+    getCoupon: getCb('/guide/coupon'),
+    getZixunlist: getCb('/guide/list'),
+    close: get('/guide/close', ['GuideID']),
+    getRedBag: get('/guide/openhongbao', ['ID']),
+  },
+  systemMessage: {
+    getList: getCb('/systemmessage/message'),
+    setRead: getCb('/systemmessage/read'),
+  },
+  baseData: {
+    getProvince: getCb<{ arrProvince: Province[] }>('/fieldenum/province'),
+    getSchoolByProvinceById: get<{ arrUniversity: PlaceRow[] }>('/university/university', ['ProvinceID']),
+    getCollegeBySchoolID: get<{ arrCollege: PlaceRow[] }>('/college/college', ['UniversityID']),
+    getSpecialByCollegeID: get<{ arrSpeciality: PlaceRow[] }>('/speciality/specialitybycollege', [
+      'CollegeID',
+    ]),
+    getSpecialBySchoolID: get<{ arrSpeciality: PlaceRow[] }>('/speciality/specialitybyuniversity', [
+      'UniversityID',
+    ]),
+    editUniversity: post('/member/edituniversity', ['NowUniversityID', 'UniversityID', 'lKaoYanYear']),
+  },
+  vip: {
+    home: get('/vip/home'),
+    lecture: get('/vip/lecture', ANY),
+    ziliao: get('/vip/ziliao', ANY),
+    order: get('/vip/order', ['email', 'PaymentID', 'ID', 'fAmt']),
+  },
+  fudao: {
+    list: getFrom('appMallURL', '/fudao/list', ['PageID', 'TypeID']),
+  },
+  fushi: {
+    list: getFrom('node', '/fstj/zxlist', ['TypeID']),
+    tjlist: getFrom('node', '/fstj/tjlist', ['PageID', 'UniversityID', 'Limit']),
+    zxdetail: getFrom('node', '/fstj/zxdetail', ['id']),
+    tjdetail: getFrom('node', '/fstj/tjdetail', ['id']),
+  },
+  memberGroup: {
+    getContactList: getCb('/membergroup/getgrouplist'),
+    getGroupMemberList: post('/membergroup/groupmemberlist', ['GroupID']),
+    addGroupMembers: post('/membergroup/addmember', ['GroupID', 'MemberID']),
+    removeGroupMember: post('/membergroup/delmember', ['GroupID', 'MemberID']),
+    setGroupTop: post('/membergroup/settop', ['GroupID', 'bTop']),
+    setGroupRemind: post('/membergroup/setremind', ['GroupID', 'bRemind']),
+    quitGroup: post('/membergroup/delgroup', ANY),
+  },
+  ask: {
+    publishAsk: postFiles('/ask/ask', [
+      'sDescription',
+      'sAttach',
+      'SpecialityID',
+      'fPrize',
+      'sMIMEType',
+      'lLen',
+      'CouponID',
+    ]),
+    getAskList: get('/ask/asklist', ['PaginationID', 'lType', 'SpecialityID']),
+    myAsk: get('/ask/myask', ['MemberID', 'PaginationID', 'bAnswered']),
+    myAnswer: get('/ask/myanswer', ['MemberID', 'PaginationID']),
+    answerList: get('/ask/answerlist', ['AskID', 'PaginationID']),
+    getAskInfo: get('/ask/askinfo', ['AskID']),
+    getAskDetailMsg: get('/ask/qdanswerlist', ['AskID', 'PaginationID', 'MemberID']),
+    comment: post('/ask/qdcomment', ['AskID', 'MemberID', 'bAdopt']),
+    answer: postFiles('/ask/qddiscuss', [
+      'AskID',
+      'sDescription',
+      'sAttach',
+      'sMIMEType',
+      'lLen',
+      'AnswerMemberID',
+    ]),
+    requestAdopt: post('/ask/requestadopt', ['AskID']),
+    qiangDa: post('/ask/qiangda', ['AskID']),
+    addReward: post('/ask/setprize', ['AskID', 'fPrize']),
+    delThisQuestion: post('/ask/deleteask', ['AskID']),
+    postRedBag: post('/ask/posthongbao', ['sObjectName', 'ObjectID', 'ToMemberID', 'fPrize']),
+    getRedBag: post('/ask/gethongbao', ['AskID', 'AskDetailID']),
+    getAskCoupon: postCb('/ask/askcoupon'),
+  },
+  find: {
+    topic: get('/topic/list', ['PageID']),
+    detail: get('/topic/detail', ['TopicID', 'PageID']),
+    illegal: get('/topic/illegal', ['TopicID']),
+    collect: get('/topic/collect', ['TopicID']),
+    reply: post('/topic/reply', ['TopicID', 'sContent', 'PathID', 'ObjectID', 'sAttach']),
+    praise: get('/topic/praise', ['id']),
+    publish: post('/topic/publish', ['sName', 'sContent', 'sAttach']),
+  },
+  wallet: {
+    order: post('/wallet/order', ['PaymentID', 'fAmt']),
+    cashdetail: post('/wallet/cashdetail', ['PaginationID']),
+    withdraw: post('/wallet/withdraw', ['fAmt', 'sName', 'sCardNo', 'sBankName']),
+  },
+  myFriend: {
+    add: post('/myfriend/add', ['MemberID']),
+    delete: post('/myfriend/deletefriend', ['MemberID']),
+  },
+  ziliao: {
+    getList: get('/ziliao/list', ['PaginationID', 'SpecialityID']),
+    download: post('/ziliao/download', ['ZiLiaoXiaZaiID']),
+    collect: post('/memberaction/collectziliao', ['ZiLiaoXiaZaiID']),
+    cancelCollect: post('/memberaction/cancelcollectziliao', ['ZiLiaoXiaZaiID']),
+    getCollectionList: get('/memberaction/collectziliaolist', ['PaginationID']),
+    setObjectViewed: post('/ziliao/doview', ['ZiLiaoXiaZaiID']),
+    isCollect: post('/memberaction/checkcollect', ['ID']),
+  },
+  video: {
+    list: getCb('/lecture/home'),
+    detail: get('/lecture/detail', ['ID']),
+    collect: post('/memberaction/collectvideo', ['QXLectureID']),
+    cancelCollect: post('/memberaction/cancelcollectvideo', ['QXLectureID']),
+    order: get('/lecture/order', ['ID']),
+  },
+  selectSchool: {
+    getInfo: getCb('/universityselection/info'),
+    publish: post('/universityselection/add', [
+      'NowSpecialityID',
+      'sChengji',
+      'UniversityID',
+      'SpecialityID',
+      'sContactTime',
+      'sQQ',
+      'sContent',
+    ]),
+  },
+  zhinan: {
+    list: get('/zhinan/list', ['UniversityID', 'CollegeID', 'SpecialityID']),
+  },
+} as const satisfies Record<string, Record<string, Endpoint<unknown>>>;
+
+export type Catalogue = typeof catalogue;
+export type Area = keyof Catalogue;
