@@ -2,6 +2,7 @@ import type { HttpError, HttpRequest, HttpResult, PageApi } from '@shell/types';
 import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from './catalogue';
 import type { Com } from './com';
 import type { Conf } from './conf';
+import { createDb } from './db';
 import type { ReplyEnvelope } from './types';
 
 /** Time-out of the requests of `postData` and `getData`. */
@@ -350,7 +351,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
   const { dc: own, ...areas } = groups;
   const operations = { ...own, ...areas } as unknown as DcOperations;
 
-  return { postData, getData, log, newVip, ...operations };
+  return { postData, getData, log, newVip, db: createDb(sh, conf, com, log), ...operations };
 }
 
 export type Dc = ReturnType<typeof createDc>;

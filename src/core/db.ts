@@ -1,0 +1,351 @@
+import type { PageApi, SqlStep, SqlStepResult, SqlValue, StorageApi } from '@shell/types';
+import type { Com } from './com';
+import type { Conf } from './conf';
+import type { ConversationDetailRow, ConversationListRow } from './types';
+
+/** The conversation store's file; `DBURL` of `app` in `conf` names the same place. */
+export const MESSAGE_DB = 'database/message.db';
+/** The folder of the database files, removed on the very first start of the application. */
+export const DB_FOLDER = 'database/';
+
+/** Storage keys of the single writer, shared by every page. */
+export const WRITER_KEYS = { queue: 'arrtask', idle: 'arrtaskfinish' } as const;
+
+const TYPES_TO_MARK = new Set(['PRIVATE', 'GROUP', 'SYSTEM']);
+
+const DETAIL_COLUMNS =
+  'content_text, content_extra, content_duration, content_imageUri, content_title, conversationType, groupId, ' +
+  'objectName, senderUserId, senderUserName, senderUserAvatar, sentTime, memberId, isRead';
+const UNREAD = '(SELECT count(*) FROM ConversationDetail WHERE isRead = 0 AND groupId = ? AND memberId = ?)';
+const LATEST_ROW = '(SELECT max(id) FROM ConversationList WHERE memberId = ? AND senderUserId = ?)';
+
+/**
+ * The store's statements. Every value is a bound parameter; every statement is limited to one
+ * member's rows. The creation texts run one statement each with IF NOT EXISTS, so a file that
+ * already has a table still gets the index.
+ */
+export const storeSql = {
+  createTableConversationList: [
+    'CREATE TABLE IF NOT EXISTS ConversationList (' +
+      'id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, senderUserId varchar(40) NOT NULL, ' +
+      'senderUserName varchar(40) NOT NULL, senderUserAvatar text NOT NULL, latestMessage_text text NOT NULL, ' +
+      'conversationType varchar(20) NOT NULL, notificationStatus varchar(20) NOT NULL, ' +
+      'unreadMessageCount int(5) NOT NULL, sentTime text NOT NULL, isTop int(1) NOT NULL, memberId varchar(40) NOT NULL)',
+    'CREATE INDEX IF NOT EXISTS memberId ON ConversationList (memberId, isTop, sentTime)',
+  ],
+  createTableConversationDetail: [
+    'CREATE TABLE IF NOT EXISTS ConversationDetail (' +
+      'id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, content_text text NOT NULL, content_extra text, ' +
+      'content_duration int(3), content_imageUri text, content_title varchar(30), ' +
+      'conversationType varchar(20) NOT NULL, groupId varchar(40), objectName varchar(20) NOT NULL, ' +
+      'senderUserId varchar(40) NOT NULL, senderUserName varchar(40) NOT NULL, senderUserAvatar varchar(40) NOT NULL, ' +
+      'sentTime text NOT NULL, memberId varchar(40) NOT NULL, isRead int(1) NOT NULL)',
+  ],
+  insertDetail: `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) VALUES (${Array(14).fill('?').join(', ')})`,
+  /** Updates the member's latest row of the conversation; its type stays. */
+  updateList:
+    'UPDATE ConversationList SET latestMessage_text = ?, notificationStatus = ?, ' +
+    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = ? ` +
+    `WHERE memberId = ? AND id = ${LATEST_ROW}`,
+  /** Inserts the conversation row only when the member has none for the key. */
+  insertList:
+    'INSERT INTO ConversationList (senderUserId, senderUserName, senderUserAvatar, latestMessage_text, ' +
+    'conversationType, notificationStatus, sentTime, isTop, memberId, unreadMessageCount) ' +
+    `SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ${UNREAD} ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM ConversationList WHERE memberId = ? AND senderUserId = ?)',
+  /** A history page; `id` breaks ties of the same millisecond so paging neither repeats nor skips. */
+  getDetail:
+    'SELECT * FROM ConversationDetail WHERE groupId = ? AND memberId = ? ORDER BY sentTime DESC, id DESC LIMIT ? OFFSET ?',
+  remarkReadDetail: 'UPDATE ConversationDetail SET isRead = 1 WHERE memberId = ? AND groupId = ?',
+  remarkReadList:
+    'UPDATE ConversationList SET unreadMessageCount = 0 WHERE memberId = ? AND senderUserId = ?',
+  /** The member's conversations: the newest row per key, pinned first, then newest first. */
+  conversationList:
+    'SELECT * FROM ConversationList AS c WHERE c.memberId = ? AND c.id = ' +
+    '(SELECT max(id) FROM ConversationList WHERE memberId = c.memberId AND senderUserId = c.senderUserId) ' +
+    'ORDER BY c.isTop DESC, c.sentTime DESC, c.id DESC',
+  removeConversation: 'DELETE FROM ConversationList WHERE memberId = ? AND senderUserId = ?',
+} as const;
+
+/** Values of a conversation row handed to the writer; a given `unreadMessageCount` is ignored. */
+export type ListData = Partial<Record<keyof ConversationListRow, unknown>>;
+/** Values of a message row handed to the writer. */
+export type DetailData = Partial<Record<keyof ConversationDetailRow, unknown>>;
+
+export interface WriteTask {
+  listData: ListData;
+  detailData: DetailData;
+}
+
+/** The answer of the store's reads: the rows, or nothing and an error. */
+export type ReadCallback<R> = (result: { data: R[] } | undefined, error: { message: string } | null) => void;
+
+export type ReadOutcome<R> = { ok: true; data: R[] } | { ok: false; error: string };
+
+/** Text for a text column: a missing value is empty text, never NULL, so the row is kept. */
+const text = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+const flag = (v: unknown): number => (Number(v) === 1 ? 1 : 0);
+const whole = (v: unknown): number => {
+  const n = Math.trunc(Number(v));
+  return Number.isFinite(n) ? n : 0;
+};
+const notification = (v: unknown) => text(v) || 'NOTIFY';
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+const isTask = (v: unknown): v is WriteTask =>
+  !!v &&
+  typeof v === 'object' &&
+  !!(v as WriteTask).listData &&
+  typeof (v as WriteTask).listData === 'object' &&
+  !!(v as WriteTask).detailData &&
+  typeof (v as WriteTask).detailData === 'object';
+
+/** The writer's queue as stored; anything that is not a task is dropped. */
+export function readQueue(storage: StorageApi): WriteTask[] {
+  const v = storage.get(WRITER_KEYS.queue);
+  return Array.isArray(v) ? v.filter(isTask) : [];
+}
+
+/** Idle unless the flag reads false; scalars come back as text, so "false" is false. */
+export const writerIdle = (storage: StorageApi) =>
+  String(storage.get(WRITER_KEYS.idle) ?? 'true') !== 'false';
+
+/** Puts the writer back to idle with an empty queue (the main window does this at its start). */
+export function resetWriter(storage: StorageApi) {
+  storage.set(WRITER_KEYS.queue, []);
+  storage.set(WRITER_KEYS.idle, true);
+}
+
+/** The statements of one write task, run in one transaction; each may fail without undoing the others. */
+export function writeSteps(task: WriteTask): SqlStep[] {
+  const l = task.listData;
+  const d = task.detailData;
+  const owner = text(l.memberId);
+  const key = text(l.senderUserId);
+  const detail: SqlValue[] = [
+    text(d.content_text),
+    text(d.content_extra),
+    whole(d.content_duration),
+    text(d.content_imageUri),
+    text(d.content_title),
+    text(d.conversationType),
+    text(d.groupId),
+    text(d.objectName),
+    text(d.senderUserId),
+    text(d.senderUserName),
+    text(d.senderUserAvatar),
+    text(d.sentTime),
+    text(d.memberId),
+    flag(d.isRead),
+  ];
+  const update: SqlValue[] = [
+    text(l.latestMessage_text),
+    notification(l.notificationStatus),
+    key,
+    owner,
+    text(l.sentTime),
+    text(l.senderUserAvatar),
+    text(l.senderUserName),
+    flag(l.isTop),
+    owner,
+    owner,
+    key,
+  ];
+  const insert: SqlValue[] = [
+    key,
+    text(l.senderUserName),
+    text(l.senderUserAvatar),
+    text(l.latestMessage_text),
+    text(l.conversationType),
+    notification(l.notificationStatus),
+    text(l.sentTime),
+    flag(l.isTop),
+    owner,
+    key,
+    owner,
+    owner,
+    key,
+  ];
+  // The update runs first: when it fails on an existing row, the insert still finds that row and adds none.
+  return [
+    { sql: storeSql.insertDetail, params: detail, mayFail: true },
+    { sql: storeSql.updateList, params: update, mayFail: true },
+    { sql: storeSql.insertList, params: insert, mayFail: true },
+  ];
+}
+
+/**
+ * The conversation store of one page (`db` of `dc`): opening the database, the single writer and
+ * the reads. The writer's queue and flag live in the shared storage, and its chain runs on the
+ * shell's SQL engine, storage and event bus, none of which belong to the page: a page that closes
+ * in the middle of a write leaves the write, and every task queued behind it, to complete.
+ */
+export function createDb(
+  sh: PageApi,
+  _conf: Conf,
+  com: Com,
+  log: (description: string, data?: unknown) => void = () => undefined,
+) {
+  const memberId = () => text(com.userInfo.member?.ID);
+
+  /** Writes one task; never rejects, whatever its statements do. */
+  async function writeTask(task: WriteTask) {
+    log('数据库详情操作语句：', storeSql.insertDetail);
+    try {
+      const [detail, update, insert] = await sh.sql.transaction(MESSAGE_DB, writeSteps(task));
+      const failure = (r: SqlStepResult | undefined) => (r && !r.ok ? r.error : undefined);
+      if (detail?.ok) log('插入数据库详情成功', { changes: detail.changes });
+      else log('插入数据库详情失败', failure(detail));
+      if (update?.ok && insert?.ok) log('更新数据库列表成功', { changes: update.changes + insert.changes });
+      else log('更新数据库列表失败', failure(update) ?? failure(insert));
+    } catch (err) {
+      log('插入数据库详情失败', errorText(err));
+      log('更新数据库列表失败', errorText(err));
+    }
+  }
+
+  /** Takes the next task off the queue's head, or turns the writer idle when there is none. */
+  function takeNext(): WriteTask | undefined {
+    const queue = readQueue(sh.storage);
+    if (queue.length === 0) {
+      sh.storage.set(WRITER_KEYS.idle, true);
+      return undefined;
+    }
+    log('待执行的数据操作任务', queue);
+    const [next, ...rest] = queue;
+    sh.storage.set(WRITER_KEYS.queue, rest);
+    log('待执行的数据操作任务删除一个任务', rest);
+    return next;
+  }
+
+  async function drain(first: WriteTask) {
+    let task: WriteTask | undefined = first;
+    while (task) {
+      try {
+        await writeTask(task);
+      } finally {
+        sh.events.send('messageListReload');
+      }
+      task = takeNext();
+    }
+  }
+
+  /**
+   * Stores one message and updates its conversation through the single writer. The test of the
+   * flag and its setting, like every change of the queue, happen in one synchronous step, so
+   * callers in different pages never run two writes at once.
+   */
+  function updateList(listData: ListData, detailData: DetailData) {
+    log('获取列表数据listData：', listData);
+    log('获取详情数据detailData：', detailData);
+    const task: WriteTask = { listData: { ...listData }, detailData: { ...detailData } };
+    if (!writerIdle(sh.storage)) {
+      sh.storage.set(WRITER_KEYS.queue, [...readQueue(sh.storage), task]);
+      return;
+    }
+    sh.storage.set(WRITER_KEYS.idle, false);
+    void drain(task);
+  }
+
+  async function read<R>(
+    sql: string,
+    params: SqlValue[],
+    callback?: ReadCallback<R>,
+  ): Promise<ReadOutcome<R>> {
+    let outcome: ReadOutcome<R>;
+    try {
+      outcome = { ok: true, data: (await sh.guard(sh.sql.select(MESSAGE_DB, sql, params))) as R[] };
+    } catch (err) {
+      outcome = { ok: false, error: errorText(err) };
+    }
+    if (outcome.ok) callback?.({ data: outcome.data }, null);
+    else callback?.(undefined, { message: outcome.error });
+    return outcome;
+  }
+
+  /** One history page of a conversation, newest first; `currentPage` counts from 1. */
+  function getDetail(
+    options: { currentPage: number | string; limit: number | string; targetId: string; type?: string },
+    callback?: ReadCallback<ConversationDetailRow>,
+  ): Promise<ReadOutcome<ConversationDetailRow>> {
+    const page = Number(options.currentPage);
+    const limit = Number(options.limit);
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) {
+      const error = `bad page ${options.currentPage} or limit ${options.limit}`;
+      callback?.(undefined, { message: error });
+      return Promise.resolve({ ok: false, error });
+    }
+    return read(
+      storeSql.getDetail,
+      [text(options.targetId), memberId(), limit, (page - 1) * limit],
+      callback,
+    );
+  }
+
+  /**
+   * Marks a conversation read: its messages by the conversation key, for every type (a private
+   * conversation's key is the peer's ID, so the peer's group messages stay unread), then its count.
+   */
+  async function remarkRead(options: { targetId: string; type: string }) {
+    if (!TYPES_TO_MARK.has(options.type)) return;
+    const params = [memberId(), text(options.targetId)];
+    try {
+      await sh.sql.exec(MESSAGE_DB, storeSql.remarkReadDetail, params);
+    } catch (err) {
+      log('标记为已读失败11', errorText(err));
+      return;
+    }
+    try {
+      await sh.sql.exec(MESSAGE_DB, storeSql.remarkReadList, params);
+    } catch (err) {
+      log('标记为已读失败', errorText(err));
+      return;
+    }
+    sh.events.send('messageListReload');
+  }
+
+  /** The signed-in member's conversation list, pinned first, then newest first. */
+  function getList(callback?: ReadCallback<ConversationListRow>) {
+    return read(storeSql.conversationList, [memberId()], callback);
+  }
+
+  /** Deletes the member's conversation row of a group left; its messages stay. */
+  async function removeConversation(targetId: string): Promise<boolean> {
+    try {
+      await sh.sql.exec(MESSAGE_DB, storeSql.removeConversation, [memberId(), text(targetId)]);
+      return true;
+    } catch (err) {
+      log('删除会话失败', errorText(err));
+      return false;
+    }
+  }
+
+  /**
+   * Opens the database and creates its tables and index when missing, then calls back. A database
+   * that cannot be opened is logged; every later statement then fails and is logged.
+   */
+  async function openDB(callback?: () => void): Promise<boolean> {
+    try {
+      await sh.sql.open(MESSAGE_DB);
+      for (const sql of [
+        ...storeSql.createTableConversationList,
+        ...storeSql.createTableConversationDetail,
+      ]) {
+        await sh.sql.exec(MESSAGE_DB, sql);
+      }
+    } catch (err) {
+      log('打开数据库错误', errorText(err));
+      return false;
+    }
+    callback?.();
+    return true;
+  }
+
+  return {
+    openDB,
+    message: { updateList, getDetail, remarkRead, getList, removeConversation },
+  };
+}
+
+export type Db = ReturnType<typeof createDb>;

@@ -1,0 +1,378 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createCom } from '@core/com';
+import { createConf } from '@core/conf';
+import {
+  createDb,
+  MESSAGE_DB,
+  readQueue,
+  resetWriter,
+  writerIdle,
+  type DetailData,
+  type ListData,
+} from '@core/db';
+import type { ConversationDetailRow, ConversationListRow } from '@core/types';
+import type { PageApi } from '@shell/types';
+import { mountShell, ORIGIN, pageApi, settle } from '../support/shell';
+
+const A = '10000000000000000000000000000001';
+const B = '10000000000000000000000000000002';
+const PEER = '20000000000000000000000000000001';
+const GROUP = '30000000000000000000000000000001';
+
+type Mounted = ReturnType<typeof mountShell>;
+
+/** A page's store for a signed-in member, with its log entries and the reloads it heard. */
+async function storeFor(m: Mounted, memberID: string, win = `p${Math.random().toString(36).slice(2)}`) {
+  const sh = await pageApi(m.shell, { name: win });
+  sh.storage.set('userInfo', { member: { ID: memberID, sName: `member ${memberID.slice(-1)}` } });
+  return storeOn(sh);
+}
+
+function storeOn(sh: PageApi) {
+  const conf = createConf(sh.storage, ORIGIN);
+  const com = createCom(sh, conf);
+  const logs: [string, unknown][] = [];
+  const db = createDb(sh, conf, com, (d, x) => logs.push([d, x]));
+  let reloads = 0;
+  sh.events.on('messageListReload', () => reloads++);
+  return { sh, db, logs, reloads: () => reloads };
+}
+
+async function opened(memberID = A) {
+  const m = mountShell();
+  m.shell.open({ name: 'root', url: 'probe/root' });
+  const store = await storeFor(m, memberID);
+  await store.db.openDB();
+  return { m, ...store };
+}
+
+/** A received private message from PEER (or an own one when `own`) for member `owner`. */
+function message(
+  owner: string,
+  text: string,
+  sentTime: number | string,
+  opts: { own?: boolean; key?: string } = {},
+) {
+  const key = opts.key ?? PEER;
+  const listData: ListData = {
+    senderUserId: key,
+    senderUserName: 'Peer',
+    senderUserAvatar: 'http://pics.example/peer-avatar-with-a-rather-long-address.png',
+    latestMessage_text: text,
+    conversationType: key === GROUP ? 'GROUP' : 'PRIVATE',
+    sentTime,
+    isTop: 0,
+    memberId: owner,
+  };
+  const detailData: DetailData = {
+    content_text: text,
+    content_extra: '',
+    content_duration: 0,
+    content_imageUri: '',
+    content_title: '',
+    conversationType: listData.conversationType,
+    groupId: key,
+    objectName: 'RC:TxtMsg',
+    senderUserId: opts.own ? owner : PEER,
+    senderUserName: opts.own ? 'me' : 'Peer',
+    senderUserAvatar: '',
+    sentTime,
+    memberId: owner,
+    isRead: opts.own ? 1 : 0,
+  };
+  return [listData, detailData] as const;
+}
+
+const untilIdle = async (sh: PageApi) => {
+  await vi.waitFor(() => expect(writerIdle(sh.storage)).toBe(true));
+  await settle(2);
+};
+
+const rows = async (sh: PageApi, table: 'ConversationList' | 'ConversationDetail') =>
+  sh.sql.select(MESSAGE_DB, `SELECT * FROM ${table} ORDER BY id`) as Promise<unknown[]> as Promise<
+    (ConversationListRow & ConversationDetailRow)[]
+  >;
+
+describe('the single writer', () => {
+  it('writes three messages in order, reloads three times and keeps one conversation row', async () => {
+    const { sh, db, reloads } = await opened();
+    db.message.updateList(...message(A, 'one', 1700000000001));
+    db.message.updateList(...message(A, 'two', 1700000000002));
+    db.message.updateList(...message(A, 'three', 1700000000003));
+    expect(readQueue(sh.storage)).toHaveLength(2);
+    await untilIdle(sh);
+
+    const details = await rows(sh, 'ConversationDetail');
+    expect(details.map((r) => r.content_text)).toEqual(['one', 'two', 'three']);
+    // Times and IDs are stored as text, never as numbers that lose digits.
+    expect(details[2]).toMatchObject({ sentTime: '1700000000003', groupId: PEER, memberId: A });
+    const list = await rows(sh, 'ConversationList');
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({
+      latestMessage_text: 'three',
+      sentTime: '1700000000003',
+      unreadMessageCount: 3,
+    });
+    expect(reloads()).toBe(3);
+    expect(readQueue(sh.storage)).toEqual([]);
+  });
+
+  it('updates the existing row: unread messages count, own messages do not', async () => {
+    const { sh, db } = await opened();
+    db.message.updateList(...message(A, 'hello', 1700000000001));
+    await untilIdle(sh);
+    const [l, d] = message(A, 'mine', 1700000000002, { own: true });
+    db.message.updateList(
+      { ...l, senderUserName: 'Peer renamed', isTop: 1, notificationStatus: 'DO_NOT_DISTURB' },
+      d,
+    );
+    await untilIdle(sh);
+    let [row] = await rows(sh, 'ConversationList');
+    expect(row).toMatchObject({
+      latestMessage_text: 'mine',
+      senderUserName: 'Peer renamed',
+      isTop: 1,
+      notificationStatus: 'DO_NOT_DISTURB',
+      unreadMessageCount: 1,
+    });
+    db.message.updateList(...message(A, 'again', 1700000000003));
+    await untilIdle(sh);
+    [row] = await rows(sh, 'ConversationList');
+    expect(row).toMatchObject({ unreadMessageCount: 2, notificationStatus: 'NOTIFY' });
+  });
+
+  it('keeps a message that lacks optional fields, with empty text and duration 0', async () => {
+    const { sh, db } = await opened();
+    db.message.updateList(
+      { senderUserId: PEER, conversationType: 'PRIVATE', sentTime: '1700000000001', memberId: A },
+      {
+        conversationType: 'PRIVATE',
+        groupId: PEER,
+        objectName: 'RC:ImgMsg',
+        senderUserId: PEER,
+        sentTime: '1700000000001',
+        memberId: A,
+      },
+    );
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail'))[0]).toMatchObject({
+      content_text: '',
+      content_duration: 0,
+      senderUserName: '',
+      senderUserAvatar: '',
+      isRead: 0,
+    });
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({
+      senderUserName: '',
+      notificationStatus: 'NOTIFY',
+      isTop: 0,
+    });
+  });
+
+  it('stores SQL words and quotes as text and reads them back unchanged', async () => {
+    const { sh, db } = await opened();
+    const hostile = `'); DROP TABLE ConversationList;-- "x" ?`;
+    db.message.updateList(...message(A, hostile, 1700000000001));
+    await untilIdle(sh);
+    const page = await db.message.getDetail({ currentPage: 1, limit: 10, targetId: PEER });
+    expect(page).toMatchObject({ ok: true, data: [{ content_text: hostile }] });
+    expect((await db.message.getList()).ok && (await db.message.getList())).toMatchObject({
+      data: [{ latestMessage_text: hostile }],
+    });
+  });
+
+  it.each([
+    ['false', false],
+    [false, false],
+    ['true', true],
+    [true, true],
+  ])('with arrtaskfinish %j a call writes at once: %s', async (flag, writes) => {
+    const { sh, db } = await opened();
+    sh.storage.set('arrtaskfinish', flag);
+    db.message.updateList(...message(A, 'queued?', 1700000000001));
+    await settle(10);
+    expect(await rows(sh, 'ConversationDetail')).toHaveLength(writes ? 1 : 0);
+    expect(readQueue(sh.storage)).toHaveLength(writes ? 0 : 1);
+  });
+
+  it('finishes every queued task when the page that was writing closes', async () => {
+    const { m, sh } = await opened();
+    const writer = await storeFor(m, A, 'convo');
+    writer.db.message.updateList(...message(A, 'a', 1700000000001));
+    writer.db.message.updateList(...message(A, 'b', 1700000000002));
+    // Another page's call lands in the same queue.
+    storeOn(sh).db.message.updateList(...message(A, 'c', 1700000000003));
+    writer.sh.host.closeWin();
+    expect(writer.sh.closed).toBe(true);
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['a', 'b', 'c']);
+    expect(readQueue(sh.storage)).toEqual([]);
+  });
+
+  it('ends a write on a database that cannot be used, logs it and turns idle', async () => {
+    const m = mountShell();
+    m.shell.open({ name: 'root', url: 'probe/root' });
+    const { sh, db, logs, reloads } = await storeFor(m, A);
+    db.message.updateList(...message(A, 'x', 1700000000001));
+    db.message.updateList(...message(A, 'y', 1700000000002));
+    await untilIdle(sh);
+    expect(reloads()).toBe(2);
+    expect(logs.filter(([d]) => d === '更新数据库列表失败')).toHaveLength(2);
+    resetWriter(sh.storage);
+    expect(sh.storage.get('arrtask')).toEqual([]);
+  });
+});
+
+describe('opening the database', () => {
+  it('creates the index even when the table already existed', async () => {
+    const m = mountShell();
+    const { sh, db } = await storeFor(m, A);
+    await sh.sql.open(MESSAGE_DB);
+    await sh.sql.exec(
+      MESSAGE_DB,
+      'CREATE TABLE ConversationList (id INTEGER PRIMARY KEY, memberId TEXT, isTop INT, sentTime TEXT)',
+    );
+    const called = vi.fn();
+    await expect(db.openDB(called)).resolves.toBe(true);
+    expect(called).toHaveBeenCalledOnce();
+    const names = await sh.sql.select(
+      MESSAGE_DB,
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name",
+    );
+    expect(names.map((r) => r.name)).toEqual(
+      expect.arrayContaining(['ConversationDetail', 'ConversationList', 'memberId']),
+    );
+  });
+
+  it('logs a database that cannot be opened and calls nothing back', async () => {
+    const m = mountShell();
+    const { sh } = await storeFor(m, A);
+    const broken = { ...sh, sql: { ...sh.sql, open: () => Promise.reject(new Error('no room')) } } as PageApi;
+    const { db, logs } = storeOn(broken);
+    const called = vi.fn();
+    await expect(db.openDB(called)).resolves.toBe(false);
+    expect(called).not.toHaveBeenCalled();
+    expect(logs).toContainEqual(['打开数据库错误', 'no room']);
+  });
+});
+
+describe('history pages', () => {
+  it('pages 25 messages by 10, newest first, with same-millisecond messages neither repeated nor skipped', async () => {
+    const { sh, db } = await opened();
+    // Pairs of messages share a millisecond.
+    for (let i = 1; i <= 25; i++)
+      db.message.updateList(...message(A, `m${i}`, 1700000000000 + Math.ceil(i / 2)));
+    await untilIdle(sh);
+    const pages: string[][] = [];
+    for (let p = 1; p <= 4; p++) {
+      const got = await db.message.getDetail({ currentPage: p, limit: 10, targetId: PEER, type: 'PRIVATE' });
+      pages.push(got.ok ? got.data.map((r) => r.content_text) : []);
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
+    expect(pages[0]!.slice(0, 3)).toEqual(['m25', 'm24', 'm23']);
+    expect(pages[1]![0]).toBe('m15');
+    expect(new Set(pages.flat()).size).toBe(25);
+  });
+
+  it('answers the callback with the rows, or nothing and an error', async () => {
+    const { db } = await opened();
+    const cb = vi.fn();
+    await db.message.getDetail({ currentPage: 1, limit: 10, targetId: PEER }, cb);
+    expect(cb).toHaveBeenLastCalledWith({ data: [] }, null);
+    await db.message.getDetail({ currentPage: 0, limit: 10, targetId: PEER }, cb);
+    expect(cb).toHaveBeenLastCalledWith(undefined, { message: expect.stringMatching(/bad page/) });
+  });
+});
+
+describe('read marking', () => {
+  async function withPeerInGroupAndPrivate() {
+    const store = await opened();
+    const { db, sh } = store;
+    db.message.updateList(...message(A, 'private 1', 1700000000001));
+    db.message.updateList(...message(A, 'private 2', 1700000000002));
+    // The same peer writes in a group: that conversation's key is the group.
+    db.message.updateList(...message(A, 'in the group', 1700000000003, { key: GROUP }));
+    await untilIdle(sh);
+    return store;
+  }
+  const unread = async (sh: PageApi) =>
+    Object.fromEntries(
+      (await rows(sh, 'ConversationList')).map((r) => [
+        r.senderUserId === GROUP ? 'group' : 'private',
+        r.unreadMessageCount,
+      ]),
+    );
+
+  it('marks a private conversation read by its key, leaving the peer’s group messages unread', async () => {
+    const { sh, db, reloads } = await withPeerInGroupAndPrivate();
+    await db.message.remarkRead({ targetId: PEER, type: 'PRIVATE' });
+    await settle(2);
+    expect(await unread(sh)).toEqual({ private: 0, group: 1 });
+    const details = await rows(sh, 'ConversationDetail');
+    expect(details.map((r) => [r.content_text, r.isRead])).toEqual([
+      ['private 1', 1],
+      ['private 2', 1],
+      ['in the group', 0],
+    ]);
+    expect(reloads()).toBe(4);
+    // The next message recounts from the marked rows.
+    db.message.updateList(...message(A, 'private 3', 1700000000004));
+    await untilIdle(sh);
+    expect(await unread(sh)).toEqual({ private: 1, group: 1 });
+  });
+
+  it.each(['GROUP', 'SYSTEM'])('marks a %s conversation read by its key', async (type) => {
+    const { sh, db } = await withPeerInGroupAndPrivate();
+    await db.message.remarkRead({ targetId: GROUP, type });
+    expect(await unread(sh)).toEqual({ private: 2, group: 0 });
+  });
+
+  it('changes nothing and reloads nothing for another type', async () => {
+    const { sh, db, reloads } = await withPeerInGroupAndPrivate();
+    await db.message.remarkRead({ targetId: PEER, type: 'system' });
+    await settle(2);
+    expect(await unread(sh)).toEqual({ private: 2, group: 1 });
+    expect(reloads()).toBe(3);
+  });
+});
+
+describe('members sharing the phone', () => {
+  it('shows, marks and deletes only the signed-in member’s rows', async () => {
+    const { m, sh, db } = await opened(A);
+    db.message.updateList(...message(A, 'for A', 1700000000001));
+    db.message.updateList(...message(A, 'A in group', 1700000000002, { key: GROUP }));
+    await untilIdle(sh);
+    const b = await storeFor(m, B);
+    b.db.message.updateList(...message(B, 'for B', 1700000000003));
+    await untilIdle(sh);
+
+    const bList = await b.db.message.getList();
+    expect(bList.ok && bList.data.map((r) => r.latestMessage_text)).toEqual(['for B']);
+    const bHistory = await b.db.message.getDetail({ currentPage: 1, limit: 10, targetId: PEER });
+    expect(bHistory.ok && bHistory.data.map((r) => r.content_text)).toEqual(['for B']);
+
+    await b.db.message.remarkRead({ targetId: PEER, type: 'PRIVATE' });
+    await b.db.message.removeConversation(GROUP);
+    // Member A signs in again on the phone.
+    sh.storage.set('userInfo', { member: { ID: A } });
+    const aList = await storeOn(sh).db.message.getList();
+    expect(aList.ok && aList.data.map((r) => [r.latestMessage_text, r.unreadMessageCount])).toEqual([
+      ['A in group', 1],
+      ['for A', 1],
+    ]);
+  });
+
+  it('lists pinned conversations first, then the newest, and drops a left group’s row but not its messages', async () => {
+    const { sh, db } = await opened(A);
+    const [l1, d1] = message(A, 'old but pinned', 1700000000001, { key: GROUP });
+    db.message.updateList({ ...l1, isTop: 1 }, d1);
+    db.message.updateList(...message(A, 'newest', 1700000000009));
+    await untilIdle(sh);
+    const list = await db.message.getList();
+    expect(list.ok && list.data.map((r) => r.latestMessage_text)).toEqual(['old but pinned', 'newest']);
+    await expect(db.message.removeConversation(GROUP)).resolves.toBe(true);
+    const after = await db.message.getList();
+    expect(after.ok && after.data.map((r) => r.latestMessage_text)).toEqual(['newest']);
+    expect(await rows(sh, 'ConversationDetail')).toHaveLength(2);
+  });
+});
