@@ -519,6 +519,10 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
         const g = win.groups.get(name);
         if (g) showGroupIndex(win, g, index, true);
       },
+      setFrameGroupAttr: (name, attr) => {
+        const g = win.groups.get(name);
+        if (g && attr.rect) place(g.el, attr.rect);
+      },
       closeFrameGroup: (name) => {
         const g = win.groups.get(name);
         if (!g) return;
@@ -542,6 +546,19 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
         return true;
       },
       windows: () => windows(),
+      reloadPage: () => {
+        let slot: Slot | undefined = frameName === undefined ? win : win.frames.get(frameName);
+        if (!slot && frameName !== undefined)
+          for (const g of win.groups.values()) slot ??= g.frames.find((f) => f.name === frameName);
+        const target = slot;
+        if (!target) return;
+        // After the caller's handler has returned: the page being replaced is the one asking.
+        queueMicrotask(() => {
+          if (!target.el.isConnected) return;
+          disposeSlot(target);
+          mountPage(target, win, frameName);
+        });
+      },
     };
   }
 

@@ -50,6 +50,24 @@ describe('page lifecycle', () => {
     expect(api!.closed).toBe(true);
   });
 
+  it('restarts only the asking page on reload, with its parameters, and releases the old instance', async () => {
+    const starts: { param: unknown; api: PageApi }[] = [];
+    let rootStarts = 0;
+    const shell = shellWith({
+      root: () => void rootStarts++,
+      form: (sh) => void starts.push({ param: sh.pageParam.step, api: sh }),
+    });
+    shell.open({ name: 'root', url: 'root' });
+    shell.open({ name: 'form', url: 'form', pageParam: { step: 2 } });
+    await tick();
+    starts[0]!.api.host.reloadPage();
+    await tick();
+    expect(starts.map((s) => s.param)).toEqual([2, 2]);
+    expect(starts[0]!.api.closed).toBe(true);
+    expect(starts[1]!.api.closed).toBe(false);
+    expect(rootStarts).toBe(1);
+  });
+
   it('stops a closed page hearing broadcasts and shell events', async () => {
     const heard: string[] = [];
     const apis: Record<string, PageApi> = {};

@@ -1,0 +1,102 @@
+import type { ShareModule, ShareResult } from '../types';
+import type { Recorder } from './recorder';
+
+/** How a share client answers: not installed, installed and sharing, or installed and failing. */
+export type ShareClientMode = 'absent' | 'succeed' | 'fail';
+export type ShareClient = 'weibo' | 'qq' | 'wx' | 'sms';
+export type ShareClientModes = Record<ShareClient, ShareClientMode>;
+
+/** The shell value under which development builds keep the clients' answers. */
+export const SHARE_CLIENTS_KEY = 'shareClients';
+
+/**
+ * The Weibo, QQ and WeChat clients can't be reached from a browser: QQ and WeChat report "not
+ * installed" and a Weibo share fails. The SMS composer is the browser's `sms:` link.
+ */
+export const DEFAULT_SHARE_MODES: ShareClientModes = {
+  weibo: 'fail',
+  qq: 'absent',
+  wx: 'absent',
+  sms: 'succeed',
+};
+
+const MODES: readonly ShareClientMode[] = ['absent', 'succeed', 'fail'];
+const CLIENTS: readonly ShareClient[] = ['weibo', 'qq', 'wx', 'sms'];
+
+/** Reads the stored client modes; anything unreadable falls back to the defaults, client by client. */
+export function readShareModes(raw: string | undefined): ShareClientModes {
+  const out = { ...DEFAULT_SHARE_MODES };
+  if (!raw) return out;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return out;
+  }
+  if (!parsed || typeof parsed !== 'object') return out;
+  for (const client of CLIENTS) {
+    const mode = (parsed as Record<string, unknown>)[client];
+    if (MODES.includes(mode as ShareClientMode)) out[client] = mode as ShareClientMode;
+  }
+  return out;
+}
+
+interface ShareEnv {
+  rec: Recorder;
+  doc: Document;
+  /** The stored modes; honoured only in development builds. */
+  modes: () => string | undefined;
+  devBuild: boolean;
+}
+
+/** `sms:` address with the message as its body (the form both phone systems read). */
+export const smsAddress = (text: string) => `sms:?&body=${encodeURIComponent(text)}`;
+
+export function createShare(env: ShareEnv) {
+  const { rec } = env;
+  const mode = (client: ShareClient) =>
+    env.devBuild ? readShareModes(env.modes())[client] : DEFAULT_SHARE_MODES[client];
+  const outcome = (client: ShareClient): ShareResult =>
+    mode(client) === 'succeed' ? { status: true } : { status: false, error: `${client} share failed` };
+
+  return {
+    weiboShareWebPage(opts) {
+      rec.record('share', 'weiboShareWebPage', opts);
+      return Promise.resolve(outcome('weibo'));
+    },
+    qqInstalled() {
+      rec.record('share', 'qqInstalled');
+      return Promise.resolve(mode('qq') !== 'absent');
+    },
+    qqShareNews(opts) {
+      rec.record('share', 'qqShareNews', opts);
+      if (mode('qq') === 'absent') return Promise.resolve({ status: false, error: 'QQ not installed' });
+      return Promise.resolve(outcome('qq'));
+    },
+    wxInstalled() {
+      rec.record('share', 'wxInstalled');
+      return Promise.resolve(mode('wx') !== 'absent');
+    },
+    wxShareWebpage(opts) {
+      rec.record('share', 'wxShareWebpage', opts);
+      if (mode('wx') === 'absent') return Promise.resolve({ status: false, error: 'WeChat not installed' });
+      return Promise.resolve(outcome('wx'));
+    },
+    composeSms(opts) {
+      rec.record('share', 'composeSms', opts);
+      if (mode('sms') !== 'succeed') return Promise.resolve({ status: false, error: 'sms composer failed' });
+      // The browser hands an `sms:` address to the device's messaging application.
+      const link = env.doc.createElement('a');
+      link.href = smsAddress(opts.text);
+      link.rel = 'noopener';
+      link.hidden = true;
+      env.doc.body.append(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+      }
+      return Promise.resolve({ status: true });
+    },
+  } satisfies ShareModule;
+}
