@@ -7,7 +7,7 @@ const shellOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket'
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/**', 'public/**'] },
+  { ignores: ['eslint.config.js', 'dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -6,6 +6,8 @@ export interface UiRecord {
   statusBar: 'light' | 'dark';
   background: boolean;
   splash: boolean;
+  /** The number on the application icon (0: none). */
+  badge: number;
 }
 
 /**
@@ -14,7 +16,7 @@ export interface UiRecord {
  */
 export function createUi(layer: HTMLElement, onResume: () => void) {
   const doc = layer.ownerDocument;
-  const record: UiRecord = { toasts: [], progress: null, statusBar: 'light', background: false, splash: true };
+  const record: UiRecord = { toasts: [], progress: null, statusBar: 'light', background: false, splash: true, badge: 0 };
   let toastEl: HTMLElement | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let progressEl: HTMLElement | null = null;
@@ -90,6 +92,10 @@ export function createUi(layer: HTMLElement, onResume: () => void) {
     },
     nativeAlert(text: string) {
       doc.defaultView?.alert(text);
+    },
+    setBadge(count: number) {
+      // A browser has no application icon: the number is kept for the test control.
+      record.badge = Math.max(0, Math.floor(count) || 0);
     },
   } satisfies UiApi & { resumeFromBackground(): void };
   return { api, record };

@@ -39,7 +39,7 @@ describe('developer environment switch', () => {
     await expect(win.getByText('配置APP参数').isVisible()).resolves.toBe(true);
     await expect(win.getByText('(生产环境)').isVisible()).resolves.toBe(true);
     await expect(win.getByText('(本地)/').isVisible()).resolves.toBe(true);
-    await expect(win.getByRole('radio').count()).resolves.toBe(2);
+    await expect(win.getByRole('radio').count()).resolves.toBe(4);
 
     await win.getByRole('switch', { name: '切换环境' }).click();
     await expect(win.getByText('(测试环境)').isVisible()).resolves.toBe(true);

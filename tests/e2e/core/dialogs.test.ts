@@ -17,7 +17,7 @@ async function fixture(name: string, pageParam: Record<string, unknown> = {}): P
   const page = await openApp(await phoneContext(browser), app.url);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page.evaluate(
-    ([n, p]) => window.__shell!.open({ name: n as string, url: 'test/dialogs', pageParam: p as Record<string, unknown> }),
+    ([n, p]) => window.__shell!.open({ name: n, url: 'test/dialogs', pageParam: p }),
     [name, pageParam] as const,
   );
   await page.locator(`[data-win="${name}"] [data-testid="fixture-dialogs"]`).waitFor();

@@ -1,0 +1,19 @@
+import { html, render } from 'lit-html';
+import { definePage } from '@core/page';
+
+/** The launch window `root`: its one frame group holds the login page below the status bar. */
+export default definePage(({ sh, com }) => {
+  render(html`<div class="p-launch" data-testid="launch-container"></div>`, sh.root);
+  com.pageStatusDel(sh.root.querySelector<HTMLElement>('.p-launch'));
+  com.exitApp();
+
+  const top = sh.device.statusBarHeight();
+  sh.host.openFrameGroup({
+    name: 'launch',
+    // Full width, below the status bar, to the bottom of the window.
+    rect: { x: 0, y: top, w: 'auto', h: 'auto' },
+    index: 0,
+    scrollEnabled: false,
+    frames: [{ name: 'login', url: 'html/launch/login', bgColor: '#000' }],
+  });
+});

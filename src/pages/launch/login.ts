@@ -1,0 +1,216 @@
+import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { DB_FOLDER } from '@core/db';
+import { definePage } from '@core/page';
+import type { LoginInfo } from '@core/types';
+import eyeIcon from 'lucide-static/icons/eye.svg?url';
+import eyeOffIcon from 'lucide-static/icons/eye-off.svg?url';
+import lockIcon from 'lucide-static/icons/lock.svg?url';
+import phoneIcon from 'lucide-static/icons/smartphone.svg?url';
+import './login.css';
+
+const SPLASH_MS = 2000;
+const DROP_IN_MS = 2000;
+
+interface State {
+  /** The launch picture hides the form until the start-up has decided what shows. */
+  cover: boolean;
+  account: string;
+  password: string;
+  plain: boolean;
+  devButton: boolean;
+  devDropIn: boolean;
+  busy: boolean;
+}
+
+/** The toast of the first failing check of the login form, or null when the form may be sent. */
+export function loginCheck(account: string, password: string): string | null {
+  if (account === '') return '请输入账户名';
+  if (password === '') return '请输入密码';
+  return null;
+}
+
+/** What a start decides: the very first start, a remembered sign-in, or the form. */
+export function startKind(isFirstLoad: unknown, isLogin: unknown): 'first' | 'signedIn' | 'form' {
+  if (isFirstLoad === undefined) return 'first';
+  return String(isLogin) === 'true' ? 'signedIn' : 'form';
+}
+
+const icon = (url: string, cls = '') => html`<i class="s-icon ${cls}" style=${`--icon:url("${url}")`}></i>`;
+
+export default definePage(({ sh, conf, com, dc }) => {
+  const state: State = {
+    cover: true,
+    account: '',
+    password: '',
+    plain: false,
+    devButton: conf.flags.isDevelopment,
+    devDropIn: conf.flags.isDevelopment,
+    busy: false,
+  };
+
+  function coverTpl() {
+    if (!state.cover) return null;
+    const top = sh.device.statusBarHeight();
+    return html`<div
+      class="p-login-cover"
+      data-testid="launch-cover"
+      style=${top > 0 ? `padding-top:${top}px` : ''}
+    >
+      <img class="p-login-cover-logo" src="/image/app-icon.svg" alt="" width="88" height="88" />
+      <div class="p-login-cover-name">Morvane</div>
+    </div>`;
+  }
+
+  function devButtonTpl() {
+    if (!state.devButton) return null;
+    return html`<button
+      class="p-login-config ${state.devDropIn ? 'p-login-drop-in' : ''}"
+      @click=${askConfig}
+    >
+      配置
+    </button>`;
+  }
+
+  function draw() {
+    render(
+      html`<div class="p-login" data-testid="login">
+        ${coverTpl()} ${devButtonTpl()}
+        <div class="p-login-brand">
+          <img class="p-login-logo" src="/image/app-icon.svg" alt="Morvane" width="76" height="76" />
+          <div class="p-login-name">Morvane</div>
+          <div class="p-login-tag">考研路上，有学长相伴</div>
+        </div>
+        <form class="p-login-form" @submit=${(e: Event) => (e.preventDefault(), login())}>
+          <label class="p-login-field">
+            ${icon(phoneIcon, 'p-login-field-icon')}
+            <input
+              type="text"
+              inputmode="tel"
+              autocomplete="username"
+              placeholder="手机号/Morvane账号"
+              aria-label="手机号/Morvane账号"
+              .value=${live(state.account)}
+              @input=${(e: Event) => (state.account = (e.target as HTMLInputElement).value)}
+            />
+          </label>
+          <label class="p-login-field">
+            ${icon(lockIcon, 'p-login-field-icon')}
+            <input
+              type=${state.plain ? 'text' : 'password'}
+              autocomplete="current-password"
+              placeholder="密码"
+              aria-label="密码"
+              .value=${live(state.password)}
+              @input=${(e: Event) => (state.password = (e.target as HTMLInputElement).value)}
+            />
+            <button
+              type="button"
+              class="p-login-eye"
+              aria-label=${state.plain ? '隐藏密码' : '显示密码'}
+              aria-pressed=${state.plain ? 'true' : 'false'}
+              @click=${() => ((state.plain = !state.plain), draw())}
+            >
+              ${icon(state.plain ? eyeIcon : eyeOffIcon)}
+            </button>
+          </label>
+          <button class="s-btn p-login-submit" type="submit">登录</button>
+        </form>
+        <div class="p-login-links">
+          <button type="button" class="p-login-link" @click=${() => openRegister('注册', 'register')}>
+            立即注册
+          </button>
+          <button type="button" class="p-login-link" @click=${() => openRegister('忘记密码', 'getPassword')}>
+            忘记密码?
+          </button>
+        </div>
+      </div>`,
+      sh.root,
+    );
+  }
+
+  function openRegister(header: string, url: 'register' | 'getPassword') {
+    sh.host.openWin({ name: 'register', url: 'html/register/container', pageParam: { header, url } });
+  }
+
+  function askConfig() {
+    com.confirm(
+      { title: '提示', msg: '此按钮仅供开发调试使用（正式环境不显示），慎点', buttons: ['确定', '取消'] },
+      (r) => {
+        if (String(r.buttonIndex) === '1')
+          sh.host.openWin({ name: 'appConfig', url: 'html/appconfig', animation: 'cubeFromTop' });
+      },
+    );
+  }
+
+  async function login() {
+    // An account action: a tap while the request runs is ignored.
+    if (state.busy) return;
+    const { account, password } = state;
+    const problem = loginCheck(account, password);
+    if (problem) {
+      sh.ui.toast({ msg: problem, location: 'middle' });
+      return;
+    }
+    state.busy = true;
+    com.showProgress();
+    const outcome = await dc.user.login({ sPass: password, sMobile: account });
+    state.busy = false;
+    com.hideProgress();
+    if (!outcome.ok) return;
+    const { reply } = outcome;
+    if (Number(reply.status.code) === 1) {
+      const info: LoginInfo = reply.info;
+      sh.storage.set('isLogin', true);
+      sh.storage.set('userInfo', info);
+      sh.ui.toast({ msg: '登录成功' });
+      com.openMainWindow(info);
+      state.password = '';
+      draw();
+    } else {
+      sh.ui.toast({ msg: String(reply.status.message ?? '') });
+    }
+  }
+
+  /** Removes the database folder of an earlier version, its databases included; failures change nothing. */
+  async function removeOldDatabase() {
+    await sh.sql.removeFolder(DB_FOLDER).catch(() => undefined);
+    try {
+      const found = await sh.files.exists(DB_FOLDER);
+      if (found.exists) await sh.files.removeDir(DB_FOLDER);
+    } catch {
+      /* nothing to remove, or the file space refused: the start goes on */
+    }
+  }
+
+  // Start-up, in this order: splash timer, launch picture, the decision, the back key, events.
+  sh.timers.setTimeout(() => sh.ui.removeSplash(), SPLASH_MS);
+  if (state.devDropIn) sh.timers.setTimeout(() => ((state.devDropIn = false), draw()), DROP_IN_MS);
+
+  const start = startKind(sh.storage.get('isFirstLoad'), sh.storage.get('isLogin'));
+  switch (start) {
+    case 'first':
+      state.cover = false;
+      sh.storage.set('isFirstLoad', false);
+      break;
+    case 'signedIn':
+      // The launch picture stays, so the form never shows under the opening main window.
+      com.openMainWindow(sh.storage.get('userInfo') ?? {});
+      break;
+    case 'form':
+      state.cover = false;
+  }
+  draw();
+  // After the form is drawn, so the database engine never starts on the boot path.
+  if (start === 'first') void removeOldDatabase();
+  com.exitApp();
+
+  sh.events.on('appLoginOut', () => {
+    state.cover = false;
+    draw();
+  });
+  sh.events.onShell('viewappear', () => {
+    com.exitApp();
+    com.refresh();
+  });
+});

@@ -1,0 +1,187 @@
+import { html, render } from 'lit-html';
+import { resetWriter } from '@core/db';
+import { definePage } from '@core/page';
+import type { UserInfo } from '@core/types';
+import type { Rect } from '@shell/types';
+import searchIcon from 'lucide-static/icons/search.svg?url';
+import contactsIcon from 'lucide-static/icons/users.svg?url';
+import './container.css';
+
+/** Header height, and the footer strip the bottom bar stands on (its frame rises 10 above it). */
+export const HEADER_H = 48;
+export const FOOTER_H = 50;
+const BAR_H = 60;
+const BAR_RISE = 10;
+
+export const TABS = [
+  { name: 'home', url: 'html/main/home' },
+  { name: 'kecheng', url: 'html/main/kecheng' },
+  { name: 'message', url: 'html/main/message' },
+  { name: 'person', url: 'html/main/person' },
+] as const;
+
+export const PERSON_TAB = 3;
+export const MESSAGE_TAB = 2;
+
+/** Which conversation is on screen, for the instant-messaging intake of this window. */
+export interface OnChat {
+  status: boolean;
+  targetId: string;
+}
+
+interface State {
+  tab: number;
+  isOnchat: OnChat;
+}
+
+/** A broadcast payload as a record, whether it came as one or as JSON text. */
+export function payloadRecord(payload: unknown): Record<string, unknown> {
+  if (typeof payload === 'string') {
+    try {
+      const v: unknown = JSON.parse(payload);
+      return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+}
+
+/** The conversation on screen as an `isOnChat` payload reports it. */
+export function readOnChat(payload: unknown): OnChat {
+  const p = payloadRecord(payload);
+  return { status: p.status === true || p.status === 'true', targetId: String(p.targetId ?? '') };
+}
+
+/** A tab index from a payload, or null when it names no tab. */
+export function tabIndex(value: unknown): number | null {
+  const n = Number.parseInt(String(value), 10);
+  return Number.isInteger(n) && n >= 0 && n < TABS.length ? n : null;
+}
+
+/** An examinee who has not named both schools gets the school prompt on the message tab. */
+export function needsSchoolPrompt(user: Partial<UserInfo>): boolean {
+  return user.StudentTypeID === 'examinee' && (user.UniversityID === '' || user.NowUniversityID === '');
+}
+
+/** Where the tab group stands: the personal tab covers the header, the others sit below it. */
+export function groupRect(tab: number, statusH: number): Rect {
+  if (tab === PERSON_TAB) return { x: 0, y: 0, w: 'auto', h: 'auto', marginBottom: FOOTER_H };
+  return { x: 0, y: statusH + HEADER_H, w: 'auto', h: 'auto', marginBottom: FOOTER_H };
+}
+
+const icon = (url: string) => html`<i class="s-icon" style=${`--icon:url("${url}")`}></i>`;
+
+export default definePage(({ sh, conf, com, dc, gtl }) => {
+  const state: State = { tab: 0, isOnchat: { status: false, targetId: '' } };
+  const statusH = sh.device.statusBarHeight();
+
+  function headerTpl() {
+    switch (state.tab) {
+      case 0:
+        return html`<button class="p-main-seek" @click=${() => gtl.senior.list()}>
+          ${icon(searchIcon)}<span>找学长咨询</span>
+        </button>`;
+      case 1:
+        return html`<h1 class="p-main-title">在线微课</h1>`;
+      case 2:
+        return html`<h1 class="p-main-title">消息</h1>
+          <button class="s-header-right p-main-contacts" aria-label="联系人" @click=${openContacts}>
+            ${icon(contactsIcon)}
+          </button>`;
+      default:
+        return html`<h1 class="p-main-title">我</h1>`;
+    }
+  }
+
+  function draw() {
+    render(
+      html`<div class="p-main" data-testid="main">
+        <header class="s-header p-main-header" data-testid="main-header">${headerTpl()}</header>
+        <footer class="p-main-footer"></footer>
+      </div>`,
+      sh.root,
+    );
+  }
+
+  function openContacts() {
+    sh.host.openWin({ name: 'contactList', url: 'html/message/contactList', pageParam: { type: 'list' } });
+  }
+
+  function openSchoolPrompt() {
+    sh.host.openFrame({
+      name: 'message_modal',
+      url: 'html/main/message_modal',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      bgColor: 'rgba(0,0,0,0)',
+    });
+  }
+
+  function tabChanged(index: number) {
+    state.tab = index;
+    sh.events.send('mainFrameGroupContainerTab', { index });
+    draw();
+    if (index === MESSAGE_TAB) {
+      sh.events.send('messageListReload');
+      if (needsSchoolPrompt(com.userInfo)) openSchoolPrompt();
+    }
+    sh.host.setFrameGroupAttr('mainGroup', { rect: groupRect(index, statusH) });
+  }
+
+  /** Connects instant messaging (with its store), then push, for the member whose record was just reloaded. */
+  function connect() {
+    const user = com.userInfo;
+    void dc.db.openDB();
+    sh.modules.messaging.connect(String(user.rongcloud_token ?? ''));
+    sh.modules.push.start({ alias: String(user.member?.ID ?? ''), tags: ['all'] });
+  }
+
+  // 1. A fresh write queue for the conversation store: a write cut short earlier never leaves it busy.
+  resetWriter(sh.storage);
+
+  // 2. Development builds on Android take missing addresses from the opener.
+  if (conf.flags.isDevelopment && sh.device.platform() === 'android') {
+    for (const key of ['appHrefURL', 'appBaseURL'] as const) {
+      const given = sh.pageParam[key];
+      if (!sh.storage.get(key) && typeof given === 'string' && given) sh.storage.set(key, given);
+    }
+    sh.ui.toast({ msg: '这个是调试版本' });
+  }
+
+  // 3. Layout: header, tab group over the content area, bottom bar over the footer.
+  draw();
+  com.pageStatusDel(sh.root.querySelector<HTMLElement>('.p-main-header'));
+  sh.host.openFrameGroup(
+    {
+      name: 'mainGroup',
+      rect: groupRect(0, statusH),
+      index: 0,
+      scrollEnabled: true,
+      frames: TABS.map((t) => ({ ...t, bgColor: '#f8f8f8' })),
+    },
+    (index) => tabChanged(index),
+  );
+  sh.host.openFrame({
+    name: 'opera',
+    url: 'html/main/opera',
+    rect: { x: 0, y: sh.device.screenHeight() - FOOTER_H - BAR_RISE, w: 'auto', h: BAR_H },
+    bgColor: 'rgba(0,0,0,0)',
+  });
+  tabChanged(0);
+  sh.events.on('mainContainerTabPage', (payload) => {
+    const index = tabIndex(payloadRecord(payload).index);
+    if (index !== null) sh.host.setFrameGroupIndex('mainGroup', index);
+  });
+
+  // 4.-9.
+  sh.ui.setStatusBarStyle('light');
+  sh.events.onShell('viewappear', () => sh.events.send('messageListReload'));
+  com.pageGetData(connect);
+  com.exitApp();
+  sh.events.on('isOnChat', (payload) => (state.isOnchat = readOnChat(payload)));
+  sh.events.on('closeMessageModal', () => {
+    sh.host.closeFrame('message_modal');
+    com.pageGetData();
+    com.exitApp();
+  });
+});

@@ -1,0 +1,137 @@
+import { html, render } from 'lit-html';
+import { definePage } from '@core/page';
+import homeIcon from 'lucide-static/icons/house.svg?url';
+import courseIcon from 'lucide-static/icons/monitor-play.svg?url';
+import askIcon from 'lucide-static/icons/message-circle-question-mark.svg?url';
+import messageIcon from 'lucide-static/icons/message-circle.svg?url';
+import meIcon from 'lucide-static/icons/user.svg?url';
+import './opera.css';
+
+/** The five items; `tab` is the tab index an item shows, null for the centre button. */
+export const ITEMS = [
+  { label: '首页', icon: homeIcon, tab: 0 },
+  { label: '微课', icon: courseIcon, tab: 1 },
+  { label: '问学长', icon: askIcon, tab: null },
+  { label: '消息', icon: messageIcon, tab: 2 },
+  { label: '我', icon: meIcon, tab: 3 },
+] as const;
+
+interface State {
+  /** Position of the marked item in ITEMS. */
+  marked: number;
+  /** Unread conversation messages, as last counted or reported. */
+  conversations: number;
+  /** What the badge shows; null hides it. */
+  badge: string | null;
+}
+
+/** The item a tab index marks: the centre button takes the third place. */
+export function itemOfTab(index: number): number {
+  return index >= 2 ? index + 1 : index;
+}
+
+/** The badge text for a count: "..." above 99, hidden (null) at 0 or less. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '...' : String(count);
+}
+
+/** A whole number from a payload or stored value; 0 when it is none. */
+export function wholeNumber(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A broadcast payload as a record, whether it came as one or as JSON text. */
+function payloadRecord(payload: unknown): Record<string, unknown> {
+  if (typeof payload === 'string') {
+    try {
+      const v: unknown = JSON.parse(payload);
+      return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+}
+
+export default definePage(({ sh, com, dc }) => {
+  const state: State = { marked: 0, conversations: 0, badge: null };
+
+  function itemTpl(item: (typeof ITEMS)[number], i: number) {
+    if (item.tab === null) {
+      return html`<button class="p-opera-ask" @click=${openAskMarket}>
+        <span class="p-opera-ask-disc"><i class="s-icon" style=${`--icon:url("${item.icon}")`}></i></span>
+        <span class="p-opera-label">${item.label}</span>
+      </button>`;
+    }
+    const on = state.marked === i;
+    const tab = item.tab;
+    return html`<button
+      class="p-opera-item ${on ? 'p-opera-on' : ''}"
+      aria-current=${on ? 'page' : 'false'}
+      @click=${() => tapTab(i, tab)}
+    >
+      <span class="p-opera-icon">
+        <i class="s-icon" style=${`--icon:url("${item.icon}")`}></i>
+        ${
+          tab === 2 && state.badge !== null
+            ? html`<span class="p-opera-badge" data-testid="message-badge">${state.badge}</span>`
+            : null
+        }
+      </span>
+      <span class="p-opera-label">${item.label}</span>
+    </button>`;
+  }
+
+  function draw() {
+    render(
+      html`<nav class="p-opera" data-testid="bottom-bar" aria-label="底部导航">
+        <div class="p-opera-bar">${ITEMS.map(itemTpl)}</div>
+      </nav>`,
+      sh.root,
+    );
+  }
+
+  function tapTab(item: number, tab: number) {
+    state.marked = item;
+    draw();
+    sh.events.send('mainContainerTabPage', { index: tab });
+  }
+
+  function openAskMarket() {
+    sh.host.openWin({ name: 'askForHelp', url: 'html/askForHelp/index_window' });
+  }
+
+  /** Shows the conversation count plus the unread system messages, while there are conversation ones. */
+  function showUnread() {
+    const notices = wholeNumber(sh.storage.get('noticeMessageUnread'));
+    state.badge = state.conversations > 0 ? badgeText(state.conversations + notices) : null;
+    draw();
+  }
+
+  /** Counts the unread messages of the member's conversations; a failed query changes nothing. */
+  async function countUnread() {
+    const list = await dc.db.message.getList();
+    if (!list.ok) return;
+    const total = list.data.reduce((sum, r) => sum + wholeNumber(r.unreadMessageCount), 0);
+    sh.ui.setBadge(total);
+    sh.events.send('mainMessageUnread', { count: total });
+  }
+
+  draw();
+  sh.events.on('mainFrameGroupContainerTab', (payload) => {
+    const index = wholeNumber(payloadRecord(payload).index);
+    state.marked = itemOfTab(index);
+    draw();
+  });
+  sh.events.on('mainMessageUnread', (payload) => {
+    state.conversations = wholeNumber(payloadRecord(payload).count);
+    showUnread();
+  });
+  sh.events.on('messageSetRead', () => {
+    state.badge = badgeText(state.conversations);
+    draw();
+  });
+  com.pageGetData(() => void countUnread());
+});

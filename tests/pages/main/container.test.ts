@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from 'vitest';
+import { groupRect, needsSchoolPrompt, payloadRecord, readOnChat, tabIndex } from '@pages/main/container';
+import { mountShell, pageApi, textOf } from '../../support/shell';
+
+const EXAMINEE_DONE = {
+  member: { ID: '10000000000000000000000000000001', sName: '李同学' },
+  rongcloud_token: 'secret-token',
+  StudentTypeID: 'examinee',
+  UniversityID: '1',
+  NowUniversityID: '2',
+};
+
+const header = () => textOf(document.querySelector('[data-win="main"] [data-testid="main-header"]'));
+const bar = () => document.querySelector<HTMLElement>('[data-frame="opera"] [data-testid="bottom-bar"]');
+const item = (label: string) =>
+  [...(bar()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => textOf(b).startsWith(label))!;
+const marked = () => textOf(bar()?.querySelector('[aria-current="page"] .p-opera-label'));
+const group = () => document.querySelector<HTMLElement>('[data-win="main"] [data-group="mainGroup"]')!;
+
+async function openMain(
+  userInfo: Record<string, unknown> = EXAMINEE_DONE,
+  stored: Record<string, unknown> = {},
+) {
+  const m = mountShell();
+  const probe = await pageApi(m.shell, { name: 'root' });
+  probe.storage.set('userInfo', userInfo);
+  for (const [k, v] of Object.entries(stored)) probe.storage.set(k, v);
+  m.control.hear('mainFrameGroupContainerTab');
+  m.control.hear('messageListReload');
+  m.shell.open({ name: 'main', url: 'html/main/container', pageParam: { userInfo } });
+  await vi.waitFor(() => expect(bar()).toBeTruthy());
+  return { ...m, probe };
+}
+
+describe('helpers of the main window', () => {
+  it.each([
+    [{ StudentTypeID: 'examinee', UniversityID: '', NowUniversityID: '2' }, true],
+    [{ StudentTypeID: 'examinee', UniversityID: '1', NowUniversityID: '' }, true],
+    [{ StudentTypeID: 'examinee', UniversityID: '1', NowUniversityID: '2' }, false],
+    [{ StudentTypeID: 'senior', UniversityID: '', NowUniversityID: '' }, false],
+  ] as const)('school prompt for %j: %s', (user, prompt) => {
+    expect(needsSchoolPrompt(user)).toBe(prompt);
+  });
+
+  it('reads payloads as records or JSON text, and tab indexes in range only', () => {
+    expect(payloadRecord('{"index":"2"}')).toEqual({ index: '2' });
+    expect(payloadRecord({ index: 1 })).toEqual({ index: 1 });
+    expect(payloadRecord('not json')).toEqual({});
+    expect([tabIndex('2'), tabIndex(3), tabIndex(4), tabIndex(-1), tabIndex('x')]).toEqual([
+      2,
+      3,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('puts the personal tab over the header and the others below it', () => {
+    expect(groupRect(3, 0)).toMatchObject({ y: 0 });
+    expect(groupRect(0, 20)).toMatchObject({ y: 68 });
+  });
+});
+
+describe('starting the main window', () => {
+  it('resets the write queue, connects messaging then push, and toasts the debug build', async () => {
+    const { control, probe } = await openMain(EXAMINEE_DONE, {
+      arrtask: [{ listData: {}, detailData: {} }],
+      arrtaskfinish: false,
+    });
+    expect(probe.storage.get('arrtask')).toEqual([]);
+    expect(probe.storage.get('arrtaskfinish')).toBe('true');
+    const calls = control.calls().filter((c) => c.module === 'messaging' || c.module === 'push');
+    expect(calls.map((c) => `${c.module}.${c.method}`)).toEqual(['messaging.connect', 'push.start']);
+    expect(calls[1]!.args).toEqual([{ alias: EXAMINEE_DONE.member.ID, tags: ['all'] }]);
+    expect(JSON.stringify(control.calls())).not.toContain('secret-token');
+    expect(control.toasts()).toContain('这个是调试版本');
+    expect(control.statusBar()).toBe('light');
+  });
+
+  it('shows the home header, the five items and the unbuilt tabs as coming soon', async () => {
+    const { control } = await openMain();
+    expect(header()).toBe('找学长咨询');
+    expect([...bar()!.querySelectorAll('.p-opera-label')].map(textOf)).toEqual([
+      '首页',
+      '微课',
+      '问学长',
+      '消息',
+      '我',
+    ]);
+    expect(marked()).toBe('首页');
+    const home = () => [...document.querySelectorAll('[data-frame="home"] p')].map(textOf);
+    await vi.waitFor(() => expect(home()).toEqual(['html/main/home', '即将上线']));
+    expect(control.heard('mainFrameGroupContainerTab')).toEqual([{ index: 0 }]);
+  });
+});
+
+describe('changing tabs', () => {
+  it('sets the header and the mark for each tab, and covers the header on the personal tab', async () => {
+    await openMain();
+    const contacts = () => document.querySelector('[data-win="main"] [aria-label="联系人"]');
+    item('微课').click();
+    await vi.waitFor(() => expect(header()).toBe('在线微课'));
+    expect(marked()).toBe('微课');
+    item('消息').click();
+    await vi.waitFor(() => expect(header()).toBe('消息'));
+    expect(contacts()).toBeTruthy();
+    expect(marked()).toBe('消息');
+    item('我').click();
+    await vi.waitFor(() => expect(group().style.top).toBe('0px'));
+    item('首页').click();
+    await vi.waitFor(() => expect(group().style.top).toBe('48px'));
+    expect(header()).toBe('找学长咨询');
+    expect(contacts()).toBeNull();
+  });
+
+  it('follows a swipe to the micro-course tab', async () => {
+    const { control } = await openMain();
+    group().dispatchEvent(new PointerEvent('pointerdown', { clientX: 300, clientY: 200, bubbles: true }));
+    group().dispatchEvent(new PointerEvent('pointerup', { clientX: 100, clientY: 205, bubbles: true }));
+    expect(header()).toBe('在线微课');
+    await vi.waitFor(() => expect(marked()).toBe('微课'));
+    expect(control.windows().find((w) => w.name === 'main')!.groups[0]!.index).toBe(1);
+  });
+
+  it('reloads the message list on the message tab and offers the school prompt to an examinee without schools', async () => {
+    const { control } = await openMain({ ...EXAMINEE_DONE, UniversityID: '' });
+    const prompt = () =>
+      control
+        .windows()
+        .find((w) => w.name === 'main')!
+        .frames.some((f) => f.name === 'message_modal');
+    item('消息').click();
+    await vi.waitFor(() => expect(prompt()).toBe(true));
+    expect(control.heard('messageListReload')).toHaveLength(1);
+    control.send('closeMessageModal');
+    await vi.waitFor(() => expect(prompt()).toBe(false));
+    item('首页').click();
+    item('消息').click();
+    await vi.waitFor(() => expect(prompt()).toBe(true));
+  });
+
+  it('never offers the school prompt to a senior', async () => {
+    const { control } = await openMain({ ...EXAMINEE_DONE, StudentTypeID: 'senior', UniversityID: '' });
+    item('消息').click();
+    await vi.waitFor(() => expect(header()).toBe('消息'));
+    expect(
+      control
+        .windows()
+        .find((w) => w.name === 'main')!
+        .frames.map((f) => f.name),
+    ).toEqual(['opera']);
+  });
+
+  it('opens the question market from the centre button without moving the mark, and the seniors from the header', async () => {
+    const { control } = await openMain();
+    item('问学长').click();
+    expect(control.windows().at(-1)).toMatchObject({
+      name: 'askForHelp',
+      url: 'html/askForHelp/index_window',
+    });
+    expect(marked()).toBe('首页');
+    document.querySelector<HTMLButtonElement>('[data-win="main"] .p-main-seek')!.click();
+    expect(control.windows().at(-1)?.name).toBe('searchSeniorsList');
+  });
+});
+
+describe('the back key and the conversation on screen', () => {
+  it('goes to the background on the second press within three seconds only', async () => {
+    const { control } = await openMain();
+    control.back();
+    expect(control.inBackground()).toBe(false);
+    expect(control.windows().at(-1)?.name).toBe('main');
+    control.back();
+    expect(control.inBackground()).toBe(true);
+  });
+
+  it.each([
+    [
+      { status: true, targetId: '42' },
+      { status: true, targetId: '42' },
+    ],
+    ['{"status":true,"targetId":"42"}', { status: true, targetId: '42' }],
+    [
+      { status: 'false', targetId: 7 },
+      { status: false, targetId: '7' },
+    ],
+    [undefined, { status: false, targetId: '' }],
+  ])('reads isOnChat %j as %j', (payload, onChat) => {
+    expect(readOnChat(payload)).toEqual(onChat);
+  });
+});

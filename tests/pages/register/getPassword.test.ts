@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { newPasswordCheck } from '@pages/register/getPassword';
+import { mountShell, textOf } from '../../support/shell';
+import { codeOf, EXAMINEE, newSid, testBackend } from '../../server/helpers';
+
+const page = () =>
+  document.querySelector<HTMLElement>('[data-frame="register"] [data-testid="get-password"]');
+const input = (label: string) => page()!.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+const button = (text: string) =>
+  [...page()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => textOf(b) === text)!;
+
+function fill(values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) {
+    input(label).value = value;
+    input(label).dispatchEvent(new Event('input'));
+  }
+}
+
+async function openRecovery() {
+  const stand = testBackend();
+  const m = mountShell({ backend: (req) => stand.app.fetch(req) });
+  m.shell.open({ name: 'root', url: 'probe/none' });
+  m.shell.open({
+    name: 'register',
+    url: 'html/register/container',
+    pageParam: { header: '忘记密码', url: 'getPassword' },
+  });
+  await vi.waitFor(() => expect(page()).toBeTruthy());
+  const requests = () =>
+    m.fetchMock.mock.calls.map(([u]) => new URL(String(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
+  return { ...m, stand, requests };
+}
+
+describe('password recovery', () => {
+  it.each([
+    [{ phone: '1380000000' }, '请输入11位手机号'],
+    [{ code: '' }, '请输入短信验证码'],
+    [{ repeat: 'other1' }, '2次密码输入不一致'],
+    [{ pass: '12345', repeat: '12345' }, '请输入6-16位字母或数字密码'],
+    [{}, null],
+  ])('checks %j: %s', (change, toast) => {
+    const good = { phone: EXAMINEE.mobile, code: '123456', pass: 'new456', repeat: 'new456' };
+    expect(newPasswordCheck({ ...good, ...change })).toBe(toast);
+  });
+
+  it('registers the SMS service on opening and shows the header of the window', async () => {
+    const { control } = await openRecovery();
+    expect(textOf(document.querySelector('[data-win="register"] h1'))).toBe('忘记密码');
+    await vi.waitFor(() =>
+      expect(control.calls().map((c) => `${c.module}.${c.method}`)).toContain('sms.register'),
+    );
+  });
+
+  it("shows the backend's refusal of an unknown number", async () => {
+    const { control } = await openRecovery();
+    fill({ 手机号: '13900000009' });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('该手机号未注册'));
+  });
+
+  it('asks the backend again on a second tap within two minutes, but sends no second message', async () => {
+    const { control, requests } = await openRecovery();
+    fill({ 手机号: EXAMINEE.mobile });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送频繁，请稍后重试'));
+    expect(requests()).toEqual(['/v3/member/sendforgotsms', '/sms/send', '/v3/member/sendforgotsms']);
+    expect(control.progress()).toBeNull();
+  });
+
+  it('sets the new password with a fresh code and closes the window', async () => {
+    const { control, stand, requests } = await openRecovery();
+    fill({ 手机号: EXAMINEE.mobile });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    fill({ 短信验证码: '999999x', 新密码: 'new456', 确认密码: 'new456' });
+    button('完成').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('验证失败'));
+    expect(requests()).not.toContain('/v3/member/forgotpass');
+
+    fill({ 短信验证码: await stand.latestCode(EXAMINEE.mobile) });
+    button('完成').click();
+    await vi.waitFor(() => expect(control.windows().map((w) => w.name)).toEqual(['root']));
+    const login = (sPass: string) =>
+      stand.post('/member/login', { sMobile: EXAMINEE.mobile, sPass, SID: newSid(), PlatformID: 'android' });
+    expect(codeOf(await login('new456'))).toBe(1);
+    expect(codeOf(await login(EXAMINEE.password))).not.toBe(1);
+  });
+});

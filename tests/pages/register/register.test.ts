@@ -1,0 +1,150 @@
+import { describe, expect, it, vi } from 'vitest';
+import { codeTooSoon, registerCheck } from '@pages/register/register';
+import { mountShell, textOf } from '../../support/shell';
+import { EXAMINEE, testBackend } from '../../server/helpers';
+
+const NEW_MOBILE = '13900000009';
+const page = () => document.querySelector<HTMLElement>('[data-frame="register"] [data-testid="register"]');
+const input = (label: string) => page()!.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+const button = (text: string) =>
+  [...page()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => textOf(b) === text)!;
+
+function type(label: string, value: string) {
+  input(label).value = value;
+  input(label).dispatchEvent(new Event('input'));
+}
+
+function fill(values: Partial<Record<'手机号' | '短信验证码' | '密码' | '确认密码' | '昵称', string>>) {
+  for (const [label, value] of Object.entries(values)) type(label, value);
+}
+
+async function openRegister() {
+  const stand = testBackend();
+  const m = mountShell({ backend: (req) => stand.app.fetch(req) });
+  m.shell.open({ name: 'root', url: 'probe/none' });
+  m.shell.open({
+    name: 'register',
+    url: 'html/register/container',
+    pageParam: { header: '注册', url: 'register' },
+  });
+  await vi.waitFor(() => expect(page()).toBeTruthy());
+  const requests = () =>
+    m.fetchMock.mock.calls.map(([u]) => new URL(String(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
+  return { ...m, stand, requests };
+}
+
+describe('the registration checks', () => {
+  const good = { phone: NEW_MOBILE, code: '123456', pass: 'abc123', repeat: 'abc123', nick: '小明' };
+  it.each([
+    [{ phone: '23900000009' }, '请输入11位手机号'],
+    [{ code: '' }, '请输入短信验证码'],
+    [{ repeat: 'abc124' }, '2次密码输入不一致'],
+    [{ pass: 'ab_123', repeat: 'ab_123' }, '请输入6-16位字母或数字密码'],
+    [{ nick: ' \t ' }, '请输入昵称'],
+    [{ nick: '小 明' }, null],
+  ])('%j: %s', (change, toast) => {
+    expect(registerCheck({ ...good, ...change })).toBe(toast);
+  });
+
+  it('allows one code per two minutes from a page', () => {
+    expect(codeTooSoon(null, 5)).toBe(false);
+    expect(codeTooSoon(1000, 1000 + 119_999)).toBe(true);
+    expect(codeTooSoon(1000, 1000 + 120_000)).toBe(false);
+  });
+});
+
+describe('sending a registration code', () => {
+  it('refuses a number beginning with 2 before anything is sent', async () => {
+    const { control, requests } = await openRegister();
+    fill({ 手机号: '23900000009' });
+    button('获取验证码').click();
+    expect(control.lastToast()).toBe('请输入正确的手机号');
+    expect(requests()).toEqual([]);
+  });
+
+  it("shows the backend's refusal of a number already registered", async () => {
+    const { control } = await openRegister();
+    fill({ 手机号: EXAMINEE.mobile });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('该手机号已注册'));
+    expect(control.calls().filter((c) => c.module === 'sms')).toEqual([]);
+  });
+
+  it('sends a code once, then refuses a second tap within two minutes without a request', async () => {
+    const { control, requests, stand } = await openRegister();
+    fill({ 手机号: NEW_MOBILE });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    expect(requests()).toEqual(['/v3/member/sendregsms', '/sms/send']);
+    expect(await stand.latestCode(NEW_MOBILE)).toMatch(/^\d{6}$/);
+    button('获取验证码').click();
+    expect(control.lastToast()).toBe('短信发送频繁，请稍后重试');
+    expect(requests()).toHaveLength(2);
+  });
+});
+
+describe('registering', () => {
+  it('stops at "验证失败" on a wrong code without asking the backend to register', async () => {
+    const { control, requests, stand } = await openRegister();
+    fill({ 手机号: NEW_MOBILE });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    const right = await stand.latestCode(NEW_MOBILE);
+    fill({
+      短信验证码: right === '000000' ? '111111' : '000000',
+      密码: 'abc123',
+      确认密码: 'abc123',
+      昵称: '小明',
+    });
+    button('注册').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('验证失败'));
+    expect(control.progress()).toBeNull();
+    expect(requests()).not.toContain('/v3/member/register');
+  });
+
+  it('registers a senior by default, keeps inner blanks of the nickname and signs the new member in', async () => {
+    const { control, stand, fetchMock, shell } = await openRegister();
+    fill({ 手机号: NEW_MOBILE });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    fill({
+      短信验证码: await stand.latestCode(NEW_MOBILE),
+      密码: 'abc123',
+      确认密码: 'abc123',
+      昵称: '小 明',
+    });
+    button('注册').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('登录成功'));
+    expect(control.toasts()).toContain('验证成功');
+
+    const register = fetchMock.mock.calls.find(([u]) => String(u).endsWith('/member/register'))!;
+    const sent = new URLSearchParams(String((register[1] as RequestInit).body));
+    expect(sent.get('sStudentType')).toBe('senior');
+    expect(sent.get('sNickName')).toBe('小 明');
+
+    expect(shell.storage.get('isLogin')).toBe('true');
+    expect(shell.storage.get('userInfo')).toMatchObject({
+      member: { sName: '小 明', StudentTypeID: 'senior' },
+    });
+    await vi.waitFor(() => expect(control.windows().at(-1)?.name).toBe('main'), { timeout: 2000 });
+  });
+
+  it('registers an examinee when that tile is chosen', async () => {
+    const { control, stand, shell } = await openRegister();
+    button('我是考生').click();
+    expect(button('我是考生').getAttribute('aria-pressed')).toBe('true');
+    expect(button('我是学长').getAttribute('aria-pressed')).toBe('false');
+    fill({ 手机号: NEW_MOBILE });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    fill({
+      短信验证码: await stand.latestCode(NEW_MOBILE),
+      密码: 'abc123',
+      确认密码: 'abc123',
+      昵称: '考生',
+    });
+    button('注册').click();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('登录成功'));
+    expect(shell.storage.get('userInfo')).toMatchObject({ StudentTypeID: 'examinee' });
+  });
+});
