@@ -14,6 +14,7 @@ import type { Db } from './db';
 import { ApiError, CODE, envelope, readFields, type ApiEnv, type Deps } from './http';
 import { baseDataRoutes } from './routes/baseData';
 import { logRoutes } from './routes/log';
+import { remoteRoutes } from './routes/remote';
 import { userRoutes } from './routes/user';
 import { createSmsVendor, smsRoutes } from './vendors/sms';
 
@@ -67,6 +68,8 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
 
   app.route('/:version{v[0-9]+}', api(deps));
   app.route('/', smsRoutes(deps.sms));
+  // Stand-ins of the operator's web pages, opened in the app's web container.
+  app.route('/', remoteRoutes());
 
   app.use('/files/*', async (c, next) => {
     await next();

@@ -2,6 +2,7 @@ import type { PageApi, PageModule, PageOps } from '@shell/types';
 import { createCom, type Com } from './com';
 import { createConf, type Conf } from './conf';
 import { createDc, type Dc } from './dc';
+import { createGtl, type Gtl } from './gtl';
 
 /** What a page's setup receives: the shell API of this page and its own core objects. */
 export interface AppContext {
@@ -9,6 +10,7 @@ export interface AppContext {
   conf: Conf;
   com: Com;
   dc: Dc;
+  gtl: Gtl;
 }
 
 /** Builds the core objects of one page instance: nothing is shared between pages in memory. */
@@ -16,7 +18,8 @@ export function createContext(sh: PageApi): AppContext {
   const conf = createConf(sh.storage, sh.device.origin());
   const com = createCom(sh, conf);
   const dc = createDc(sh, conf, com);
-  return { sh, conf, com, dc };
+  const gtl = createGtl(sh, conf, com);
+  return { sh, conf, com, dc, gtl };
 }
 
 /**

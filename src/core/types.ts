@@ -69,3 +69,40 @@ export interface CenterInfo {
   member: Member;
   lHongbao: number;
 }
+
+/** A row of the local table `ConversationList`: one conversation of one member. */
+export interface ConversationListRow {
+  id: number;
+  /** The conversation key: the peer's member ID, or the group ID. */
+  senderUserId: string;
+  senderUserName: string;
+  senderUserAvatar: string;
+  latestMessage_text: string;
+  conversationType: string;
+  notificationStatus: string;
+  unreadMessageCount: number;
+  /** Milliseconds since 1970 as 13-digit text. */
+  sentTime: string;
+  isTop: number;
+  memberId: string;
+}
+
+/** A row of the local table `ConversationDetail`: one message of one member. */
+export interface ConversationDetailRow {
+  id: number;
+  content_text: string;
+  content_extra: string | null;
+  content_duration: number | null;
+  content_imageUri: string | null;
+  content_title: string | null;
+  conversationType: string;
+  /** The conversation key. */
+  groupId: string | null;
+  objectName: string;
+  senderUserId: string;
+  senderUserName: string;
+  senderUserAvatar: string;
+  sentTime: string;
+  memberId: string;
+  isRead: number;
+}

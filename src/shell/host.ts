@@ -406,8 +406,6 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     win.frames.delete(name);
     disposeSlot(slot);
     slot.el.remove();
-    const top = stack[stack.length - 1];
-    if (top === win) emitTo(pagesOf(win), 'viewappear');
   }
 
   function openFrameGroup(win: Win, opts: FrameGroupOptions, onIndex?: (index: number, name: string) => void) {

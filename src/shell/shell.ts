@@ -6,8 +6,11 @@ import { createHost, type PageLoader } from './host';
 import { createHttp } from './http';
 import { createModules } from './modules';
 import { createRecorder } from './modules/recorder';
+import { readShareModes, SHARE_CLIENTS_KEY, type ShareClient, type ShareClientMode } from './modules/share';
+import { browserSql, createSql, memoryTransport } from './sql';
 import { createShellValues, createStorage } from './storage';
 import { createUi } from './ui';
+import { createImageBrowser } from './imageBrowser';
 import type { WinOptions } from './types';
 
 export interface ShellOptions {
@@ -17,7 +20,7 @@ export interface ShellOptions {
   devBuild: boolean;
   origin: string;
   backing?: Storage;
-  /** Use the in-memory file space (tests) instead of OPFS. */
+  /** Use the in-memory file space and databases (tests) instead of OPFS. */
   memoryFiles?: boolean;
   reload?: () => void;
 }
@@ -50,12 +53,21 @@ export function createShell(opts: ShellOptions) {
     !opts.memoryFiles && nav?.storage?.getDirectory ? opfsStore(() => nav.storage.getDirectory()) : memoryStore(),
   );
   const http = createHttp(files);
+  // One SQL engine for every page, outside any page's lifetime; its worker starts on first use.
+  const sql =
+    !opts.memoryFiles && typeof Worker !== 'undefined' && nav?.storage?.getDirectory
+      ? browserSql()
+      : createSql(memoryTransport());
   const audio = createAudio(files);
   const ui = createUi(layer, () => host?.emitAll('resume', undefined));
   const recorder = createRecorder();
-  const modules = createModules(layer, recorder, () => host?.topShownAgain());
+  const imageBrowser = createImageBrowser(layer);
+  const modules = createModules(layer, recorder, () => host?.topShownAgain(), () => opts.origin, {
+    modes: () => values.get(SHARE_CLIENTS_KEY),
+    devBuild: opts.devBuild,
+  });
 
-  host = createHost(screen, bus, { storage, device, http, ui: ui.api, files, audio, modules }, opts.load);
+  host = createHost(screen, bus, { storage, device, http, ui: ui.api, files, audio, imageBrowser: imageBrowser.api, modules, sql }, opts.load);
   screen.appendChild(layer);
 
   return {
@@ -72,6 +84,7 @@ export function createShell(opts: ShellOptions) {
     },
     /** The test control: the back key, notifications, and what the device showed and was asked. */
     control() {
+      const heard = new Map<string, unknown[]>();
       return {
         back: () => host.backKey(),
         lastToast: () => ui.record.toasts.at(-1)?.msg,
@@ -80,6 +93,7 @@ export function createShell(opts: ShellOptions) {
         inBackground: () => ui.record.background,
         resume: () => ui.api.resumeFromBackground(),
         statusBar: () => ui.record.statusBar,
+        badge: () => ui.record.badge,
         windows: () => host.windows(),
         calls: () => modules.calls(),
         sid: () => device.sid(),
@@ -88,6 +102,19 @@ export function createShell(opts: ShellOptions) {
         intent: (extra: string) => host.emitAll('appintent', { extra }),
         send: (name: string, payload?: unknown) => bus.send(name, payload),
         open: (win: WinOptions) => host.openWin(win),
+        /** How a share client answers from now on (development builds keep it across reloads). */
+        setShareClient: (client: ShareClient, mode: ShareClientMode) =>
+          values.set(SHARE_CLIENTS_KEY, JSON.stringify({ ...readShareModes(values.get(SHARE_CLIENTS_KEY)), [client]: mode })),
+        /** Starts recording the broadcasts of `name`; `heard` reads their payloads. */
+        hear: (name: string) => {
+          if (heard.has(name)) return;
+          const got: unknown[] = [];
+          heard.set(name, got);
+          bus.on(name, { pageId: 0, handler: (payload) => got.push(payload) });
+        },
+        heard: (name: string) => [...(heard.get(name) ?? [])],
+        /** The picture browser's openings and whether it is open now. */
+        imageBrowser: () => ({ ...imageBrowser.record, opened: [...imageBrowser.record.opened] }),
       };
     },
   };

@@ -25,7 +25,8 @@ export interface Rect {
   marginBottom?: number;
 }
 
-export type Animation = 'push' | 'fromLeft' | 'fade' | 'none';
+/** `cubeFromTop`: the window turns in from the top like a cube's face. */
+export type Animation = 'push' | 'fromLeft' | 'fade' | 'cubeFromTop' | 'none';
 
 export interface WinOptions {
   name: string;
@@ -84,6 +85,8 @@ export interface HostApi {
   /** Opens a group in the calling page's window; `onIndex` hears the visible index after every change. */
   openFrameGroup(opts: FrameGroupOptions, onIndex?: (index: number, name: string) => void): void;
   setFrameGroupIndex(name: string, index: number): void;
+  /** Places a frame group of the calling page's window again; its frames keep their pages. */
+  setFrameGroupAttr(name: string, attr: { rect?: Rect }): void;
   closeFrameGroup(name: string): void;
   /**
    * Runs an operation that a page of another window or frame offers (the operations its page
@@ -92,6 +95,8 @@ export interface HostApi {
   exec(target: { win?: string; frame?: string }, op: string, ...args: unknown[]): boolean;
   /** The open windows, bottom first. */
   windows(): WindowInfo[];
+  /** Starts the calling page afresh in its window or frame, with the same page parameters. */
+  reloadPage(): void;
 }
 
 /* ------------------------------------------------------------------ events */
@@ -226,6 +231,51 @@ export interface UiApi {
   toBackground(): void;
   /** The browser's own alert (the developer error alert). */
   nativeAlert(text: string): void;
+  /** The number on the application icon; 0 clears it. */
+  setBadge(count: number): void;
+}
+
+/* ------------------------------------------------------------------ local SQL */
+
+/** A value bound to a statement parameter. Text stays text: IDs and times are bound as strings. */
+export type SqlValue = string | number | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+/** Thrown (as the rejection) by a statement that failed, with the database engine's message. */
+export class SqlError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** One statement of a transaction: its text holds placeholders only, values go in `params`. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+  /** A failure of this step undoes this step alone and the transaction goes on; otherwise it undoes all. */
+  mayFail?: boolean;
+}
+
+export type SqlStepResult = { ok: true; rows: SqlRow[]; changes: number } | { ok: false; error: string };
+
+/**
+ * The local SQL databases, named by their file in the file space (`database/message.db`). One
+ * engine serves every page and its calls are not tied to the calling page: a write started by a
+ * page that closes still completes. Calls run one at a time in the order made.
+ */
+export interface SqlApi {
+  /** Opens the database, creating its file when missing; opening an open database does nothing. */
+  open(path: string): Promise<void>;
+  /** Runs one statement with bound values; resolves with the number of rows it changed. */
+  exec(path: string, sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** Runs one query with bound values; resolves with its rows. */
+  select(path: string, sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the steps in one transaction; resolves with each step's outcome. */
+  transaction(path: string, steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
+  /** Closes and deletes every database whose file lies in the folder (e.g. `database/`). */
+  removeFolder(folder: string): Promise<void>;
 }
 
 /* ------------------------------------------------------------------ files and audio */
@@ -248,6 +298,13 @@ export interface FilesApi {
   download(url: string, savePath: string, onProgress: (p: DownloadProgress) => void): Release;
   read(path: string): Promise<Blob | undefined>;
   write(path: string, data: Blob): Promise<void>;
+}
+
+/** The full-screen picture browser (a native component of the shell). */
+export interface ImageBrowserApi {
+  /** Opens on the pictures at `activeIndex` (0 when absent or out of range); swipe between them, tap to close. */
+  open(opts: { images: string[]; activeIndex?: number }): void;
+  close(): void;
 }
 
 export interface AudioApi {
@@ -279,13 +336,15 @@ export interface PageApi {
   readonly ui: UiApi;
   readonly files: FilesApi;
   readonly audio: AudioApi;
+  readonly imageBrowser: ImageBrowserApi;
+  readonly sql: SqlApi;
   readonly timers: TimersApi;
   readonly modules: VendorModules;
   /** DOM listener released with the page. */
-  listen<K extends keyof HTMLElementEventMap>(
+  listen<K extends keyof HTMLElementEventMap | 'message'>(
     target: EventTarget,
     type: K,
-    handler: (ev: HTMLElementEventMap[K]) => void,
+    handler: (ev: K extends keyof HTMLElementEventMap ? HTMLElementEventMap[K] : MessageEvent) => void,
     opts?: AddEventListenerOptions,
   ): Release;
   /** Wraps a promise so that it never settles once the page has closed (late replies are dropped). */
@@ -313,12 +372,31 @@ export interface CallRecord {
 }
 
 export interface MessagingModule {
+  /** Connects the signed-in member with the token the backend issued. */
+  connect(token: string): void;
   disconnect(): void;
 }
 
 export interface PushModule {
+  /** Starts push delivery for the member's alias and tags. */
+  start(opts: { alias: string; tags: string[] }): void;
   removeListener(): void;
   stop(): void;
+}
+
+/** What the SMS verification service reports: "ok", or an error text fit to show. */
+export type SmsResult = 'ok' | (string & {});
+
+/** Kind of a code: the service keeps a code for registration apart from one for a new password. */
+export type SmsPurpose = 'register' | 'forgot';
+
+export interface SmsModule {
+  /** Registers the application with the service; sending and checking need it first. */
+  register(opts: { appKey: string; appSecret: string }): Promise<SmsResult>;
+  /** Sends a code by text message to the phone number. */
+  sendCode(opts: { phone: string; purpose: SmsPurpose }): Promise<SmsResult>;
+  /** Checks a code the member typed; the code stays usable for the backend's own check. */
+  verifyCode(opts: { phone: string; code: string; purpose: SmsPurpose }): Promise<SmsResult>;
 }
 
 export interface CustomerServiceModule {
@@ -330,6 +408,46 @@ export interface CustomerServiceModule {
   }): Promise<void>;
 }
 
+/** Outcome of a share handed to another application. */
+export interface ShareResult {
+  status: boolean;
+  /** The client's error when `status` is false. */
+  error?: string;
+}
+
+/**
+ * Sharing to the Weibo, QQ and WeChat clients, and the SMS composer. Clients that can't be reached
+ * answer "not installed" (QQ, WeChat) or a failed share (Weibo); every call is recorded.
+ */
+export interface ShareModule {
+  /** Weibo: shares a web page; there is no installation check. */
+  weiboShareWebPage(opts: {
+    title: string;
+    text: string;
+    description: string;
+    thumb: string;
+    contentUrl: string;
+  }): Promise<ShareResult>;
+  qqInstalled(): Promise<boolean>;
+  qqShareNews(opts: {
+    title: string;
+    description: string;
+    type: 'QFriend' | 'QZone';
+    imgUrl: string;
+    url: string;
+  }): Promise<ShareResult>;
+  wxInstalled(): Promise<boolean>;
+  wxShareWebpage(opts: {
+    scene: 'session' | 'timeline';
+    title: string;
+    description: string;
+    thumb: string;
+    contentUrl: string;
+  }): Promise<ShareResult>;
+  /** Hands a text message to the device's SMS composer. */
+  composeSms(opts: { text: string }): Promise<ShareResult>;
+}
+
 /**
  * The vendor modules. Facilities that later features add (instant messaging, push, payment, share,
  * SMS, update) extend this record.
@@ -338,6 +456,8 @@ export interface VendorModules {
   messaging: MessagingModule;
   push: PushModule;
   customerService: CustomerServiceModule;
+  share: ShareModule;
+  sms: SmsModule;
   /** Calls recorded so far (all modules). */
   calls(): CallRecord[];
 }

@@ -1,0 +1,424 @@
+import type { Animation, PageApi, Rect } from '@shell/types';
+import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
+import { hostOf, type Conf } from './conf';
+
+/** The container page, opened under a page root. */
+export const CONTAINER_PAGE = 'html/webContainer/container';
+/** The page that shows one remote address in a web frame and speaks the bridge. */
+export const WEB_FRAME_PAGE = 'html/webContainer/webFrame';
+/** Window of the application's own openers. */
+export const CONTAINER_WIN = 'webContainer';
+
+/** The right button of a container: `action` names a function of the remote page. */
+export interface RightBar {
+  css?: unknown;
+  text?: unknown;
+  action?: unknown;
+}
+
+/** One frame of the two-tab mode: a name, an address and the shell's frame options. */
+export interface FrameDescription {
+  name: string;
+  url: string;
+  [option: string]: unknown;
+}
+
+/** Page parameters of the container window. */
+export interface WebContainerParams {
+  /** A full http(s) address, or a path on the server base address. */
+  url?: string;
+  header?: string;
+  rightBar?: RightBar | false;
+  /** "frameFroup" for two pages behind a tab switch. */
+  frameType?: string;
+  frameTitle?: string[];
+  frameURL?: FrameDescription[];
+  rect?: Rect;
+  [other: string]: unknown;
+}
+
+/** What openers hand to `openWebContainer`: the page parameters and the shell's window options. */
+export interface WebContainerOptions {
+  pageParam: WebContainerParams;
+  delay?: number;
+  animation?: Animation;
+  bgColor?: string;
+  /** Further window options of a native web view (bounce, scroll bars, scaling...) are accepted and have no effect here. */
+  [option: string]: unknown;
+}
+
+/* ------------------------------------------------------------------ addresses */
+
+/** An address starting with "http://" or "https://" is absolute; anything else is a backend path. */
+export const isAbsoluteAddress = (url: string) => /^https?:\/\//i.test(url);
+
+/** Appends `key=value` with "&" when the address already holds a query, "?" otherwise (before any "#"). */
+export function joinQuery(url: string, key: string, value: string): string {
+  const hash = url.indexOf('#');
+  const base = hash >= 0 ? url.slice(0, hash) : url;
+  const rest = hash >= 0 ? url.slice(hash) : '';
+  return `${base}${base.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(value)}${rest}`;
+}
+
+/** True when the address is an http(s) address on one of the operator's hosts. */
+export function isOperatorAddress(conf: Conf, address: string): boolean {
+  const host = hostOf(address);
+  return host !== '' && conf.operatorHosts.includes(host);
+}
+
+/** True when a message origin (`http://host:port`) belongs to the operator. */
+export const isOperatorOrigin = (conf: Conf, origin: string) => isOperatorAddress(conf, origin);
+
+/** A backend path put after the server base address; a full address unchanged. */
+export const resolveAddress = (conf: Conf, url: string) =>
+  isAbsoluteAddress(url) ? url : conf.url.appBaseURL + url;
+
+/**
+ * Adds the device identifier as `SID`, only for the operator's own hosts: partner sites and
+ * addresses off the allow-list get the address unchanged. A backend path counts as the operator's.
+ */
+export function withSid(conf: Conf, sid: string, url: string): string {
+  if (!isOperatorAddress(conf, resolveAddress(conf, url))) return url;
+  return joinQuery(url, 'SID', sid);
+}
+
+/**
+ * Percent-encodes an address as a whole: characters outside the URI set are escaped, reserved
+ * characters and escapes already present ("%E4") stay as they are, so nothing is encoded twice.
+ */
+export function encodeAddress(address: string): string {
+  return address.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-_.!~*'();/?:@&=+$,#%[\]]/gu, (c) =>
+    encodeURIComponent(c),
+  );
+}
+
+/* ------------------------------------------------------------------ the right button and frames */
+
+const COLOUR = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\([\d\s.,%+-]+\)|[a-z]{3,20})$/i;
+const FONT_SIZE = /^\d{1,3}(\.\d{1,3})?(px|em|rem|%|pt|vw)$/;
+const FONT_WEIGHT = /^(normal|bold|bolder|lighter|[1-9]00)$/;
+/** The only button styles a remote page or a push may set, with the values each accepts. */
+const BUTTON_STYLES: Record<string, RegExp> = {
+  color: COLOUR,
+  'background-color': COLOUR,
+  background: COLOUR,
+  'font-size': FONT_SIZE,
+  'font-weight': FONT_WEIGHT,
+};
+
+const kebab = (key: string) =>
+  key
+    .trim()
+    .replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+    .toLowerCase();
+
+/** The button styles of `css` (a record or CSS text) that pass the checks; everything else is dropped. */
+export function rightBarStyle(css: unknown): Record<string, string> {
+  let pairs: [string, unknown][] = [];
+  if (typeof css === 'string') {
+    pairs = css.split(';').map((decl) => {
+      const at = decl.indexOf(':');
+      return at < 0 ? ['', ''] : [decl.slice(0, at), decl.slice(at + 1)];
+    });
+  } else if (css && typeof css === 'object' && !Array.isArray(css)) {
+    pairs = Object.entries(css);
+  }
+  const out: Record<string, string> = {};
+  for (const [key, raw] of pairs) {
+    const prop = kebab(key);
+    const value = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
+    const rule = BUTTON_STYLES[prop];
+    if (!rule || !rule.test(value)) continue;
+    out[prop === 'background' ? 'background-color' : prop] = value;
+  }
+  return out;
+}
+
+/** The function name an action names (`share` or `share()`), or '' for anything else. */
+export function actionName(action: unknown): string {
+  if (typeof action !== 'string') return '';
+  const m = /^\s*([A-Za-z_$][\w$]*)\s*(?:\(\s*\))?\s*;?\s*$/.exec(action);
+  return m?.[1] ?? '';
+}
+
+/** The button's label as text: markup tags are dropped, never drawn. */
+export function rightBarText(text: unknown): string {
+  if (typeof text !== 'string' && typeof text !== 'number') return '';
+  return String(text)
+    .replace(/<[^>]*>/g, '')
+    .trim();
+}
+
+/** The right button to draw, or null when there is nothing to show. */
+export function rightBarView(
+  bar: unknown,
+): { text: string; style: Record<string, string>; action: string } | null {
+  if (!bar || typeof bar !== 'object') return null;
+  const b = bar as RightBar;
+  const text = rightBarText(b.text);
+  if (!text) return null;
+  return { text, style: rightBarStyle(b.css), action: actionName(b.action) };
+}
+
+/** Frame options a description may carry besides its name and address. */
+const FRAME_OPTIONS = new Set([
+  'bgColor',
+  'bounces',
+  'vScrollBarEnabled',
+  'hScrollBarEnabled',
+  'scaleEnabled',
+  'allowEdit',
+  'reload',
+  'progress',
+]);
+
+export interface CheckedFrame {
+  name: string;
+  url: string;
+  bgColor?: string;
+}
+
+/**
+ * Checks the frame descriptions of the two-tab mode: each needs a plain name and an http(s)
+ * address on the operator's hosts; options other than the known ones are dropped. Returns null
+ * when the list is empty or any description fails, so nothing of it opens.
+ */
+export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null {
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const names = new Set<string>();
+  const out: CheckedFrame[] = [];
+  for (const d of list as unknown[]) {
+    if (!d || typeof d !== 'object') return null;
+    const { name, url, ...options } = d as Record<string, unknown>;
+    if (typeof name !== 'string' || !/^[\w-]{1,64}$/.test(name) || names.has(name)) return null;
+    if (typeof url !== 'string' || !isAbsoluteAddress(url) || !isOperatorAddress(conf, url)) return null;
+    names.add(name);
+    const frame: CheckedFrame = { name, url };
+    for (const [k, v] of Object.entries(options)) {
+      if (!FRAME_OPTIONS.has(k)) continue;
+      if (k === 'bgColor' && typeof v === 'string' && COLOUR.test(v)) frame.bgColor = v;
+    }
+    out.push(frame);
+  }
+  return out;
+}
+
+/* ------------------------------------------------------------------ openers */
+
+/** Opens the container page in the named window under a page root. */
+export function openContainer(sh: PageApi, options: WebContainerOptions, name: string, root: string): void {
+  const { pageParam, delay, animation, bgColor } = options;
+  sh.host.openWin({
+    name,
+    url: root + CONTAINER_PAGE,
+    pageParam: { ...(pageParam ?? {}) },
+    ...(typeof delay === 'number' && delay > 0 ? { delay } : {}),
+    ...(animation ? { animation } : {}),
+    ...(typeof bgColor === 'string' ? { bgColor } : {}),
+  });
+}
+
+/**
+ * A window name of `prefix` + the current time in milliseconds, moved on past any open window of
+ * that name, so every call opens a window of its own.
+ */
+export function timedWinName(sh: PageApi, prefix: string): string {
+  const open = new Set(sh.host.windows().map((w) => w.name));
+  let t = Date.now();
+  while (open.has(`${prefix}${t}`)) t++;
+  return `${prefix}${t}`;
+}
+
+/* ------------------------------------------------------------------ operations for remote pages */
+
+export const MRV_OPERATIONS = [
+  'openWebContainer',
+  'imageBrowser',
+  'openShareFrame',
+  'chat',
+  'homePage',
+  'selectPSCS',
+  'connectMeChat',
+] as const;
+export type MrvOperation = (typeof MRV_OPERATIONS)[number];
+
+const ANIMATIONS = new Set<Animation>(['push', 'fromLeft', 'fade', 'none']);
+
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** The container parameters a remote page may give, each of its own kind; the container checks them again. */
+function containerParams(p: Record<string, unknown>): WebContainerParams {
+  const out: WebContainerParams = {};
+  if (typeof p.url === 'string') out.url = p.url;
+  if (typeof p.header === 'string') out.header = p.header;
+  if (p.rightBar && typeof p.rightBar === 'object') out.rightBar = p.rightBar;
+  if (typeof p.frameType === 'string') out.frameType = p.frameType;
+  if (Array.isArray(p.frameTitle)) out.frameTitle = p.frameTitle.map(text);
+  if (Array.isArray(p.frameURL)) out.frameURL = p.frameURL as FrameDescription[];
+  const r = record(p.rect);
+  if (Object.keys(r).length) {
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+    out.rect = { x: num(r.x), y: num(r.y), w: num(r.w) ?? 'auto', h: num(r.h) ?? 'auto' };
+  }
+  return out;
+}
+
+export interface MrvContext {
+  sh: PageApi;
+  conf: Conf;
+  com: Com;
+}
+
+/**
+ * The seven operations offered to a remote page shown in a container. `answer` carries an event
+ * back to that page (the picker's `selectSpecialEnd`). Every argument comes from the remote page
+ * and is checked here.
+ */
+export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, data: unknown) => void) {
+  /** A name the remote page chose, unless it names an open window that holds another page. */
+  function chosenName(winName: unknown): string | undefined {
+    if (typeof winName !== 'string' || !/^[\w-]{1,64}$/.test(winName)) return undefined;
+    const open = sh.host.windows().find((w) => w.name === winName);
+    if (open && !open.url.endsWith(CONTAINER_PAGE)) return undefined;
+    return winName;
+  }
+
+  return {
+    openWebContainer(args?: unknown) {
+      const a = record(args);
+      const pageParam = containerParams(record(a.pageParam));
+      if (!pageParam.url && pageParam.frameType !== 'frameFroup') return;
+      if (pageParam.url) pageParam.url = withSid(conf, sh.device.sid(), pageParam.url);
+      const options: WebContainerOptions = { pageParam };
+      if (typeof a.delay === 'number' && a.delay > 0 && a.delay <= 10_000) options.delay = a.delay;
+      if (typeof a.animation === 'string' && ANIMATIONS.has(a.animation as Animation))
+        options.animation = a.animation as Animation;
+      // The packaged pages, never a developer page root.
+      openContainer(
+        sh,
+        options,
+        chosenName(a.winName) ?? timedWinName(sh, CONTAINER_WIN),
+        conf.hrefRoots[0] ?? '',
+      );
+    },
+
+    imageBrowser(args?: unknown) {
+      const a = record(args);
+      const images = Array.isArray(a.imageSrcArray)
+        ? a.imageSrcArray.filter((s): s is string => typeof s === 'string' && s !== '')
+        : [];
+      if (!images.length) {
+        sh.ui.nativeAlert('请传入图片地址数组');
+        return;
+      }
+      const index = Number(a.activeIndex ?? 0);
+      sh.imageBrowser.open({ images, activeIndex: Number.isInteger(index) ? index : 0 });
+    },
+
+    openShareFrame(args?: unknown) {
+      const p = record(record(args).pageParam);
+      const params: ShareParams = {};
+      for (const key of ['title', 'description', 'content', 'imgUrl', 'url', 'sms'] as const) {
+        if (p[key] !== undefined) params[key] = text(p[key]);
+      }
+      com.shareWebPage(params);
+    },
+
+    chat(args?: unknown) {
+      const a = record(args);
+      const targetId = text(a.targetId);
+      if (!targetId) return;
+      sh.host.openWin({
+        name: 'messageDetail',
+        url: 'html/message/detail',
+        pageParam: {
+          targetId,
+          targetName: text(a.targetName),
+          targetAvatar: text(a.targetAvatar),
+          targetType: 'PRIVATE',
+        },
+      });
+    },
+
+    homePage(args?: unknown) {
+      const memberID = text(record(args).memberID);
+      if (!memberID) return;
+      sh.host.openWin({
+        name: 'PersonHome',
+        url: 'html/personHomePage/homeContainer',
+        pageParam: { memberID },
+      });
+    },
+
+    selectPSCS(args?: unknown) {
+      const a = record(args);
+      const params: SelectSpecialParams = { comeFrom: 'selectPSCS' };
+      if (typeof a.selectType === 'boolean') params.selectType = a.selectType;
+      const length = Number(a.selectLength);
+      if (Number.isInteger(length) && length >= 1 && length <= 4) params.selectLength = length;
+      com.selectSpecialID(
+        params,
+        (r: SelectSpecialResult) => {
+          if (r.status === true && r.comeFrom === 'selectPSCS') answer('selectSpecialEnd', r);
+        },
+        'selectPSCS',
+      );
+    },
+
+    connectMeChat() {
+      sh.host.exec({ win: sh.winName }, 'webConenectMeChat');
+    },
+  } satisfies Record<MrvOperation, (args?: unknown) => void>;
+}
+
+export type Mrv = ReturnType<typeof createMrv>;
+
+/* ------------------------------------------------------------------ the bridge */
+
+/** Every bridge message carries this channel, so unrelated messages are ignored. */
+export const BRIDGE_CHANNEL = 'mrv';
+
+/** What the app sends to a remote page. */
+export type BridgeAnswer =
+  | { channel: typeof BRIDGE_CHANNEL; type: 'ready' }
+  | { channel: typeof BRIDGE_CHANNEL; type: 'event'; name: string; data: unknown }
+  | { channel: typeof BRIDGE_CHANNEL; type: 'action'; name: string };
+
+/**
+ * The app's end of the bridge for one web frame. `receive` takes every message from that frame and
+ * answers only origins on the operator's allow-list, checked on each message; `post` sends to the
+ * frame with an explicit target origin, never "*".
+ */
+export function createBridge(ctx: MrvContext, post: (msg: BridgeAnswer, origin: string) => void) {
+  // The origin that last said hello: where right-button actions and late answers go.
+  let peer = '';
+  const mrv = createMrv(ctx, (name, data) => {
+    if (peer) post({ channel: BRIDGE_CHANNEL, type: 'event', name, data }, peer);
+  });
+
+  return {
+    receive(origin: string, data: unknown): boolean {
+      if (!isOperatorOrigin(ctx.conf, origin)) return false;
+      const m = record(data);
+      if (m.channel !== BRIDGE_CHANNEL || typeof m.op !== 'string') return false;
+      if (m.op === 'hello') {
+        peer = origin;
+        post({ channel: BRIDGE_CHANNEL, type: 'ready' }, origin);
+        return true;
+      }
+      if (!(MRV_OPERATIONS as readonly string[]).includes(m.op)) return false;
+      peer = origin;
+      mrv[m.op as MrvOperation](m.args);
+      return true;
+    },
+    /** Asks the remote page to run its function of that name (the right button). */
+    action(name: string): boolean {
+      const fn = actionName(name);
+      if (!fn || !peer) return false;
+      post({ channel: BRIDGE_CHANNEL, type: 'action', name: fn }, peer);
+      return true;
+    },
+  };
+}
