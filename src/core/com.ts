@@ -1,9 +1,11 @@
 import type { PageApi } from '@shell/types';
 import type { Conf } from './conf';
 import { Format, messageDateFormat } from './dates';
-import { createDialogs } from './dialogs';
+import { createDialogs, DIALOG_TAG } from './dialogs';
 import { chatExpressionParse } from './emotion';
 import { zelremove } from './lists';
+import { CONTAINER_WIN, openContainer, type WebContainerOptions } from './mrv';
+import { pushLinkAction } from './push';
 import type { UserInfo } from './types';
 import { playWebAudio } from './voice';
 
@@ -29,6 +31,37 @@ export interface ShareParams {
   imgUrl?: string;
   url?: string;
   sms?: string;
+}
+
+/** Page parameters of the region, school, college and speciality picker. */
+export interface SelectSpecialParams {
+  comeFrom: string;
+  /** false starts at the region list; absent or true starts at the subject types. */
+  selectType?: boolean;
+  /** Levels to choose: 1 region, 2 university, 3 college, 4 speciality (4 when absent or 0). */
+  selectLength?: number;
+}
+
+export interface PlaceChoice {
+  ID: string;
+  sName: string;
+}
+
+/** Every level chosen so far; a level not chosen has empty texts. */
+export interface SelectRes {
+  province: PlaceChoice;
+  school: PlaceChoice;
+  college: PlaceChoice;
+  special: PlaceChoice;
+}
+
+/** The picker's answer, the payload of `selectSpecialEnd`. */
+export interface SelectSpecialResult {
+  status: boolean;
+  id?: string;
+  name?: string;
+  comeFrom: string;
+  extra: SelectRes;
 }
 
 /** Exactly 11 digits beginning with "1". */
@@ -129,6 +162,15 @@ export function createCom(sh: PageApi, conf: Conf) {
     closeThisWindow() {
       sh.host.closeWin();
     },
+    /** Opens the main window 1000 ms later for a member just signed in (or remembered). */
+    openMainWindow(userInfo: unknown) {
+      sh.host.openWin({
+        name: 'main',
+        url: 'html/main/container',
+        delay: 1000,
+        pageParam: { userInfo, appBaseURL: conf.url.appBaseURL, appHrefURL: conf.appHrefURL },
+      });
+    },
     getUserIsVip() {
       return isVip(sh.storage.get('VipObj'));
     },
@@ -145,7 +187,7 @@ export function createCom(sh: PageApi, conf: Conf) {
       sh.host.closeToWin('root', 'fromLeft');
     },
     refresh() {
-      if (conf.flags.isDevelopment) sh.device.reload();
+      if (conf.flags.isDevelopment) sh.host.reloadPage();
     },
     /** Arms the back key of the calling window: two presses within 3000 ms leave the application. */
     exitApp() {
@@ -181,6 +223,45 @@ export function createCom(sh: PageApi, conf: Conf) {
         pageParam: { targetId, targetName, targetAvatar, targetType },
         delay: 500,
       });
+    },
+    /**
+     * Opens the picker over the whole window. Only the answer carrying this opening's tag reaches
+     * `handler`, so two screens that share a `comeFrom` never take each other's answers.
+     */
+    selectSpecialID(
+      params: SelectSpecialParams,
+      handler: (r: SelectSpecialResult) => void,
+      frameName = 'selectSpecialID',
+    ) {
+      const tag = `${sh.winName}/${sh.frameName ?? ''}#pick-${Math.random().toString(36).slice(2, 10)}`;
+      const release = sh.events.on('selectSpecialEnd', (payload) => {
+        let data: unknown = payload;
+        try {
+          if (typeof payload === 'string') data = JSON.parse(payload);
+        } catch {
+          return;
+        }
+        if (!data || typeof data !== 'object' || (data as Record<string, unknown>)[DIALOG_TAG] !== tag) return;
+        release();
+        const { [DIALOG_TAG]: _tag, ...answer } = data as Record<string, unknown>;
+        handler(answer as unknown as SelectSpecialResult);
+      });
+      sh.host.openFrame({
+        name: frameName,
+        url: 'html/modules/selectSpecialID',
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+        bgColor: 'rgba(0,0,0,0)',
+        bounces: false,
+        pageParam: { ...params, [DIALOG_TAG]: tag },
+      });
+    },
+    /** Opens the shared container window `webContainer` on a remote page, under the page root. */
+    openWebContainer(options: WebContainerOptions) {
+      openContainer(sh, options, CONTAINER_WIN, conf.appHrefURL);
+    },
+    /** Opens what a tapped push or system-message link names; the time does not change the routing. */
+    pushLinkAction(link: unknown, _time?: unknown) {
+      pushLinkAction({ sh, conf, com }, link);
     },
     shareWebPage(params: ShareParams) {
       sh.host.openFrame({
