@@ -2,12 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 // Browser facilities only the shell may touch.
-const shellOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'BroadcastChannel', 'Notification', 'navigator'].map(
-  (name) => ({ name, message: 'Only src/shell touches this browser facility; use the page context.' }),
-);
+const shellOnlyGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'WebSocket',
+  'BroadcastChannel',
+  'Notification',
+  'navigator',
+].map((name) => ({ name, message: 'Only src/shell touches this browser facility; use the page context.' }));
 
 export default tseslint.config(
-  { ignores: ['eslint.config.js', 'dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/**', 'public/**'] },
+  {
+    ignores: ['eslint.config.js', 'dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/**', 'public/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -46,8 +54,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@shell/*', '!@shell/types'], message: 'Pages reach the shell through their page context.' },
-            { group: ['@pages/*', '../*'], message: 'A page never imports another page; move shared code to src/core.' },
+            {
+              group: ['@shell/*', '!@shell/types'],
+              message: 'Pages reach the shell through their page context.',
+            },
+            {
+              group: ['@pages/*', '../*'],
+              message: 'A page never imports another page; move shared code to src/core.',
+            },
           ],
         },
       ],
@@ -62,7 +76,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['@pages/*'], message: 'Imports point down only: core never imports pages.' },
-            { group: ['@shell/*', '!@shell/types'], message: 'Core reaches the shell through the page context.' },
+            {
+              group: ['@shell/*', '!@shell/types'],
+              message: 'Core reaches the shell through the page context.',
+            },
           ],
         },
       ],
@@ -73,7 +90,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@core/*', '@pages/*'], message: 'The shell knows nothing of the application.' }] },
+        {
+          patterns: [
+            { group: ['@core/*', '@pages/*'], message: 'The shell knows nothing of the application.' },
+          ],
+        },
       ],
     },
   },
@@ -82,7 +103,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/**'], allowTypeImports: true, message: 'The server imports only record types of src.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/src/**'],
+              allowTypeImports: true,
+              message: 'The server imports only record types of src.',
+            },
+          ],
+        },
       ],
     },
   },

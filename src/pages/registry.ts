@@ -1,7 +1,11 @@
 import type { PageModule } from '@shell/types';
 
 // Every page module under src/pages, loaded on first use.
-const modules = import.meta.glob<{ default: PageModule }>(['./**/*.ts', '!./registry.ts', '!./**/*.parts.ts']);
+const modules = import.meta.glob<{ default: PageModule }>([
+  './**/*.ts',
+  '!./registry.ts',
+  '!./**/*.parts.ts',
+]);
 
 // Fixture pages of the browser tests (`test/<name>`), present only in their build.
 const fixtures = __E2E_FIXTURES__
@@ -26,7 +30,9 @@ export function knownPages(): string[] {
  */
 export async function loadPage(pagePath: string): Promise<PageModule> {
   const fixture = /^test\/(\w+)$/.exec(pagePath);
-  const load = fixture ? fixtures[`/tests/e2e/fixtures/pages/${fixture[1]}.ts`] : modules[modulePath(pagePath)];
+  const load = fixture
+    ? fixtures[`/tests/e2e/fixtures/pages/${fixture[1]}.ts`]
+    : modules[modulePath(pagePath)];
   if (load) return (await load()).default;
   return {
     mount(sh) {

@@ -18,7 +18,17 @@ import type { Bus } from './events';
 /** Everything a page instance needs from the device besides the host. */
 export type DeviceFacilities = Omit<
   PageApi,
-  'winName' | 'frameName' | 'pageParam' | 'root' | 'host' | 'events' | 'timers' | 'listen' | 'guard' | 'onDispose' | 'closed'
+  | 'winName'
+  | 'frameName'
+  | 'pageParam'
+  | 'root'
+  | 'host'
+  | 'events'
+  | 'timers'
+  | 'listen'
+  | 'guard'
+  | 'onDispose'
+  | 'closed'
 >;
 
 export type PageLoader = (path: string) => Promise<PageModule>;
@@ -66,7 +76,8 @@ interface Win extends Slot {
   groups: Map<string, Group>;
 }
 
-const sameParams = (a: Record<string, unknown>, b: Record<string, unknown>) => JSON.stringify(a) === JSON.stringify(b);
+const sameParams = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 function place(el: HTMLElement, rect: Rect | undefined) {
   const r = rect ?? {};
@@ -408,7 +419,11 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     slot.el.remove();
   }
 
-  function openFrameGroup(win: Win, opts: FrameGroupOptions, onIndex?: (index: number, name: string) => void) {
+  function openFrameGroup(
+    win: Win,
+    opts: FrameGroupOptions,
+    onIndex?: (index: number, name: string) => void,
+  ) {
     const old = win.groups.get(opts.name);
     if (old) {
       for (const f of old.frames) disposeSlot(f);
@@ -536,7 +551,8 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
         else {
           page = w.frames.get(target.frame)?.page ?? null;
           if (!page)
-            for (const g of w.groups.values()) page ??= g.frames.find((f) => f.name === target.frame)?.page ?? null;
+            for (const g of w.groups.values())
+              page ??= g.frames.find((f) => f.name === target.frame)?.page ?? null;
         }
         const fn = page?.ops[op];
         if (!fn) return false;
@@ -565,7 +581,11 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
       name: w.name,
       url: w.url,
       frames: [...w.frames.values()].map((f) => ({ name: f.name, url: f.url, hidden: f.hidden })),
-      groups: [...w.groups.values()].map((g) => ({ name: g.name, index: g.index, frames: g.frames.map((f) => f.name) })),
+      groups: [...w.groups.values()].map((g) => ({
+        name: g.name,
+        index: g.index,
+        frames: g.frames.map((f) => f.name),
+      })),
     }));
   }
 

@@ -34,17 +34,26 @@ export function createHttp(files: Pick<FilesApi, 'read'>) {
         const res = await fetch(req.url, { method: req.method, body, signal: ctrl.signal });
         const text = await res.text();
         if (!res.ok) {
-          return { ok: false, error: { kind: 'status', message: res.statusText, statusCode: res.status, body: text } };
+          return {
+            ok: false,
+            error: { kind: 'status', message: res.statusText, statusCode: res.status, body: text },
+          };
         }
         if (req.dataType === 'text') return { ok: true, data: text, statusCode: res.status };
         try {
           return { ok: true, data: JSON.parse(text) as unknown, statusCode: res.status };
         } catch {
-          return { ok: false, error: { kind: 'parse', message: 'reply is not JSON', statusCode: res.status, body: text } };
+          return {
+            ok: false,
+            error: { kind: 'parse', message: 'reply is not JSON', statusCode: res.status, body: text },
+          };
         }
       } catch (err) {
         if (ctrl.signal.aborted) return { ok: false, error: { kind: 'timeout', message: 'timed out' } };
-        return { ok: false, error: { kind: 'network', message: err instanceof Error ? err.message : String(err) } };
+        return {
+          ok: false,
+          error: { kind: 'network', message: err instanceof Error ? err.message : String(err) },
+        };
       } finally {
         clearTimeout(timer);
       }

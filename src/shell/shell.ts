@@ -50,7 +50,9 @@ export function createShell(opts: ShellOptions) {
   });
   const nav = doc.defaultView?.navigator;
   const files = createFiles(
-    !opts.memoryFiles && nav?.storage?.getDirectory ? opfsStore(() => nav.storage.getDirectory()) : memoryStore(),
+    !opts.memoryFiles && nav?.storage?.getDirectory
+      ? opfsStore(() => nav.storage.getDirectory())
+      : memoryStore(),
   );
   const http = createHttp(files);
   // One SQL engine for every page, outside any page's lifetime; its worker starts on first use.
@@ -62,12 +64,23 @@ export function createShell(opts: ShellOptions) {
   const ui = createUi(layer, () => host?.emitAll('resume', undefined));
   const recorder = createRecorder();
   const imageBrowser = createImageBrowser(layer);
-  const modules = createModules(layer, recorder, () => host?.topShownAgain(), () => opts.origin, {
-    modes: () => values.get(SHARE_CLIENTS_KEY),
-    devBuild: opts.devBuild,
-  });
+  const modules = createModules(
+    layer,
+    recorder,
+    () => host?.topShownAgain(),
+    () => opts.origin,
+    {
+      modes: () => values.get(SHARE_CLIENTS_KEY),
+      devBuild: opts.devBuild,
+    },
+  );
 
-  host = createHost(screen, bus, { storage, device, http, ui: ui.api, files, audio, imageBrowser: imageBrowser.api, modules, sql }, opts.load);
+  host = createHost(
+    screen,
+    bus,
+    { storage, device, http, ui: ui.api, files, audio, imageBrowser: imageBrowser.api, modules, sql },
+    opts.load,
+  );
   screen.appendChild(layer);
 
   return {
@@ -104,7 +117,10 @@ export function createShell(opts: ShellOptions) {
         open: (win: WinOptions) => host.openWin(win),
         /** How a share client answers from now on (development builds keep it across reloads). */
         setShareClient: (client: ShareClient, mode: ShareClientMode) =>
-          values.set(SHARE_CLIENTS_KEY, JSON.stringify({ ...readShareModes(values.get(SHARE_CLIENTS_KEY)), [client]: mode })),
+          values.set(
+            SHARE_CLIENTS_KEY,
+            JSON.stringify({ ...readShareModes(values.get(SHARE_CLIENTS_KEY)), [client]: mode }),
+          ),
         /** Starts recording the broadcasts of `name`; `heard` reads their payloads. */
         hear: (name: string) => {
           if (heard.has(name)) return;

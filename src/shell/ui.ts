@@ -16,7 +16,14 @@ export interface UiRecord {
  */
 export function createUi(layer: HTMLElement, onResume: () => void) {
   const doc = layer.ownerDocument;
-  const record: UiRecord = { toasts: [], progress: null, statusBar: 'light', background: false, splash: true, badge: 0 };
+  const record: UiRecord = {
+    toasts: [],
+    progress: null,
+    statusBar: 'light',
+    background: false,
+    splash: true,
+    badge: 0,
+  };
   let toastEl: HTMLElement | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let progressEl: HTMLElement | null = null;

@@ -3,7 +3,9 @@ import type { PageApi, PageModule } from '@shell/types';
 import { createShell } from '@shell/shell';
 
 /** A shell whose pages are given inline by name. */
-function shellWith(pages: Record<string, (sh: PageApi) => Record<string, (...a: unknown[]) => unknown> | void>) {
+function shellWith(
+  pages: Record<string, (sh: PageApi) => Record<string, (...a: unknown[]) => unknown> | void>,
+) {
   document.body.replaceChildren();
   const screen = document.createElement('div');
   document.body.append(screen);
@@ -178,6 +180,10 @@ describe('frame groups', () => {
     api!.host.setFrameGroupIndex('g', 2);
     api!.host.setFrameGroupIndex('g', 9);
     expect(indexes).toEqual([2, 2]);
-    expect(shell.host.windows()[0]?.groups[0]).toMatchObject({ name: 'g', index: 2, frames: ['a', 'b', 'c'] });
+    expect(shell.host.windows()[0]?.groups[0]).toMatchObject({
+      name: 'g',
+      index: 2,
+      frames: ['a', 'b', 'c'],
+    });
   });
 });

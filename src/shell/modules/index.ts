@@ -17,7 +17,10 @@ export function createModules(
   onSheetClosed: () => void,
   smsServer: () => string = () => '',
   /** The share clients' answers stored for development builds. */
-  shareSetting: { modes: () => string | undefined; devBuild: boolean } = { modes: () => undefined, devBuild: false },
+  shareSetting: { modes: () => string | undefined; devBuild: boolean } = {
+    modes: () => undefined,
+    devBuild: false,
+  },
 ): VendorModules {
   return {
     messaging: createMessaging(rec),

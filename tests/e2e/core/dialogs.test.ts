@@ -16,10 +16,10 @@ afterAll(async () => {
 async function fixture(name: string, pageParam: Record<string, unknown> = {}): Promise<Page> {
   const page = await openApp(await phoneContext(browser), app.url);
   await page.locator('#splash').waitFor({ state: 'detached' });
-  await page.evaluate(
-    ([n, p]) => window.__shell!.open({ name: n, url: 'test/dialogs', pageParam: p }),
-    [name, pageParam] as const,
-  );
+  await page.evaluate(([n, p]) => window.__shell!.open({ name: n, url: 'test/dialogs', pageParam: p }), [
+    name,
+    pageParam,
+  ] as const);
   await page.locator(`[data-win="${name}"] [data-testid="fixture-dialogs"]`).waitFor();
   return page;
 }
@@ -38,12 +38,16 @@ describe('dialog overlays', () => {
 
     await win.getByRole('button', { name: '确认框' }).click();
     await win.getByRole('dialog').getByRole('button', { name: '是' }).click();
-    await expect.poll(() => answers(page, 'dlg').last().innerText()).toBe('confirm:{"status":true,"buttonIndex":"2"}');
+    await expect
+      .poll(() => answers(page, 'dlg').last().innerText())
+      .toBe('confirm:{"status":true,"buttonIndex":"2"}');
 
     // A tap outside the box answers status false and index 0.
     await win.getByRole('button', { name: '确认框' }).click();
     await win.getByTestId('alert').click({ position: { x: 10, y: 10 } });
-    await expect.poll(() => answers(page, 'dlg').last().innerText()).toBe('confirm:{"status":false,"buttonIndex":0}');
+    await expect
+      .poll(() => answers(page, 'dlg').last().innerText())
+      .toBe('confirm:{"status":false,"buttonIndex":0}');
     await expect(win.getByRole('dialog').count()).resolves.toBe(0);
   });
 
@@ -54,13 +58,17 @@ describe('dialog overlays', () => {
     const second = page.locator('[data-win="second"]');
     await second.getByRole('button', { name: '确认框' }).click();
     await second.getByRole('dialog').getByRole('button', { name: '否' }).click();
-    await expect.poll(() => answers(page, 'second').allInnerTexts()).toEqual(['confirm:{"status":true,"buttonIndex":"1"}']);
+    await expect
+      .poll(() => answers(page, 'second').allInnerTexts())
+      .toEqual(['confirm:{"status":true,"buttonIndex":"1"}']);
 
     // Back to the first window: its question is still open and answers only there.
     await page.evaluate(() => window.__shell!.back());
     const first = page.locator('[data-win="first"]');
     await first.getByRole('dialog').getByRole('button', { name: '是' }).click();
-    await expect.poll(() => answers(page, 'first').allInnerTexts()).toEqual(['confirm:{"status":true,"buttonIndex":"2"}']);
+    await expect
+      .poll(() => answers(page, 'first').allInnerTexts())
+      .toEqual(['confirm:{"status":true,"buttonIndex":"2"}']);
   });
 
   it('answers the single and multiple choice with the elements chosen', async () => {
@@ -79,7 +87,9 @@ describe('dialog overlays', () => {
     await win.getByRole('button', { name: '确定' }).click();
     await expect
       .poll(() => answers(page, 'pick').last().innerText())
-      .toBe('multi:{"status":true,"data":[{"text":"北京","ID":"b1","extra":1},{"text":"<b>广州</b>","ID":"g1","extra":3}]}');
+      .toBe(
+        'multi:{"status":true,"data":[{"text":"北京","ID":"b1","extra":1},{"text":"<b>广州</b>","ID":"g1","extra":3}]}',
+      );
   });
 
   it('shows member text as text with one emoticon picture and runs no script', async () => {
@@ -91,7 +101,9 @@ describe('dialog overlays', () => {
     const pictures = text.locator('img');
     await expect(pictures.count()).resolves.toBe(1);
     await expect(pictures.first().getAttribute('src')).resolves.toBe('/image/emotion/Expression_1.png');
-    await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     expect(dialogs).toBe(0);
   });
 });

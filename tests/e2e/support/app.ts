@@ -31,7 +31,12 @@ export async function startApp(): Promise<RunningApp> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'e2e.db'), DIST_DIR: process.env.E2E_DIST ?? 'dist-e2e' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_PATH: join(dir, 'e2e.db'),
+      DIST_DIR: process.env.E2E_DIST ?? 'dist-e2e',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

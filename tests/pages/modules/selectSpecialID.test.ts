@@ -185,7 +185,10 @@ describe('replies that arrive late, fail or are empty', () => {
   });
 
   it('closing the window with a request under way takes its progress box away', async () => {
-    const { control, sh } = await openPicker({ selectType: false }, () => new Promise<Response>(() => undefined));
+    const { control, sh } = await openPicker(
+      { selectType: false },
+      () => new Promise<Response>(() => undefined),
+    );
     tap('北京');
     expect(control.progress()).not.toBeNull();
     sh.host.closeWin();
