@@ -39,13 +39,15 @@ export function startKind(isFirstLoad: unknown, isLogin: unknown): 'first' | 'si
 const icon = (url: string, cls = '') => html`<i class="s-icon ${cls}" style=${`--icon:url("${url}")`}></i>`;
 
 export default definePage(({ sh, conf, com, dc }) => {
+  // The configuration button: asked for by the remote-debugging flag on Android, shown in development builds only.
+  const offerConfig = conf.flags.isDev && conf.flags.isDevelopment && sh.device.platform() === 'android';
   const state: State = {
     cover: true,
     account: '',
     password: '',
     plain: false,
-    devButton: conf.flags.isDevelopment,
-    devDropIn: conf.flags.isDevelopment,
+    devButton: offerConfig,
+    devDropIn: offerConfig,
     busy: false,
   };
 
@@ -86,7 +88,6 @@ export default definePage(({ sh, conf, com, dc }) => {
             ${icon(phoneIcon, 'p-login-field-icon')}
             <input
               type="text"
-              inputmode="tel"
               autocomplete="username"
               placeholder="手机号/Morvane账号"
               aria-label="手机号/Morvane账号"

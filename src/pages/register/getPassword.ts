@@ -69,7 +69,6 @@ export default definePage(({ sh, conf, com, dc }) => {
           <label class="p-reg-field">
             <input
               type="password"
-              maxlength="16"
               placeholder="请输入6-16位字母或数字密码"
               aria-label="新密码"
               autocomplete="new-password"
@@ -80,7 +79,6 @@ export default definePage(({ sh, conf, com, dc }) => {
           <label class="p-reg-field">
             <input
               type="password"
-              maxlength="16"
               placeholder="请输入密码"
               aria-label="确认密码"
               autocomplete="new-password"

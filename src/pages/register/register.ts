@@ -92,7 +92,6 @@ export default definePage(({ sh, conf, com, dc }) => {
           <label class="p-reg-field">
             <input
               type="password"
-              maxlength="16"
               placeholder="请输入6-16位字母或数字密码"
               aria-label="密码"
               autocomplete="new-password"
@@ -103,7 +102,6 @@ export default definePage(({ sh, conf, com, dc }) => {
           <label class="p-reg-field">
             <input
               type="password"
-              maxlength="16"
               placeholder="请输入密码"
               aria-label="确认密码"
               autocomplete="new-password"

@@ -49,9 +49,14 @@ describe('registration', () => {
     const form = win.getByTestId('register');
     const code = await askCode(page, form, '13900000011');
     await form.getByPlaceholder('请输入短信验证码').fill(code === '000000' ? '111111' : '000000');
+    await form.getByPlaceholder('请输入昵称').fill('新同学');
+    // A password too long is refused, not cut silently to one the member never typed.
+    await form.getByPlaceholder('请输入6-16位字母或数字密码').fill('pass1234567890123');
+    await form.getByPlaceholder('请输入密码', { exact: true }).fill('pass1234567890123');
+    await form.getByRole('button', { name: '注册', exact: true }).click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('请输入6-16位字母或数字密码');
     await form.getByPlaceholder('请输入6-16位字母或数字密码').fill('pass123');
     await form.getByPlaceholder('请输入密码', { exact: true }).fill('pass123');
-    await form.getByPlaceholder('请输入昵称').fill('新同学');
     await form.getByRole('button', { name: '我是考生' }).click();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/register.png` });
     await form.getByRole('button', { name: '注册', exact: true }).click();

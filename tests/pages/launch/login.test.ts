@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loginCheck, startKind } from '@pages/launch/login';
 import { mountShell, pageApi, settle } from '../../support/shell';
 import { EXAMINEE, testBackend } from '../../server/helpers';
@@ -18,17 +18,24 @@ function type(label: string, value: string) {
 /** Starts the application with the given storage, as the shell does at boot. */
 async function start(
   stored: Record<string, unknown> = {},
-  prepare?: (sh: Awaited<ReturnType<typeof pageApi>>) => Promise<void>,
+  prepare?: (
+    sh: Awaited<ReturnType<typeof pageApi>>,
+    control: ReturnType<typeof mountShell>['control'],
+  ) => Promise<void>,
 ) {
   const stand = testBackend();
   const m = mountShell({ backend: (req) => stand.app.fetch(req) });
   const probe = await pageApi(m.shell, { name: 'setup' });
   for (const [k, v] of Object.entries(stored)) probe.storage.set(k, v);
-  await prepare?.(probe);
+  await prepare?.(probe, m.control);
   m.shell.open({ name: 'root', url: 'html/launch/container' });
   await vi.waitFor(() => expect(login()).toBeTruthy());
   return { ...m, probe, stand };
 }
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 const apiCalls = (fetchMock: ReturnType<typeof mountShell>['fetchMock']) =>
   fetchMock.mock.calls.map(([u]) => new URL(String(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
@@ -131,7 +138,23 @@ describe('the login form', () => {
     expect(input('密码').type).toBe('text');
   });
 
+  it.each([
+    ['true', 'true', 'android', true],
+    ['false', 'true', 'android', false],
+    ['true', 'true', 'ios', false],
+    ['true', 'false', 'android', false],
+  ] as const)(
+    'with isDev %s in a development build %s on %s offers the configuration button: %s',
+    async (isDev, isDevelopment, platform, shown) => {
+      vi.stubEnv('VITE_IS_DEV', isDev);
+      vi.stubEnv('VITE_IS_DEVELOPMENT', isDevelopment);
+      await start({ isFirstLoad: false }, (_sh, control) => Promise.resolve(control.setPlatform(platform)));
+      expect(button('配置') !== undefined).toBe(shown);
+    },
+  );
+
   it('opens the environment switch only from the left button of the question', async () => {
+    vi.stubEnv('VITE_IS_DEV', 'true');
     const { control } = await start({ isFirstLoad: false });
     button('配置').click();
     const box = () => document.querySelector('[data-frame="appAlert"] [role="dialog"]');
