@@ -1,4 +1,5 @@
 import type { StorageApi } from '@shell/types';
+import { storeSql } from './db';
 import { expressionDetail } from './emotion';
 import { fillAddress, readBuildSettings, type BuildSettings } from './settings';
 import { arrZiliaoApp, fudaoArr, provinceData } from './tables';
@@ -56,7 +57,11 @@ export const _appLoadingMoreCircleF08519 =
  * Builds `conf` for one page: the built-in values, then (development builds) the server address
  * and page root stored by the environment switch, then the payment notify addresses.
  */
-export function createConf(storage: StorageApi, origin: string, settings: BuildSettings = readBuildSettings()) {
+export function createConf(
+  storage: StorageApi,
+  origin: string,
+  settings: BuildSettings = readBuildSettings(),
+) {
   const fill = (s: string) => fillAddress(s, origin);
   let appBaseURL = fill(settings.appBaseURL).replace(/\/+$/, '');
   let appHrefURL = settings.appHrefURL;
@@ -91,7 +96,13 @@ export function createConf(storage: StorageApi, origin: string, settings: BuildS
     /** Hosts of the operator: only these receive the device identifier and may use the page bridge. */
     operatorHosts: [
       ...new Set(
-        [appBaseURL, remoteRoot, fill(settings.appMallURL), fill(settings.nodeURL), fill(settings.testBaseURL)]
+        [
+          appBaseURL,
+          remoteRoot,
+          fill(settings.appMallURL),
+          fill(settings.nodeURL),
+          fill(settings.testBaseURL),
+        ]
           .map(hostOf)
           .concat(settings.operatorHosts.map((h) => fill(h)))
           .filter(Boolean),
@@ -125,12 +136,22 @@ export function createConf(storage: StorageApi, origin: string, settings: BuildS
       expressionDetail,
     },
     localData: {
-      download: { ziliaoArr: 'ziliaoDownloadArr', ziliao: 'ziliao', videoArr: 'videoDownloadArr', video: 'video' },
+      download: {
+        ziliaoArr: 'ziliaoDownloadArr',
+        ziliao: 'ziliao',
+        videoArr: 'videoDownloadArr',
+        video: 'video',
+      },
       senior: { selectSchool: 'selectFindSeniorList' },
     },
     modules: {
       // The SMS secret is the backend's: codes are sent and checked there.
       sms: { appKey: settings.smsAppKey, appSecret: '' },
+    },
+    /** Creation texts of the local message tables (the conversation store runs the same ones). */
+    sql: {
+      createTableConversationList: [...storeSql.createTableConversationList],
+      createTableConversationDetail: [...storeSql.createTableConversationDetail],
     },
     fudaoArr,
     flags: { isDevelopment: settings.isDevelopment, isDev: settings.isDev, iosControl: settings.iosControl },

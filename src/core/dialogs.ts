@@ -32,17 +32,31 @@ export const DIALOG_TAG = 'dialogTag';
 
 const FULL = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 
+/** An answer arrives as a record or as its JSON text; anything else is no answer. */
+function parseAnswer(payload: unknown): Record<string, unknown> | null {
+  let data = payload;
+  if (typeof payload === 'string') {
+    try {
+      data = JSON.parse(payload);
+    } catch {
+      return null;
+    }
+  }
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+}
+
 /**
  * The four dialog operations of one page. Each opens its overlay frame over the calling window and
  * hears only the answer carrying its own tag, so a dialog of one page never answers another's.
  */
 export function createDialogs(sh: PageApi) {
   let seq = 0;
-  const newTag = () => `${sh.winName}/${sh.frameName ?? ''}#${++seq}-${Math.random().toString(36).slice(2, 8)}`;
+  const newTag = () =>
+    `${sh.winName}/${sh.frameName ?? ''}#${++seq}-${Math.random().toString(36).slice(2, 8)}`;
 
   function waitFor<R>(event: string, tag: string, handler: ((r: R) => void) | undefined, swallow: boolean) {
     const release = sh.events.on(event, (payload) => {
-      const data = (typeof payload === 'string' ? JSON.parse(payload) : payload) as Record<string, unknown> | null;
+      const data = parseAnswer(payload);
       if (!data || data[DIALOG_TAG] !== tag) return;
       release();
       const { [DIALOG_TAG]: _tag, ...answer } = data;
@@ -93,7 +107,11 @@ export function createDialogs(sh: PageApi) {
         pageParam: { data: list, [DIALOG_TAG]: tag },
       });
     },
-    selectMultiterm<T extends { text: string }>(header: string, list: T[], handler: (r: MultitermResult<T>) => void) {
+    selectMultiterm<T extends { text: string }>(
+      header: string,
+      list: T[],
+      handler: (r: MultitermResult<T>) => void,
+    ) {
       const tag = newTag();
       waitFor('selectMultitermEnd', tag, handler, false);
       sh.host.openFrame({

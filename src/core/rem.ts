@@ -5,7 +5,11 @@ export function remFor(width: number): number | null {
   return width > 0 ? 50 * (width / 320) : null;
 }
 
-/** Scales the page's root font size with its width, now and on every resize. */
+/**
+ * Scales the font size of the page's root element with its width, now and on every resize (an
+ * orientation change included). The document holds many pages, so a page that uses this sizes its
+ * layout in `em` of its root rather than in `rem` of the document.
+ */
 export function installRem(sh: PageApi) {
   const doc = sh.root.ownerDocument;
   const apply = () => {

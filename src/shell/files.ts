@@ -132,6 +132,10 @@ export function createFiles(store: BlobStore) {
     download(url: string, savePath: string, onProgress: (p: DownloadProgress) => void): Release {
       const ctrl = new AbortController();
       const temp = `${savePath}.part`;
+      // Bytes received so far (with a resumed partial file first), kept under the temporary
+      // name when the download fails or is stopped, so the next try resumes from them.
+      let chunks: BlobPart[] = [];
+      let fresh = 0;
       void (async () => {
         try {
           const partial = await store.read(temp);
@@ -139,7 +143,7 @@ export function createFiles(store: BlobStore) {
           const res = await fetch(url, { headers, signal: ctrl.signal });
           if (!res.ok) throw new Error(`HTTP ${res.status}`);
           const resumed = res.status === 206 && partial !== undefined;
-          const chunks: BlobPart[] = resumed ? [partial] : [];
+          chunks = resumed ? [partial] : [];
           let received = resumed ? partial.size : 0;
           const total = received + Number(res.headers.get('content-length') ?? 0);
           const reader = res.body?.getReader();
@@ -148,6 +152,7 @@ export function createFiles(store: BlobStore) {
             const { done, value } = await reader.read();
             if (done) break;
             chunks.push(value);
+            fresh += value.byteLength;
             received += value.byteLength;
             const percent = total > 0 ? Math.min(99, Math.floor((received / total) * 100)) : 0;
             if (percent !== lastPercent) {
@@ -159,6 +164,7 @@ export function createFiles(store: BlobStore) {
           await store.move(temp, savePath);
           onProgress({ percent: 100, savePath, state: 'done' });
         } catch (err) {
+          if (fresh > 0) await store.write(temp, new Blob(chunks)).catch(() => undefined);
           if (ctrl.signal.aborted) return;
           onProgress({ percent: 0, state: 'error', error: err instanceof Error ? err.message : String(err) });
         }

@@ -180,6 +180,14 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
       http: {
         request: (req) => api.guard(device.http.request(req)),
       },
+      files: {
+        ...device.files,
+        // The file still completes after the page closes; only its progress reports stop.
+        download: (url, savePath, onProgress) =>
+          device.files.download(url, savePath, (p) => {
+            if (!closed) onProgress(p);
+          }),
+      },
       listen: (target, type, handler, opts) => {
         const h = handler as EventListener;
         target.addEventListener(type, h, opts);
