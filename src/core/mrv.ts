@@ -88,7 +88,8 @@ export function withSid(conf: Conf, sid: string, url: string): string {
  */
 export function encodeAddress(address: string): string {
   return address.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-_.!~*'();/?:@&=+$,#%[\]]/gu, (c) =>
-    encodeURIComponent(c),
+    // A lone surrogate can't be encoded: it becomes the replacement character, as a URL parser makes it.
+    encodeURIComponent(/^[\uD800-\uDFFF]$/.test(c) ? '\uFFFD' : c),
   );
 }
 
@@ -295,6 +296,7 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
       if (typeof a.delay === 'number' && a.delay > 0 && a.delay <= 10_000) options.delay = a.delay;
       if (typeof a.animation === 'string' && ANIMATIONS.has(a.animation as Animation))
         options.animation = a.animation as Animation;
+      if (typeof a.bgColor === 'string' && COLOUR.test(a.bgColor)) options.bgColor = a.bgColor;
       // The packaged pages, never a developer page root.
       openContainer(
         sh,

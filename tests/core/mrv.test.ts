@@ -56,6 +56,8 @@ describe('addresses', () => {
     // Escapes already present are not encoded again; a stray "%" is.
     ['http://127.0.0.1/a?q=%E4%BD%A0&p=100%', 'http://127.0.0.1/a?q=%E4%BD%A0&p=100%25'],
     ['http://h/a/b?c=d#e', 'http://h/a/b?c=d#e'],
+    // A broken character must not stop the container from opening.
+    ['http://h/a\uD800b', 'http://h/a%EF%BF%BDb'],
   ])('encodeAddress(%s) is %s', (address, expected) => expect(encodeAddress(address)).toBe(expected));
 });
 
@@ -132,14 +134,23 @@ describe('operations offered to remote pages', () => {
       mrv.openWebContainer({
         pageParam: { url: `${OPERATOR}/discover/info`, header: '话题动态', onclick: 'x' },
       });
-      mrv.openWebContainer({ pageParam: { url: `${OPERATOR}/mall/tkcDetail?id=3` } });
-      const [first, second] = s.openWin.mock.calls.map(([o]) => o);
+      mrv.openWebContainer({
+        pageParam: { url: `${OPERATOR}/mall/tkcDetail?id=3` },
+        bgColor: '#f5f5f5',
+        bounces: false,
+      });
+      mrv.openWebContainer({ pageParam: { url: `${OPERATOR}/x` }, bgColor: 'url(javascript:1)' });
+      const [first, second, third] = s.openWin.mock.calls.map(([o]) => o);
       expect(first).toEqual({
         name: 'webContainer1700000000000',
         url: '/html/webContainer/container',
         pageParam: { url: `${OPERATOR}/discover/info?SID=${ctx.sid}`, header: '话题动态' },
       });
       expect(second!.pageParam!.url).toBe(`${OPERATOR}/mall/tkcDetail?id=3&SID=${ctx.sid}`);
+      // A checked background colour reaches the shell; other web-view options do nothing here.
+      expect(second).toMatchObject({ bgColor: '#f5f5f5' });
+      expect(second).not.toHaveProperty('bounces');
+      expect(third).not.toHaveProperty('bgColor');
       // Same millisecond, still a window of its own.
       expect(second!.name).not.toBe(first!.name);
       expect(second!.name).toMatch(/^webContainer\d+$/);

@@ -28,11 +28,11 @@ interface State {
   active: number;
 }
 
-/** The address the single-page mode opens: a backend path goes after the server base address, then encoded as a whole. */
+/** The address the single-page mode opens: a backend path goes after the server base address. */
 export function contentAddress(conf: Conf, url: unknown): string {
   // No address: the frame says so rather than opening the bare server address.
   if (typeof url !== 'string' || url.trim() === '') return '';
-  return encodeAddress(resolveAddress(conf, url));
+  return resolveAddress(conf, url);
 }
 
 /** The mode a container's parameters ask for. */
@@ -119,6 +119,7 @@ export default definePage(({ sh, conf, com, dc }) => {
 
   if (state.mode === 'single') {
     const address = contentAddress(conf, p.url);
+    // The log holds the address as resolved; the frame gets it encoded as a whole.
     dc.log('打开远程H5', address);
     sh.host.openFrame({
       name: FRAME,
@@ -126,7 +127,7 @@ export default definePage(({ sh, conf, com, dc }) => {
       rect,
       bounces: false,
       bgColor: '#fff',
-      pageParam: { url: address },
+      pageParam: { url: encodeAddress(address) },
     });
   } else if (state.mode === 'tabs') {
     dc.log('打开远程H5', p.frameURL);

@@ -43,16 +43,21 @@ async function open(pageParam: Record<string, unknown>, name = 'webContainer') {
 }
 
 describe('one web page', () => {
+  // The log holds the resolved address; the frame opens it encoded.
   it.each([
-    ['/apph5/agreement', `${BASE}/apph5/agreement`],
-    [`${REMOTE}/discover/info?SID=s1`, `${REMOTE}/discover/info?SID=s1`],
-    [`${REMOTE}/discover/detail?q=话题 一`, `${REMOTE}/discover/detail?q=%E8%AF%9D%E9%A2%98%20%E4%B8%80`],
-    ['https://127.0.0.1:8443/a', 'https://127.0.0.1:8443/a'],
-  ])('%s opens %s, logged', async (url, address) => {
+    ['/apph5/agreement', `${BASE}/apph5/agreement`, `${BASE}/apph5/agreement`],
+    [`${REMOTE}/discover/info?SID=s1`, `${REMOTE}/discover/info?SID=s1`, `${REMOTE}/discover/info?SID=s1`],
+    [
+      `${REMOTE}/discover/detail?q=话题 一`,
+      `${REMOTE}/discover/detail?q=%E8%AF%9D%E9%A2%98%20%E4%B8%80`,
+      `${REMOTE}/discover/detail?q=话题 一`,
+    ],
+    ['https://127.0.0.1:8443/a', 'https://127.0.0.1:8443/a', 'https://127.0.0.1:8443/a'],
+  ])('%s opens %s', async (url, address, logged) => {
     const { win, logs, frames } = await open({ url, header: '标题' });
     expect(textOf(win().querySelector('.s-header-title'))).toBe('标题');
     expect(frames).toEqual([{ frame: 'webContainerFrame', url: address }]);
-    expect(logs).toContainEqual({ desc: '打开远程H5', data: address });
+    expect(logs).toContainEqual({ desc: '打开远程H5', data: logged });
   });
 
   it.each([[''], [undefined]])('header %j shows the product name', async (header) => {
