@@ -99,6 +99,11 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
   const stack: Win[] = [];
   const loaded = new Map<string, PageModule>();
   let nextId = 1;
+  // Page modules being fetched; when the count first falls back to 0 with a page mounted, the
+  // first screen is ready (the launch window and the frames it opened at once).
+  let loading = 0;
+  let markReady: () => void = () => undefined;
+  const firstScreenReady = new Promise<void>((resolve) => (markReady = resolve));
 
   /* ------------------------------------------------------------ pages */
 
@@ -114,15 +119,20 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
       start(cached);
       return;
     }
-    load(slot.url).then(
-      (mod) => {
-        loaded.set(slot.url, mod);
-        start(mod);
-      },
-      (err: unknown) => {
-        console.error(`page ${slot.url} failed to load`, err);
-      },
-    );
+    loading++;
+    load(slot.url)
+      .then(
+        (mod) => {
+          loaded.set(slot.url, mod);
+          start(mod);
+        },
+        (err: unknown) => {
+          console.error(`page ${slot.url} failed to load`, err);
+        },
+      )
+      .finally(() => {
+        if (--loading === 0) markReady();
+      });
   }
 
   function startPage(mod: PageModule, slot: Slot, win: Win, frameName: string | undefined): PageInstance {
@@ -610,6 +620,8 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     emitAll<K extends ShellEventName>(name: K, payload: ShellEvents[K]) {
       emitTo(stack.flatMap(pagesOf), name, payload);
     },
+    /** Settles once the first screen's pages are mounted. */
+    firstScreenReady,
     /** The top window was shown again (a sheet over it closed). */
     topShownAgain() {
       const top = stack[stack.length - 1];

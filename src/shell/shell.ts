@@ -36,6 +36,21 @@ export function createShell(opts: ShellOptions) {
   const layer = doc.createElement('div');
   layer.className = 'sh-layer';
   let host: ReturnType<typeof createHost> | null = null;
+  // The SQL engine starts after the first screen is mounted and painted (3 s at the latest).
+  const afterFirstScreen = () =>
+    new Promise<void>((resolve) => {
+      const cap = setTimeout(resolve, 3000);
+      // A microtask later: the host is assembled by then.
+      void Promise.resolve().then(async () => {
+        await host?.firstScreenReady;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(cap);
+            resolve();
+          }, 0),
+        );
+      });
+    });
 
   const storage = createStorage((key) => host?.emitAll('storagechange', { key }), opts.backing);
   const values = createShellValues(opts.backing);
@@ -58,7 +73,7 @@ export function createShell(opts: ShellOptions) {
   // One SQL engine for every page, outside any page's lifetime; its worker starts on first use.
   const sql =
     !opts.memoryFiles && typeof Worker !== 'undefined' && nav?.storage?.getDirectory
-      ? browserSql()
+      ? browserSql(afterFirstScreen())
       : createSql(memoryTransport());
   const audio = createAudio(files);
   const ui = createUi(layer, () => host?.emitAll('resume', undefined));

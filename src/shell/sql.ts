@@ -18,7 +18,7 @@ interface Reply {
  * created by the first request, never at boot; requests made while it loads wait in its queue.
  * A worker that dies fails the requests it held, and the next request starts a fresh one.
  */
-export function workerTransport(make: () => Worker): SqlTransport {
+export function workerTransport(make: () => Worker, gate: Promise<void> = Promise.resolve()): SqlTransport {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -53,7 +53,9 @@ export function workerTransport(make: () => Worker): SqlTransport {
       return new Promise((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        up().postMessage({ id, req });
+        void gate.then(() => {
+          if (pending.has(id)) up().postMessage({ id, req });
+        });
       });
     },
   };
@@ -114,11 +116,15 @@ export function createSql(transport: SqlTransport) {
   return api;
 }
 
-/** The browser's facility: SQLite WASM in its worker, started on first use. */
-export function browserSql() {
+/**
+ * The browser's facility: SQLite WASM in its worker, started on first use but not before `gate`
+ * settles, so the engine (about 0.5 MB) never competes with the first screen.
+ */
+export function browserSql(gate?: Promise<void>) {
   return createSql(
     workerTransport(
       () => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' }),
+      gate,
     ),
   );
 }

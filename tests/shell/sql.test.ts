@@ -128,12 +128,27 @@ function fakeWorkers() {
 }
 
 describe('the worker transport', () => {
+  it('holds requests until its gate opens, then starts the worker', async () => {
+    const { made, make } = fakeWorkers();
+    let open: () => void = () => undefined;
+    const t = workerTransport(make, new Promise<void>((r) => (open = r)));
+    const a = t.request({ op: 'open', path: DB });
+    await settle(1);
+    expect(made).toHaveLength(0);
+    open();
+    await settle(1);
+    expect(made).toHaveLength(1);
+    made[0]!.answer();
+    await expect(a).resolves.toBe('done');
+  });
+
   it('starts no worker until the first request, then keeps one', async () => {
     const { made, make } = fakeWorkers();
     const t = workerTransport(make);
     expect(made).toHaveLength(0);
     const a = t.request({ op: 'open', path: DB });
     const b = t.request({ op: 'open', path: DB });
+    await settle(1);
     expect(made).toHaveLength(1);
     made[0]!.answer();
     await expect(Promise.all([a, b])).resolves.toEqual(['done', 'done']);
@@ -143,10 +158,12 @@ describe('the worker transport', () => {
     const { made, make } = fakeWorkers();
     const t = workerTransport(make);
     const lost = t.request({ op: 'open', path: DB });
+    await settle(1);
     made[0]!.crash();
     await expect(lost).rejects.toThrow(/sql worker failed: boom/);
     expect(made[0]!.terminated).toBe(true);
     const next = t.request({ op: 'open', path: DB });
+    await settle(1);
     expect(made).toHaveLength(2);
     made[1]!.answer();
     await expect(next).resolves.toBe('done');

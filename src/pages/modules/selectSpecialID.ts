@@ -33,7 +33,7 @@ interface State {
   /** Kept so the breadcrumb can show them again without a request. */
   universities: PlaceRow[] | null;
   colleges: PlaceRow[] | null;
-  /** Bumped whenever the shown list changes: a reply asked for an older view is dropped. */
+  /** Bumped on every tap that asks for or shows a list: a reply asked for an older view is dropped. */
   view: number;
 }
 
@@ -230,8 +230,8 @@ export default definePage(({ sh, conf, com, dc }) => {
           </button>`,
       )}
       ${keyed(
-        // A new list starts at its top.
-        state.view,
+        // A new list starts at its top; the same list (a tap while a reply is awaited) keeps its scroll.
+        state.rows,
         html`<ul class="p-pick-list" role="listbox" aria-label="选择院校">
           ${state.rows.map(
             (row) =>

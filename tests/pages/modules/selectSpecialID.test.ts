@@ -205,6 +205,14 @@ describe('replies that arrive late, fail or are empty', () => {
     expect(control.progress()).toBeNull();
     expect(rows()).toEqual(provinceData.map((p) => p.sName));
     expect(crumbs()).toEqual(['> 北京']);
+
+    // The list stays where the member scrolled it while they tap another region.
+    const list = picker()!.querySelector<HTMLElement>('.p-pick-list')!;
+    list.scrollTop = 120;
+    tap('上海');
+    expect(crumbs()).toEqual(['> 上海']);
+    expect(picker()!.querySelector('.p-pick-list')).toBe(list);
+    expect(list.scrollTop).toBe(120);
   });
 
   it.each([
