@@ -79,6 +79,12 @@ interface Win extends Slot {
 const sameParams = (a: Record<string, unknown>, b: Record<string, unknown>) =>
   JSON.stringify(a) === JSON.stringify(b);
 
+/** Scroll behaviour of the page inside a window, frame or group cell. */
+function scrolling(el: HTMLElement, opts: { bounces?: boolean; vScrollBarEnabled?: boolean }) {
+  el.classList.toggle('sh-no-bounce', opts.bounces === false);
+  el.classList.toggle('sh-no-vbar', opts.vScrollBarEnabled === false);
+}
+
 function place(el: HTMLElement, rect: Rect | undefined) {
   const r = rect ?? {};
   el.style.left = `${r.x ?? 0}px`;
@@ -334,6 +340,7 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     el.className = `sh-win sh-anim-${opts.animation ?? (stack.length ? 'push' : 'none')}`;
     el.dataset.win = opts.name;
     if (opts.bgColor) el.style.background = opts.bgColor;
+    scrolling(el, opts);
     const win: Win = {
       name: opts.name,
       url: opts.url,
@@ -416,6 +423,7 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     el.className = 'sh-frame';
     el.dataset.frame = opts.name;
     if (opts.bgColor) el.style.background = opts.bgColor;
+    scrolling(el, opts);
     place(el, opts.rect);
     slot = { name: opts.name, url: opts.url, params, el, page: null, hidden: false, generation: 0 };
     win.frames.set(opts.name, slot);
@@ -450,6 +458,7 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     const el = doc.createElement('div');
     el.className = 'sh-group';
     el.dataset.group = opts.name;
+    if (opts.bgColor) el.style.background = opts.bgColor;
     place(el, opts.rect);
     const strip = doc.createElement('div');
     strip.className = 'sh-strip';
@@ -468,6 +477,7 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
       cell.className = 'sh-cell';
       cell.dataset.frame = f.name;
       if (f.bgColor) cell.style.background = f.bgColor;
+      scrolling(cell, f);
       strip.appendChild(cell);
       group.frames.push({
         name: f.name,

@@ -37,6 +37,8 @@ export interface WinOptions {
   delay?: number;
   animation?: Animation;
   bgColor?: string;
+  bounces?: boolean;
+  vScrollBarEnabled?: boolean;
 }
 
 export interface FrameOptions {
@@ -46,7 +48,10 @@ export interface FrameOptions {
   rect?: Rect;
   /** CSS colour; `rgba(0,0,0,0)` for an overlay that draws its own backdrop. */
   bgColor?: string;
+  /** Overscroll at the ends of the page (false stops it). */
   bounces?: boolean;
+  /** The vertical scroll bar of the page (false hides it; the page still scrolls). */
+  vScrollBarEnabled?: boolean;
   /** Keep the frame hidden until shown with `setFrameAttr({hidden:false})`. */
   hidden?: boolean;
 }
@@ -59,7 +64,16 @@ export interface FrameGroupOptions {
   scrollEnabled?: boolean;
   /** Keep frames that are not visible loaded (true) or start them on first show (false). */
   preload?: boolean;
-  frames: { name: string; url: string; pageParam?: Record<string, unknown>; bgColor?: string }[];
+  /** CSS colour behind the frames. */
+  bgColor?: string;
+  frames: {
+    name: string;
+    url: string;
+    pageParam?: Record<string, unknown>;
+    bgColor?: string;
+    bounces?: boolean;
+    vScrollBarEnabled?: boolean;
+  }[];
 }
 
 export interface WindowInfo {

@@ -186,4 +186,28 @@ describe('frame groups', () => {
       frames: ['a', 'b', 'c'],
     });
   });
+
+  it('gives a frame its own scroll behaviour and the group its background', async () => {
+    const shell = shellWith({
+      root: (sh) => {
+        sh.host.openFrameGroup({
+          name: 'g',
+          bgColor: 'rgb(255, 255, 255)',
+          frames: [
+            { name: 'still', url: 'tab', bounces: false, vScrollBarEnabled: false },
+            { name: 'plain', url: 'tab' },
+          ],
+        });
+      },
+      tab: () => undefined,
+    });
+    shell.open({ name: 'root', url: 'root' });
+    await tick();
+    const cell = (name: string) => document.querySelector<HTMLElement>(`[data-frame="${name}"]`)!;
+    expect([...cell('still').classList]).toEqual(expect.arrayContaining(['sh-no-bounce', 'sh-no-vbar']));
+    expect(cell('plain').classList.contains('sh-no-vbar')).toBe(false);
+    expect(document.querySelector<HTMLElement>('[data-group="g"]')!.style.background).toBe(
+      'rgb(255, 255, 255)',
+    );
+  });
 });
