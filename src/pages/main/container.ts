@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { resetWriter } from '@core/db';
 import { definePage } from '@core/page';
+import { payloadRecord } from '@core/payload';
 import type { UserInfo } from '@core/types';
 import type { Rect } from '@shell/types';
 import searchIcon from 'lucide-static/icons/search.svg?url';
@@ -34,18 +35,8 @@ interface State {
   isOnchat: OnChat;
 }
 
-/** A broadcast payload as a record, whether it came as one or as JSON text. */
-export function payloadRecord(payload: unknown): Record<string, unknown> {
-  if (typeof payload === 'string') {
-    try {
-      const v: unknown = JSON.parse(payload);
-      return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  }
-  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
-}
+/** Exported beside the page's other payload readers. */
+export { payloadRecord };
 
 /** The conversation on screen as an `isOnChat` payload reports it. */
 export function readOnChat(payload: unknown): OnChat {

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
+import { payloadRecord } from '@core/payload';
 import homeIcon from 'lucide-static/icons/house.svg?url';
 import courseIcon from 'lucide-static/icons/monitor-play.svg?url';
 import askIcon from 'lucide-static/icons/message-circle-question-mark.svg?url';
@@ -40,19 +41,6 @@ export function badgeText(count: number): string | null {
 export function wholeNumber(value: unknown): number {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** A broadcast payload as a record, whether it came as one or as JSON text. */
-function payloadRecord(payload: unknown): Record<string, unknown> {
-  if (typeof payload === 'string') {
-    try {
-      const v: unknown = JSON.parse(payload);
-      return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  }
-  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
 }
 
 export default definePage(({ sh, com, dc }) => {

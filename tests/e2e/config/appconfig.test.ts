@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 async function openSwitch(): Promise<Page> {
-  const page = await openApp(await phoneContext(browser), app.url);
+  const page = await openApp(await phoneContext(env.browser), env.app.url);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page.evaluate(() => window.__shell!.open({ name: 'appConfig', url: 'html/appconfig' }));
   await page.locator('[data-win="appConfig"] [data-testid="appconfig"]').waitFor();
@@ -47,7 +38,7 @@ describe('developer environment switch', () => {
     await expect(stored(page, 'appBaseURL')).resolves.toBeNull();
     await save(page, '/');
 
-    const testServer = `http://dev.localhost:${app.port}`;
+    const testServer = `http://dev.localhost:${env.app.port}`;
     await expect(stored(page, 'appBaseURL')).resolves.toBe(JSON.stringify(testServer));
     await expect(stored(page, 'appHrefURL')).resolves.toBe(JSON.stringify('/'));
     await expect
@@ -88,7 +79,7 @@ describe('developer environment switch', () => {
     await expect(win.getByRole('radio').first().getAttribute('aria-checked')).resolves.toBe('false');
     await save(page, 'http://localhost:5173/');
 
-    await expect(stored(page, 'appBaseURL')).resolves.toBe(JSON.stringify(app.url));
+    await expect(stored(page, 'appBaseURL')).resolves.toBe(JSON.stringify(env.app.url));
     await expect(stored(page, 'appHrefURL')).resolves.toBe(JSON.stringify('http://localhost:5173/'));
     await expect
       .poll(() => page.evaluate(() => window.__shell!.windows().map((w) => `${w.name} ${w.url}`)))

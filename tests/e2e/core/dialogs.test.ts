@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 async function fixture(name: string, pageParam: Record<string, unknown> = {}): Promise<Page> {
-  const page = await openApp(await phoneContext(browser), app.url);
+  const page = await openApp(await phoneContext(env.browser), env.app.url);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page.evaluate(([n, p]) => window.__shell!.open({ name: n, url: 'test/dialogs', pageParam: p }), [
     name,

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 async function openFixture(page: Page) {
   await page.waitForFunction(() => window.__shell !== undefined);
@@ -24,13 +15,13 @@ async function openFixture(page: Page) {
 
 describe('the local database in the browser', () => {
   it('keeps stored messages across a reload and loses them when the folder is removed', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     // Listen before the first navigation: the first start already opens the engine.
     const page = await context.newPage();
     page.on('dialog', (d) => void d.dismiss());
     const workerStarted = page.waitForEvent('worker');
     const wasm = page.waitForResponse((r) => r.url().endsWith('.wasm'));
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await page.waitForFunction(() => window.__shell !== undefined);
     let win = await openFixture(page);
     // The engine runs in its own worker, and its wasm is served as such.

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 const SHOTS = process.env.E2E_SHOTS;
 /** The main window opens a second after the start; the splash goes after two. */
@@ -20,9 +11,9 @@ const topWindow = (page: Page) => page.evaluate(() => window.__shell!.windows().
 
 /** A page of the application with the seeded examinee signed in through the backend. */
 async function signedIn(): Promise<Page> {
-  const page = await openApp(await phoneContext(browser), app.url);
+  const page = await openApp(await phoneContext(env.browser), env.app.url);
   const SID = await page.evaluate(() => window.__shell!.sid());
-  const res = await fetch(`${app.url}/v3/member/login`, {
+  const res = await fetch(`${env.app.url}/v3/member/login`, {
     method: 'POST',
     body: new URLSearchParams({ sMobile: '13800000001', sPass: 'abc123', SID, PlatformID: 'android' }),
   });

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 /** Registers a fresh examinee through the stand-in and returns the login record it answers. */
 async function registerExaminee(): Promise<unknown> {
   const mobile = `139${String(Date.now()).slice(-8)}`;
-  await fetch(`${app.url}/sms/send`, {
+  await fetch(`${env.app.url}/sms/send`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mobile, purpose: 'register' }),
   });
-  const inbox = (await (await fetch(`${app.url}/dev/sms?mobile=${mobile}`)).json()) as {
+  const inbox = (await (await fetch(`${env.app.url}/dev/sms?mobile=${mobile}`)).json()) as {
     codes: { code: string }[];
   };
   const form = new URLSearchParams({
@@ -34,7 +25,7 @@ async function registerExaminee(): Promise<unknown> {
     PlatformID: 'android',
   });
   const reply = (await (
-    await fetch(`${app.url}/v3/member/register`, { method: 'POST', body: form })
+    await fetch(`${env.app.url}/v3/member/register`, { method: 'POST', body: form })
   ).json()) as {
     status: { code: number | string };
     info: unknown;
@@ -45,7 +36,7 @@ async function registerExaminee(): Promise<unknown> {
 
 /** Opens the application and the picker in a window of its own, listening for its answer. */
 async function openPicker(pageParam: Record<string, unknown>, userInfo?: unknown): Promise<Page> {
-  const page = await openApp(await phoneContext(browser), app.url);
+  const page = await openApp(await phoneContext(env.browser), env.app.url);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page.evaluate(
     ([p, user]) => {

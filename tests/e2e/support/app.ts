@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -96,6 +97,32 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Starts the stand-in and a browser before the tests of the calling file and stops both after
+ * them. Read `app` and `browser` inside hooks and tests: they are there once `beforeAll` has run.
+ */
+export function useApp(): { readonly app: RunningApp; readonly browser: Browser } {
+  let app: RunningApp | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the app is not started yet: read it inside a test');
+      return app;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched yet: read it inside a test');
+      return browser;
+    },
+  };
 }
 
 /** A phone-sized context: 375 x 667, touch, Chinese locale. */

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 const SHOTS = process.env.E2E_SHOTS;
 /** The main window opens a second after the sign-in. */
@@ -28,7 +19,7 @@ async function signIn(page: Page, account: string, password: string) {
 
 describe('start-up and login', () => {
   it('shows the splash, then the form, and gives the messages of refused sign-ins', async () => {
-    const page = await openApp(await phoneContext(browser), app.url);
+    const page = await openApp(await phoneContext(env.browser), env.app.url);
     await expect(page.locator('#splash').isVisible()).resolves.toBe(true);
     await page.locator('#splash').waitFor({ state: 'detached' });
     const form = page.getByTestId('login');
@@ -56,7 +47,7 @@ describe('start-up and login', () => {
   });
 
   it('signs the seeded examinee in to the main window, and a reload keeps the member signed in', async () => {
-    const page = await openApp(await phoneContext(browser), app.url);
+    const page = await openApp(await phoneContext(env.browser), env.app.url);
     await page.locator('#splash').waitFor({ state: 'detached' });
     const eye = page.getByRole('button', { name: '显示密码' });
     await page.getByTestId('login').getByPlaceholder('密码').fill('abc123');

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 const SHOTS = process.env.E2E_SHOTS;
 /** The main window opens a second after the sign-in; a reload shows the splash for two. */
@@ -21,14 +12,14 @@ const windowNames = (page: Page) => page.evaluate(() => window.__shell!.windows(
 
 /** The newest code the stand-in's SMS service sent to the number. */
 async function inboxCode(mobile: string): Promise<string> {
-  const res = await fetch(`${app.url}/dev/sms?mobile=${mobile}`);
+  const res = await fetch(`${env.app.url}/dev/sms?mobile=${mobile}`);
   const { codes } = (await res.json()) as { codes: { code: string }[] };
   if (!codes[0]) throw new Error(`no code for ${mobile}`);
   return codes[0].code;
 }
 
 async function openFromLogin(link: string) {
-  const page = await openApp(await phoneContext(browser), app.url);
+  const page = await openApp(await phoneContext(env.browser), env.app.url);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page.getByTestId('login').getByRole('button', { name: link }).click();
   await page.locator('[data-win="register"] [data-frame="register"] .p-reg').waitFor();

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startApp, type RunningApp } from '../support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useApp } from '../support/app';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const env = useApp();
 
 /** The operator's stand-in pages answer on 127.0.0.1, another origin than the app on localhost. */
-const operatorPage = (path: string) => `http://127.0.0.1:${app.port}/remote/${path}`;
+const operatorPage = (path: string) => `http://127.0.0.1:${env.app.port}/remote/${path}`;
 /** A host off the allow-list (every *.localhost name reaches the same stand-in). */
-const partnerPage = (path: string) => `http://partner.localhost:${app.port}/remote/${path}`;
+const partnerPage = (path: string) => `http://partner.localhost:${env.app.port}/remote/${path}`;
 
 async function start(): Promise<Page> {
-  const page = await openApp(await phoneContext(browser), app.url);
+  const page = await openApp(await phoneContext(env.browser), env.app.url);
   await page.locator('#splash').waitFor({ state: 'detached' });
   return page;
 }

@@ -1,35 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { newPasswordCheck } from '@pages/register/getPassword';
-import { mountShell, textOf } from '../../support/shell';
-import { codeOf, EXAMINEE, newSid, testBackend } from '../../server/helpers';
+import { passwordFormCheck } from '@core/account';
+import { textOf } from '../../support/shell';
+import { codeOf, EXAMINEE, newSid } from '../../server/helpers';
+import { openAccountForm } from './forms';
 
-const page = () =>
-  document.querySelector<HTMLElement>('[data-frame="register"] [data-testid="get-password"]');
-const input = (label: string) => page()!.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-const button = (text: string) =>
-  [...page()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => textOf(b) === text)!;
-
-function fill(values: Record<string, string>) {
-  for (const [label, value] of Object.entries(values)) {
-    input(label).value = value;
-    input(label).dispatchEvent(new Event('input'));
-  }
-}
-
-async function openRecovery() {
-  const stand = testBackend();
-  const m = mountShell({ backend: (req) => stand.app.fetch(req) });
-  m.shell.open({ name: 'root', url: 'probe/none' });
-  m.shell.open({
-    name: 'register',
-    url: 'html/register/container',
-    pageParam: { header: '忘记密码', url: 'getPassword' },
+const openRecovery = () =>
+  openAccountForm<'短信验证码' | '新密码' | '确认密码'>({
+    header: '忘记密码',
+    url: 'getPassword',
+    testid: 'get-password',
   });
-  await vi.waitFor(() => expect(page()).toBeTruthy());
-  const requests = () =>
-    m.fetchMock.mock.calls.map(([u]) => new URL(String(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
-  return { ...m, stand, requests };
-}
 
 describe('password recovery', () => {
   it.each([
@@ -40,7 +20,7 @@ describe('password recovery', () => {
     [{}, null],
   ])('checks %j: %s', (change, toast) => {
     const good = { phone: EXAMINEE.mobile, code: '123456', pass: 'new456', repeat: 'new456' };
-    expect(newPasswordCheck({ ...good, ...change })).toBe(toast);
+    expect(passwordFormCheck({ ...good, ...change })).toBe(toast);
   });
 
   it('registers the SMS service on opening and shows the header of the window', async () => {
@@ -52,17 +32,15 @@ describe('password recovery', () => {
   });
 
   it("shows the backend's refusal of an unknown number", async () => {
-    const { control } = await openRecovery();
+    const { control, fill, button } = await openRecovery();
     fill({ 手机号: '13900000009' });
     button('获取验证码').click();
     await vi.waitFor(() => expect(control.lastToast()).toBe('该手机号未注册'));
   });
 
   it('asks the backend again on a second tap within two minutes, but sends no second message', async () => {
-    const { control, requests } = await openRecovery();
-    fill({ 手机号: EXAMINEE.mobile });
-    button('获取验证码').click();
-    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    const { control, requests, button, sendCodeTo } = await openRecovery();
+    await sendCodeTo(EXAMINEE.mobile);
     button('获取验证码').click();
     await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送频繁，请稍后重试'));
     expect(requests()).toEqual(['/v3/member/sendforgotsms', '/sms/send', '/v3/member/sendforgotsms']);
@@ -70,10 +48,8 @@ describe('password recovery', () => {
   });
 
   it('sets the new password with a fresh code and closes the window', async () => {
-    const { control, stand, requests } = await openRecovery();
-    fill({ 手机号: EXAMINEE.mobile });
-    button('获取验证码').click();
-    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    const { control, stand, requests, fill, button, sendCodeTo } = await openRecovery();
+    await sendCodeTo(EXAMINEE.mobile);
     fill({ 短信验证码: '999999x', 新密码: 'new456', 确认密码: 'new456' });
     button('完成').click();
     await vi.waitFor(() => expect(control.lastToast()).toBe('验证失败'));

@@ -1,37 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { codeTooSoon, registerCheck } from '@pages/register/register';
-import { mountShell, textOf } from '../../support/shell';
-import { EXAMINEE, testBackend } from '../../server/helpers';
+import { codeTooSoon } from '@core/account';
+import { registerCheck } from '@pages/register/register';
+import { EXAMINEE } from '../../server/helpers';
+import { openAccountForm } from './forms';
 
 const NEW_MOBILE = '13900000009';
-const page = () => document.querySelector<HTMLElement>('[data-frame="register"] [data-testid="register"]');
-const input = (label: string) => page()!.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-const button = (text: string) =>
-  [...page()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => textOf(b) === text)!;
 
-function type(label: string, value: string) {
-  input(label).value = value;
-  input(label).dispatchEvent(new Event('input'));
-}
-
-function fill(values: Partial<Record<'手机号' | '短信验证码' | '密码' | '确认密码' | '昵称', string>>) {
-  for (const [label, value] of Object.entries(values)) type(label, value);
-}
-
-async function openRegister() {
-  const stand = testBackend();
-  const m = mountShell({ backend: (req) => stand.app.fetch(req) });
-  m.shell.open({ name: 'root', url: 'probe/none' });
-  m.shell.open({
-    name: 'register',
-    url: 'html/register/container',
-    pageParam: { header: '注册', url: 'register' },
+const openRegister = () =>
+  openAccountForm<'短信验证码' | '密码' | '确认密码' | '昵称'>({
+    header: '注册',
+    url: 'register',
+    testid: 'register',
   });
-  await vi.waitFor(() => expect(page()).toBeTruthy());
-  const requests = () =>
-    m.fetchMock.mock.calls.map(([u]) => new URL(String(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
-  return { ...m, stand, requests };
-}
 
 describe('the registration checks', () => {
   const good = { phone: NEW_MOBILE, code: '123456', pass: 'abc123', repeat: 'abc123', nick: '小明' };
@@ -55,7 +35,7 @@ describe('the registration checks', () => {
 
 describe('sending a registration code', () => {
   it('refuses a number beginning with 2 before anything is sent', async () => {
-    const { control, requests } = await openRegister();
+    const { control, requests, fill, button } = await openRegister();
     fill({ 手机号: '23900000009' });
     button('获取验证码').click();
     expect(control.lastToast()).toBe('请输入正确的手机号');
@@ -63,7 +43,7 @@ describe('sending a registration code', () => {
   });
 
   it("shows the backend's refusal of a number already registered", async () => {
-    const { control } = await openRegister();
+    const { control, fill, button } = await openRegister();
     fill({ 手机号: EXAMINEE.mobile });
     button('获取验证码').click();
     await vi.waitFor(() => expect(control.lastToast()).toBe('该手机号已注册'));
@@ -71,12 +51,10 @@ describe('sending a registration code', () => {
   });
 
   it('sends a code once, then refuses a second tap within two minutes without a request', async () => {
-    const { control, requests, stand } = await openRegister();
-    fill({ 手机号: NEW_MOBILE });
-    button('获取验证码').click();
-    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    const { control, requests, button, sendCodeTo } = await openRegister();
+    const code = await sendCodeTo(NEW_MOBILE);
     expect(requests()).toEqual(['/v3/member/sendregsms', '/sms/send']);
-    expect(await stand.latestCode(NEW_MOBILE)).toMatch(/^\d{6}$/);
+    expect(code).toMatch(/^\d{6}$/);
     button('获取验证码').click();
     expect(control.lastToast()).toBe('短信发送频繁，请稍后重试');
     expect(requests()).toHaveLength(2);
@@ -85,11 +63,8 @@ describe('sending a registration code', () => {
 
 describe('registering', () => {
   it('stops at "验证失败" on a wrong code without asking the backend to register', async () => {
-    const { control, requests, stand } = await openRegister();
-    fill({ 手机号: NEW_MOBILE });
-    button('获取验证码').click();
-    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
-    const right = await stand.latestCode(NEW_MOBILE);
+    const { control, requests, fill, button, sendCodeTo } = await openRegister();
+    const right = await sendCodeTo(NEW_MOBILE);
     fill({
       短信验证码: right === '000000' ? '111111' : '000000',
       密码: 'abc123',
@@ -103,12 +78,9 @@ describe('registering', () => {
   });
 
   it('registers a senior by default, keeps inner blanks of the nickname and signs the new member in', async () => {
-    const { control, stand, fetchMock, shell } = await openRegister();
-    fill({ 手机号: NEW_MOBILE });
-    button('获取验证码').click();
-    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    const { control, fetchMock, shell, fill, button, sendCodeTo } = await openRegister();
     fill({
-      短信验证码: await stand.latestCode(NEW_MOBILE),
+      短信验证码: await sendCodeTo(NEW_MOBILE),
       密码: 'abc123',
       确认密码: 'abc123',
       昵称: '小 明',
@@ -130,15 +102,12 @@ describe('registering', () => {
   });
 
   it('registers an examinee when that tile is chosen', async () => {
-    const { control, stand, shell } = await openRegister();
+    const { control, shell, fill, button, sendCodeTo } = await openRegister();
     button('我是考生').click();
     expect(button('我是考生').getAttribute('aria-pressed')).toBe('true');
     expect(button('我是学长').getAttribute('aria-pressed')).toBe('false');
-    fill({ 手机号: NEW_MOBILE });
-    button('获取验证码').click();
-    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
     fill({
-      短信验证码: await stand.latestCode(NEW_MOBILE),
+      短信验证码: await sendCodeTo(NEW_MOBILE),
       密码: 'abc123',
       确认密码: 'abc123',
       昵称: '考生',
