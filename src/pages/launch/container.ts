@@ -14,6 +14,7 @@ export default definePage(({ sh, com }) => {
     rect: { x: 0, y: top, w: 'auto', h: 'auto' },
     index: 0,
     scrollEnabled: false,
+    bgColor: '#fff',
     frames: [{ name: 'login', url: 'html/launch/login', bgColor: '#000' }],
   });
 });

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { replyMessage, replyOk } from '@core/account';
 import { DB_FOLDER } from '@core/db';
 import { definePage } from '@core/page';
 import type { LoginInfo } from '@core/types';
@@ -160,7 +161,7 @@ export default definePage(({ sh, conf, com, dc }) => {
     com.hideProgress();
     if (!outcome.ok) return;
     const { reply } = outcome;
-    if (Number(reply.status.code) === 1) {
+    if (replyOk(reply)) {
       const info: LoginInfo = reply.info;
       sh.storage.set('isLogin', true);
       sh.storage.set('userInfo', info);
@@ -169,7 +170,7 @@ export default definePage(({ sh, conf, com, dc }) => {
       state.password = '';
       draw();
     } else {
-      sh.ui.toast({ msg: String(reply.status.message ?? '') });
+      sh.ui.toast({ msg: replyMessage(reply) });
     }
   }
 

@@ -35,9 +35,6 @@ interface State {
   isOnchat: OnChat;
 }
 
-/** Exported beside the page's other payload readers. */
-export { payloadRecord };
-
 /** The conversation on screen as an `isOnChat` payload reports it. */
 export function readOnChat(payload: unknown): OnChat {
   const p = payloadRecord(payload);
@@ -96,7 +93,12 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
   }
 
   function openContacts() {
-    sh.host.openWin({ name: 'contactList', url: 'html/message/contactList', pageParam: { type: 'list' } });
+    sh.host.openWin({
+      name: 'contactList',
+      url: 'html/message/contactList',
+      pageParam: { type: 'list' },
+      vScrollBarEnabled: false,
+    });
   }
 
   function openSchoolPrompt() {
@@ -127,10 +129,10 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
     sh.modules.push.start({ alias: String(user.member?.ID ?? ''), tags: ['all'] });
   }
 
-  // 1. A fresh write queue for the conversation store: a write cut short earlier never leaves it busy.
+  // First a fresh write queue for the conversation store: a write cut short earlier never leaves it busy.
   resetWriter(sh.storage);
 
-  // 2. Development builds on Android take missing addresses from the opener.
+  // Development builds on Android take missing addresses from the opener.
   if (conf.flags.isDevelopment && sh.device.platform() === 'android') {
     for (const key of ['appHrefURL', 'appBaseURL'] as const) {
       const given = sh.pageParam[key];
@@ -139,7 +141,7 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
     sh.ui.toast({ msg: '这个是调试版本' });
   }
 
-  // 3. Layout: header, tab group over the content area, bottom bar over the footer.
+  // Layout: header, tab group over the content area, bottom bar over the footer.
   draw();
   com.pageStatusDel(sh.root.querySelector<HTMLElement>('.p-main-header'));
   sh.host.openFrameGroup(
@@ -148,7 +150,13 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
       rect: groupRect(0, statusH),
       index: 0,
       scrollEnabled: true,
-      frames: TABS.map((t) => ({ ...t, bgColor: '#f8f8f8' })),
+      bgColor: '#fff',
+      frames: TABS.map((t) => ({
+        ...t,
+        bgColor: '#f8f8f8',
+        vScrollBarEnabled: false,
+        bounces: t.name !== 'kecheng' && t.name !== 'message',
+      })),
     },
     (index) => tabChanged(index),
   );
@@ -164,7 +172,7 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
     if (index !== null) sh.host.setFrameGroupIndex('mainGroup', index);
   });
 
-  // 4.-9.
+  // Then the status bar, the shown-again reload, the member record and its connections, the back key, the chat and prompt events.
   sh.ui.setStatusBarStyle('light');
   sh.events.onShell('viewappear', () => sh.events.send('messageListReload'));
   com.pageGetData(connect);

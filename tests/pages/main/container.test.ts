@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { groupRect, needsSchoolPrompt, payloadRecord, readOnChat, tabIndex } from '@pages/main/container';
+import { payloadRecord } from '@core/payload';
+import { groupRect, needsSchoolPrompt, readOnChat, tabIndex } from '@pages/main/container';
 import { mountShell, pageApi, textOf } from '../../support/shell';
 
 const EXAMINEE_DONE = {
