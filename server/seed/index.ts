@@ -139,7 +139,7 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
     return id;
   };
   const uni = (name?: string) => (name ? known('university', seedIds.university(name), name) : '');
-  const spec = (r?: SpecialityRef) => (r ? known('speciality', seedIds.speciality(r), r.speciality) : '');
+  const specialityOf = (r?: SpecialityRef) => (r ? known('speciality', seedIds.speciality(r), r.speciality) : '');
   const member = db.prepare(
     `INSERT OR IGNORE INTO member (id, mobile, pass_hash, name, avatar, sex, student_type, university_id,
        now_university_id, college_id, speciality_id, be_good_at_id, signature, summary, achievement, level,
@@ -158,8 +158,8 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
       uni(m.university),
       uni(m.nowUniversity),
       m.speciality ? seedIds.college(m.speciality.university, m.speciality.college) : '',
-      spec(m.speciality),
-      spec(m.beGoodAt),
+      specialityOf(m.speciality),
+      specialityOf(m.beGoodAt),
       m.signature ?? '',
       m.summary ?? '',
       m.achievement ?? '',
