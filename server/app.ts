@@ -33,28 +33,40 @@ export interface AppOptions {
  */
 const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');
 const MAX_BODY = 20 * 1024 * 1024;
+const NOT_BUILT = '功能暂未开放';
+const SERVER_FAULT = '服务器开小差了，请稍后再试';
 
-function api(deps: Deps): Hono<ApiEnv> {
+/**
+ * An app whose every reply is the envelope: fields read once, bodies bounded, refusals and thrown
+ * errors answered as envelopes, and any path no route takes answered "功能暂未开放".
+ */
+function envelopeApp(deps: Deps, routes: (app: Hono<ApiEnv>) => void = () => {}): Hono<ApiEnv> {
   const reply = (code: number, message: string, trace = '') => envelope(deps.now(), code, message, {}, trace);
   const app = new Hono<ApiEnv>();
   app.use('*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(reply(CODE.refused, '请求内容过大')) }));
   app.use('*', readFields(deps));
 
-  logRoutes(app);
-  userRoutes(app);
-  baseDataRoutes(app);
+  routes(app);
 
   // Everything else of the catalogue (and any other path) is not built yet.
-  app.all('*', (c) => c.json(reply(CODE.refused, '功能暂未开放')));
+  app.all('*', (c) => c.json(reply(CODE.refused, NOT_BUILT)));
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json(reply(err.code, err.message));
     const trace = randomBytes(4).toString('hex');
     console.error(`[api] ${trace} ${c.req.method} ${c.req.path}`, err);
-    return c.json(reply(CODE.refused, '服务器开小差了，请稍后再试', trace));
+    return c.json(reply(CODE.refused, SERVER_FAULT, trace));
   });
   return app;
 }
+
+/** The catalogue under appBaseURL + "/v<digits>". */
+const api = (deps: Deps) =>
+  envelopeApp(deps, (app) => {
+    logRoutes(app);
+    userRoutes(app);
+    baseDataRoutes(app);
+  });
 
 /** Builds the backend over an open, migrated database. */
 export function createApp(db: Db, options: AppOptions = {}): Hono {
@@ -67,6 +79,10 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.use('*', cors({ origin: '*' }));
 
   app.route('/:version{v[0-9]+}', api(deps));
+  // The course mall (appMallURL) and the adjustment-news server (node) speak the envelope too;
+  // their catalogue paths are not built yet.
+  app.route('/mall', envelopeApp(deps));
+  app.route('/node', envelopeApp(deps));
   app.route('/', smsRoutes(deps.sms));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes());
@@ -78,5 +94,12 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
 
   if (options.distDir) app.use('/*', serveStatic({ root: options.distDir }));
+
+  // A fault outside the API (remote pages, files) still answers an envelope, never a bare 500.
+  app.onError((err, c) => {
+    const trace = randomBytes(4).toString('hex');
+    console.error(`[app] ${trace} ${c.req.method} ${c.req.path}`, err);
+    return c.json(envelope(now(), CODE.refused, SERVER_FAULT, {}, trace), 500);
+  });
   return app;
 }

@@ -15,6 +15,7 @@ const LOCK_FAILURES = 5;
 const LOCK_WINDOW_MS = 10 * 60_000;
 const LOCKED = '密码错误次数过多，请10分钟后再试';
 const WRONG_LOGIN = '账号或密码错误';
+const ACCOUNT_MAX = 32;
 
 /**
  * Five wrong passwords for one account within 10 minutes lock it for 10 minutes after the fifth.
@@ -30,7 +31,8 @@ function isLocked(db: Db, account: string, now: number): boolean {
 }
 
 function recordFailure(db: Db, account: string, now: number): void {
-  db.prepare('DELETE FROM login_failure WHERE account = ? AND at < ?').run(account, now - 2 * LOCK_WINDOW_MS);
+  // Rows older than two windows no longer count for anyone; dropping them all keeps the table small.
+  db.prepare('DELETE FROM login_failure WHERE at < ?').run(now - 2 * LOCK_WINDOW_MS);
   db.prepare('INSERT INTO login_failure (account, at) VALUES (?, ?)').run(account, now);
 }
 
@@ -57,6 +59,8 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     const pass = field(c, 'sPass');
     if (!account) refuse('请输入账户名');
     if (!pass) refuse('请输入密码');
+    // No account is that long; refused before it is hashed or stored as a failure.
+    if ([...account].length > ACCOUNT_MAX) refuse(WRONG_LOGIN);
     const sid = requireSid(c);
     const { db, now } = c.get('deps');
     if (isLocked(db, account, now())) refuse(LOCKED);

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app';
 import { openDb } from '../../server/db';
 import { codeOf, newSid, testBackend } from './helpers';
@@ -25,6 +25,8 @@ describe('addressing and the envelope', () => {
     ['GET', '/v3/ask/asklist'],
     ['POST', '/v3/wallet/withdraw'],
     ['GET', '/v246/vip/home'],
+    ['GET', '/mall/fudao/list'],
+    ['GET', '/node/fstj/zxlist'],
   ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
     const res = await b.app.request(path, {
       method,
@@ -69,6 +71,27 @@ describe('addressing and the envelope', () => {
       body: 'not a multipart body',
     });
     expect(await res.json()).toMatchObject({ status: { code: 0, message: '请求格式错误' } });
+  });
+
+  it('answers a handler that throws with an envelope carrying a trace', async () => {
+    const broken = testBackend([]);
+    broken.db.close();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const res = await broken.app.request('/v3/fieldenum/province');
+      expect(res.status).toBe(200);
+      const reply = (await res.json()) as { status: { code: number; message: string; trace: string } };
+      expect(reply.status).toMatchObject({ code: 0, message: '服务器开小差了，请稍后再试' });
+      expect(reply.status.trace).toMatch(/^[0-9a-f]{8}$/);
+      // Outside the API a fault is an envelope too, not a bare error page.
+      const inbox = await broken.app.request('/dev/sms');
+      expect(inbox.headers.get('Content-Type')).toMatch(/application\/json/);
+      expect(await inbox.json()).toMatchObject({
+        status: { code: 0, message: '服务器开小差了，请稍后再试' },
+      });
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('serves the seeded avatars', async () => {

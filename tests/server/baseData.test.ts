@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoginInfo, PlaceRow, Province } from '../../src/core/types';
 import { seedIds } from '../../server/seed/index';
+import { provinceData } from '../../src/core/tables';
 import { codeOf, EXAMINEE, newSid, testBackend } from './helpers';
 
 type Backend = ReturnType<typeof testBackend>;
@@ -19,6 +20,7 @@ describe('regions, schools, colleges and specialities', () => {
     expect(codeOf(reply)).toBe(1);
     const rows = reply.info.arrProvince;
     expect(rows).toHaveLength(35);
+    expect(rows).toEqual(provinceData);
     expect(rows[0]).toEqual({ ID: '14253661580085208800111313759318', sName: '福建', text: '福建' });
     expect(rows[6]).toEqual({ ID: BEIJING, sName: '北京', text: '北京' });
     expect(rows[34]).toEqual({ ID: '14253661600092263500374444033117', sName: '海外', text: '海外' });

@@ -130,6 +130,15 @@ describe('login', () => {
     expect(codeOf(await login(b, newSid()))).toBe(1);
   });
 
+  it('keeps no stale or oversized failures', async () => {
+    await login(b, newSid(), EXAMINEE.mobile, 'wrong1');
+    b.advance(21 * 60_000);
+    await login(b, newSid(), SENIOR.mobile, 'wrong1');
+    const long = await login(b, newSid(), '1'.repeat(33), 'wrong1');
+    expect(long.status).toMatchObject({ code: 0, message: '账号或密码错误' });
+    expect(b.db.prepare('SELECT account FROM login_failure').all()).toEqual([{ account: SENIOR.mobile }]);
+  });
+
   it('accepts a multipart form as well as an ordinary one', async () => {
     const sid = newSid();
     const reply = await b.post<LoginInfo>(
