@@ -5,6 +5,7 @@ import { createDialogs, DIALOG_TAG } from './dialogs';
 import { chatExpressionParse } from './emotion';
 import { zelremove } from './lists';
 import { CONTAINER_WIN, openContainer, type WebContainerOptions } from './mrv';
+import { readPayload } from './payload';
 import { pushLinkAction } from './push';
 import type { UserInfo } from './types';
 import { playWebAudio } from './voice';
@@ -97,7 +98,7 @@ export function isVip(vip: unknown, now = Date.now()): boolean {
 /** The signed-in member record as stored, or an empty record. */
 export function readUserInfo(sh: PageApi): Partial<UserInfo> {
   const v = sh.storage.get('userInfo');
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v) : {};
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
 }
 
 /**
@@ -235,15 +236,10 @@ export function createCom(sh: PageApi, conf: Conf) {
     ) {
       const tag = `${sh.winName}/${sh.frameName ?? ''}#pick-${Math.random().toString(36).slice(2, 10)}`;
       const release = sh.events.on('selectSpecialEnd', (payload) => {
-        let data: unknown = payload;
-        try {
-          if (typeof payload === 'string') data = JSON.parse(payload);
-        } catch {
-          return;
-        }
-        if (!data || typeof data !== 'object' || (data as Record<string, unknown>)[DIALOG_TAG] !== tag) return;
+        const data = readPayload(payload);
+        if (data?.[DIALOG_TAG] !== tag) return;
         release();
-        const { [DIALOG_TAG]: _tag, ...answer } = data as Record<string, unknown>;
+        const { [DIALOG_TAG]: _tag, ...answer } = data;
         handler(answer as unknown as SelectSpecialResult);
       });
       sh.host.openFrame({

@@ -1,4 +1,5 @@
 import type { StorageApi } from '@shell/types';
+import { hostOf } from './address';
 import { storeSql } from './db';
 import { expressionDetail } from './emotion';
 import { fillAddress, readBuildSettings, type BuildSettings } from './settings';
@@ -159,13 +160,3 @@ export function createConf(
 }
 
 export type Conf = ReturnType<typeof createConf>;
-
-/** The host name of an address, or '' when it is not an absolute http(s) address. */
-export function hostOf(address: string): string {
-  if (!/^https?:\/\//i.test(address)) return '';
-  try {
-    return new URL(address).hostname;
-  } catch {
-    return '';
-  }
-}

@@ -1,4 +1,5 @@
 import type { HttpError, HttpRequest, HttpResult, PageApi } from '@shell/types';
+import { appendQuery, isAbsoluteAddress } from './address';
 import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from './catalogue';
 import type { Com } from './com';
 import type { Conf } from './conf';
@@ -78,8 +79,6 @@ type AreaOperations<A extends Area> = { readonly [O in keyof Catalogue[A]]: Oper
 /** The catalogue's operations: those of area `dc` on `dc` itself, every other area as a group. */
 export type DcOperations = AreaOperations<'dc'> & { readonly [A in Exclude<Area, 'dc'>]: AreaOperations<A> };
 
-const isAbsolute = (url: string) => /^https?:\/\//i.test(url);
-
 function valueText(v: Exclude<RequestValue, undefined> | object): string {
   if (v === null) return '';
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -98,10 +97,6 @@ export function queryText(sid: string, platform: string, values: RequestValues =
   }
   return parts.join('&');
 }
-
-/** Appends a query to an address, after "&" when the address already has one. */
-export const withQuery = (address: string, query: string) =>
-  address + (address.includes('?') ? '&' : '?') + query;
 
 /** A copy of `value` without the fields named in `keys`, at any depth; cycles are cut. */
 export function omitFields(value: unknown, keys: ReadonlySet<string>, seen = new WeakSet<object>()): unknown {
@@ -266,10 +261,10 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
    * the callback.
    */
   function getData<I = Info>(opts: GetOptions, callback?: Callback<I>): Promise<RequestOutcome<I>> {
-    const base = isAbsolute(opts.url) ? opts.url : apiBase() + opts.url;
+    const base = isAbsoluteAddress(opts.url) ? opts.url : apiBase() + opts.url;
     const sid = sh.device.sid();
-    const address = withQuery(base, queryText(sid, platform(), opts.values));
-    const logged = withQuery(
+    const address = appendQuery(base, queryText(sid, platform(), opts.values));
+    const logged = appendQuery(
       base,
       queryText(sid, platform(), omitFields(opts.values ?? {}, REQUEST_SECRETS) as RequestValues),
     );
@@ -304,13 +299,13 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     ): Promise<RequestOutcome<I>> {
       const sid = sh.device.sid();
       const base = conf.url.appBaseURL + VIP_VERSION + path;
-      const logged = withQuery(
+      const logged = appendQuery(
         base,
         queryText(sid, platform(), omitFields(values ?? {}, REQUEST_SECRETS) as RequestValues),
       );
       writeLog(`vip页面请求数据：${logged}`, omitFields(values, REQUEST_SECRETS));
       const result = await sh.http.request({
-        url: withQuery(base, queryText(sid, platform(), values)),
+        url: appendQuery(base, queryText(sid, platform(), values)),
         method: 'GET',
         timeout: VIP_TIMEOUT,
       });

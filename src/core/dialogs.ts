@@ -1,4 +1,5 @@
 import type { PageApi } from '@shell/types';
+import { readPayload } from './payload';
 
 export interface AlertOptions {
   title?: string;
@@ -32,19 +33,6 @@ export const DIALOG_TAG = 'dialogTag';
 
 const FULL = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 
-/** An answer arrives as a record or as its JSON text; anything else is no answer. */
-function parseAnswer(payload: unknown): Record<string, unknown> | null {
-  let data = payload;
-  if (typeof payload === 'string') {
-    try {
-      data = JSON.parse(payload);
-    } catch {
-      return null;
-    }
-  }
-  return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
-}
-
 /**
  * The four dialog operations of one page. Each opens its overlay frame over the calling window and
  * hears only the answer carrying its own tag, so a dialog of one page never answers another's.
@@ -56,7 +44,7 @@ export function createDialogs(sh: PageApi) {
 
   function waitFor<R>(event: string, tag: string, handler: ((r: R) => void) | undefined, swallow: boolean) {
     const release = sh.events.on(event, (payload) => {
-      const data = parseAnswer(payload);
+      const data = readPayload(payload);
       if (!data || data[DIALOG_TAG] !== tag) return;
       release();
       const { [DIALOG_TAG]: _tag, ...answer } = data;

@@ -1,7 +1,8 @@
 import type { PageApi } from '@shell/types';
 import type { Com } from './com';
 import type { Conf } from './conf';
-import { joinQuery, withSid, type RightBar } from './mrv';
+import { joinQuery } from './address';
+import { withSid, type RightBar } from './mrv';
 
 /** A window opening as the navigation entries describe it. */
 export interface WinDescription {

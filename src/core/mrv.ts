@@ -1,6 +1,7 @@
 import type { Animation, PageApi, Rect } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
-import { hostOf, type Conf } from './conf';
+import { hostOf, isAbsoluteAddress, joinQuery } from './address';
+import type { Conf } from './conf';
 
 /** The container page, opened under a page root. */
 export const CONTAINER_PAGE = 'html/webContainer/container';
@@ -48,17 +49,6 @@ export interface WebContainerOptions {
 }
 
 /* ------------------------------------------------------------------ addresses */
-
-/** An address starting with "http://" or "https://" is absolute; anything else is a backend path. */
-export const isAbsoluteAddress = (url: string) => /^https?:\/\//i.test(url);
-
-/** Appends `key=value` with "&" when the address already holds a query, "?" otherwise (before any "#"). */
-export function joinQuery(url: string, key: string, value: string): string {
-  const hash = url.indexOf('#');
-  const base = hash >= 0 ? url.slice(0, hash) : url;
-  const rest = hash >= 0 ? url.slice(hash) : '';
-  return `${base}${base.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(value)}${rest}`;
-}
 
 /** True when the address is an http(s) address on one of the operator's hosts. */
 export function isOperatorAddress(conf: Conf, address: string): boolean {

@@ -1,12 +1,15 @@
-/** A broadcast payload as a record, whether it came as one or as JSON text; anything else is `{}`. */
-export function payloadRecord(payload: unknown): Record<string, unknown> {
+/** A broadcast payload as a record, whether it came as one or as JSON text; null for anything else. */
+export function readPayload(payload: unknown): Record<string, unknown> | null {
+  let data = payload;
   if (typeof payload === 'string') {
     try {
-      const v: unknown = JSON.parse(payload);
-      return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+      data = JSON.parse(payload);
     } catch {
-      return {};
+      return null;
     }
   }
-  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
 }
+
+/** As `readPayload`, with `{}` for anything that is not a record. */
+export const payloadRecord = (payload: unknown): Record<string, unknown> => readPayload(payload) ?? {};

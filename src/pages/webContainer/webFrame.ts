@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { createBridge, isAbsoluteAddress, isOperatorAddress } from '@core/mrv';
+import { isAbsoluteAddress } from '@core/address';
+import { createBridge, isOperatorAddress } from '@core/mrv';
 import './webFrame.css';
 
 /** A page that never finishes loading still loses its progress bar after this long. */
