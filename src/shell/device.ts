@@ -6,7 +6,6 @@ export interface DeviceEnv {
   origin: string;
   devBuild: boolean;
   size: () => { w: number; h: number };
-  reload: () => void;
 }
 
 /**
@@ -33,7 +32,6 @@ export function createDevice(env: DeviceEnv) {
     screenHeight: () => env.size().h,
     origin: () => env.origin,
     isDevBuild: () => env.devBuild,
-    reload: () => env.reload(),
   } satisfies DeviceApi;
   return api;
 }

@@ -22,7 +22,6 @@ export interface ShellOptions {
   backing?: Storage;
   /** Use the in-memory file space and databases (tests) instead of OPFS. */
   memoryFiles?: boolean;
-  reload?: () => void;
 }
 
 /**
@@ -61,7 +60,6 @@ export function createShell(opts: ShellOptions) {
     origin: opts.origin,
     devBuild: opts.devBuild,
     size: () => ({ w: screen.clientWidth || 375, h: screen.clientHeight || 667 }),
-    reload: opts.reload ?? (() => doc.defaultView?.location.reload()),
   });
   const nav = doc.defaultView?.navigator;
   const files = createFiles(

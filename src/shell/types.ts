@@ -184,8 +184,6 @@ export interface DeviceApi {
   origin(): string;
   /** True when the build is a development build (the test control is present). */
   isDevBuild(): boolean;
-  /** Reload the whole application (development builds). */
-  reload(): void;
 }
 
 /* ------------------------------------------------------------------ http */

@@ -29,7 +29,6 @@ export function mountShell(opts: { backend?: Handler; load?: (path: string) => P
     devBuild: true,
     origin: ORIGIN,
     memoryFiles: true,
-    reload: () => undefined,
   });
   return { shell, control: shell.control(), screen, fetchMock };
 }

@@ -79,7 +79,7 @@ describe('password recovery', () => {
     await form.getByPlaceholder('请输入密码', { exact: true }).fill('newpass9');
     await form.getByRole('button', { name: '完成' }).click();
 
-    // Back at the login form (a development build reloads the page when it is shown again).
+    // Back at the login form (a development build restarts the login page when it is shown again).
     await expect.poll(() => windowNames(page).catch(() => []), WAIT).toEqual(['root']);
     await page.locator('#splash').waitFor({ state: 'detached' });
     const login = page.getByTestId('login');
