@@ -231,6 +231,64 @@ describe('refused moves write nothing', () => {
   });
 });
 
+describe('any sequence of moves', () => {
+  it('keeps every balance equal to its moves, none below zero, and the sum at zero', () => {
+    const db = openDb(':memory:');
+    const members = [ASKER, SENIOR, OTHER];
+    // A small deterministic generator, so a failure can be replayed.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const anyMember = () => members[next(members.length)]!;
+    const anyFen = () => [1, 99, 100, 250, 1000, 5000][next(6)]!;
+    const escrows = ['reward', 'hongbao', 'guide', 'withdrawal'] as const;
+    const candidates: (() => MoveRequest)[] = [
+      () => req('topUp', OUTSIDE, cash(anyMember()), anyFen(), `t${next(1e9)}`),
+      () => req('rewardHeld', cash(anyMember()), reward(`Q${next(4)}`), anyFen()),
+      () => req('rewardPaid', reward(`Q${next(4)}`), cash(anyMember()), anyFen()),
+      () => req('couponUsed', OUTSIDE, guide(`G${next(4)}`), anyFen()),
+      () => req('hongbaoSent', cash(anyMember()), hongbao(`H${next(4)}`), anyFen()),
+      () => req('hongbaoClaimed', hongbao(`H${next(4)}`), cash(anyMember()), anyFen(), `c${next(8)}`),
+      () => req('purchase', cash(anyMember()), guide(`G${next(4)}`), anyFen()),
+      () => req('guidePaid', guide(`G${next(4)}`), cash(anyMember()), anyFen()),
+      () => req('couponReturned', guide(`G${next(4)}`), OUTSIDE, anyFen()),
+      () => req('withdrawalHeld', cash(anyMember()), withdrawal(`W${next(4)}`), anyFen()),
+      () => req('withdrawalPaid', withdrawal(`W${next(4)}`), OUTSIDE, anyFen()),
+      () => {
+        const kind = escrows[next(escrows.length)]!;
+        return req(
+          'refund',
+          account[kind](`${kind[0]!.toUpperCase()}${next(4)}`),
+          cash(anyMember()),
+          anyFen(),
+        );
+      },
+    ];
+    let applied = 0;
+    for (let i = 0; i < 600; i++) {
+      try {
+        if (!move(db, candidates[next(candidates.length)]!()).repeated) applied++;
+      } catch (err) {
+        if (!(err instanceof LedgerRefusal)) throw err;
+      }
+    }
+    expect(applied).toBeGreaterThan(150);
+    expect(total(db)).toBe(0);
+    const fromMoves = db
+      .prepare(
+        `SELECT kind, id, sum(fen) AS balance FROM (
+           SELECT to_kind AS kind, to_id AS id, fen FROM ledger_move
+           UNION ALL SELECT from_kind, from_id, -fen FROM ledger_move
+         ) GROUP BY kind, id ORDER BY kind, id`,
+      )
+      .all();
+    expect(balances(db)).toEqual(fromMoves);
+    expect(balances(db).filter((a) => a.kind !== 'outside' && a.balance < 0)).toEqual([]);
+  });
+});
+
 describe('an account’s ledger', () => {
   it('pages the moves newest first, each marked in or out for that account', () => {
     const db = openDb(':memory:');
