@@ -350,3 +350,6 @@ export function yuanText(fen: number): string {
   const abs = Math.abs(fen);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/** The ledger as route handlers use it: `ledger.move(db, {...})` inside `ledger.atomic` when a request makes several. */
+export const ledger = { move, atomic, balanceOf, funderOf, historyOf, account, OUTSIDE, HOUSE } as const;
