@@ -201,6 +201,18 @@ describe('the single writer', () => {
     expect(readQueue(sh.storage)).toHaveLength(writes ? 0 : 1);
   });
 
+  it('keeps the calls of two open pages in one queue, in call order', async () => {
+    const { m, sh, db } = await opened();
+    const other = await storeFor(m, A, 'convo');
+    db.message.updateList(...message(A, 'a', 1700000000001));
+    other.db.message.updateList(...message(A, 'b', 1700000000002));
+    db.message.updateList(...message(A, 'c', 1700000000003));
+    other.db.message.updateList(...message(A, 'd', 1700000000004));
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['a', 'b', 'c', 'd']);
+    expect(readQueue(sh.storage)).toEqual([]);
+  });
+
   it('finishes every queued task when the page that was writing closes', async () => {
     const { m, sh } = await opened();
     const writer = await storeFor(m, A, 'convo');
