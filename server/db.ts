@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { createLedgerTables } from './ledger';
 
 export type Db = Database.Database;
 
@@ -8,7 +9,7 @@ export type Db = Database.Database;
  * Schema steps, applied in order above `PRAGMA user_version`. Never edit a step that has shipped:
  * add a new one. Times are milliseconds since the epoch; IDs are 32-digit text.
  */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE IF NOT EXISTS province (
     id TEXT PRIMARY KEY,
@@ -104,6 +105,7 @@ const MIGRATIONS: readonly string[] = [
     content TEXT NOT NULL
   );
   `,
+  createLedgerTables,
 ];
 
 /** The schema version this code expects. */
@@ -127,7 +129,8 @@ export function migrate(db: Db): void {
   }
   MIGRATIONS.slice(current).forEach((sql, i) => {
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof sql === 'string') db.exec(sql);
+      else sql(db);
       db.pragma(`user_version = ${current + i + 1}`);
     })();
   });

@@ -8,8 +8,14 @@ export const MESSAGE_DB = 'database/message.db';
 /** The folder of the database files, removed on the very first start of the application. */
 export const DB_FOLDER = 'database/';
 
-/** Storage keys of the single writer, shared by every page. */
-export const WRITER_KEYS = { queue: 'arrtask', idle: 'arrtaskfinish' } as const;
+/**
+ * Storage keys of the single writer, shared by every page: the queue of tasks not yet committed,
+ * the idle flag, and the lease of the page that writes (its token and its last heartbeat).
+ */
+export const WRITER_KEYS = { queue: 'arrtask', idle: 'arrtaskfinish', lease: 'arrtasklease' } as const;
+
+/** A writer whose heartbeat is older than this has died (a reload, a crash) and is taken over. */
+export const WRITER_LEASE_MS = 5000;
 
 const TYPES_TO_MARK = new Set(['PRIVATE', 'GROUP', 'SYSTEM']);
 
@@ -40,8 +46,18 @@ export const storeSql = {
       'conversationType varchar(20) NOT NULL, groupId varchar(40), objectName varchar(20) NOT NULL, ' +
       'senderUserId varchar(40) NOT NULL, senderUserName varchar(40) NOT NULL, senderUserAvatar varchar(40) NOT NULL, ' +
       'sentTime text NOT NULL, memberId varchar(40) NOT NULL, isRead int(1) NOT NULL)',
+    // Serves the history pages (newest first; the row ID is the index's last column), the unread
+    // count and the test for a message already stored.
+    'CREATE INDEX IF NOT EXISTS history ON ConversationDetail (memberId, groupId, sentTime)',
   ],
-  insertDetail: `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) VALUES (${Array(14).fill('?').join(', ')})`,
+  /**
+   * Inserts the message unless the member already has it: the same conversation, sender, time,
+   * kind and content. A task run again after a reload cut it short is thus stored once.
+   */
+  insertDetail:
+    `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(14).fill('?').join(', ')} ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND groupId = ? AND sentTime = ? ' +
+    'AND senderUserId = ? AND objectName = ? AND content_text = ? AND content_imageUri = ? AND content_duration = ?)',
   /** Updates the member's latest row of the conversation; its type stays. */
   updateList:
     'UPDATE ConversationList SET latestMessage_text = ?, notificationStatus = ?, ' +
@@ -73,6 +89,8 @@ export type ListData = Partial<Record<keyof ConversationListRow, unknown>>;
 export type DetailData = Partial<Record<keyof ConversationDetailRow, unknown>>;
 
 export interface WriteTask {
+  /** Names the task in the queue, so the writer removes the very task it committed. */
+  key?: string;
   listData: ListData;
   detailData: DetailData;
 }
@@ -111,11 +129,21 @@ export function readQueue(storage: StorageApi): WriteTask[] {
 export const writerIdle = (storage: StorageApi) =>
   String(storage.get(WRITER_KEYS.idle) ?? 'true') !== 'false';
 
-/** Puts the writer back to idle with an empty queue (the main window does this at its start). */
-export function resetWriter(storage: StorageApi) {
-  storage.set(WRITER_KEYS.queue, []);
-  storage.set(WRITER_KEYS.idle, true);
+interface Lease {
+  owner: string;
+  at: number;
 }
+
+function readLease(storage: StorageApi): Lease | undefined {
+  const v = storage.get(WRITER_KEYS.lease);
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const { owner, at } = v as Partial<Lease>;
+  return typeof owner === 'string' && typeof at === 'number' ? { owner, at } : undefined;
+}
+
+/** A lease beaten within the last period; a time far ahead (a clock set back) counts as dead too. */
+const leaseAlive = (lease: Lease | undefined, now: number): lease is Lease =>
+  !!lease && Math.abs(now - lease.at) < WRITER_LEASE_MS;
 
 /** The statements of one write task, run in one transaction; each may fail without undoing the others. */
 export function writeSteps(task: WriteTask): SqlStep[] {
@@ -138,6 +166,17 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(d.sentTime),
     text(d.memberId),
     flag(d.isRead),
+  ];
+  // The message's identity: what the test for a message already stored compares.
+  const identity: SqlValue[] = [
+    text(d.memberId),
+    text(d.groupId),
+    text(d.sentTime),
+    text(d.senderUserId),
+    text(d.objectName),
+    text(d.content_text),
+    text(d.content_imageUri),
+    whole(d.content_duration),
   ];
   const update: SqlValue[] = [
     text(l.latestMessage_text),
@@ -169,7 +208,7 @@ export function writeSteps(task: WriteTask): SqlStep[] {
   ];
   // The update runs first: when it fails on an existing row, the insert still finds that row and adds none.
   return [
-    { sql: storeSql.insertDetail, params: detail, mayFail: true },
+    { sql: storeSql.insertDetail, params: [...detail, ...identity], mayFail: true },
     { sql: storeSql.updateList, params: update, mayFail: true },
     { sql: storeSql.insertList, params: insert, mayFail: true },
   ];
@@ -177,9 +216,10 @@ export function writeSteps(task: WriteTask): SqlStep[] {
 
 /**
  * The conversation store of one page (`db` of `dc`): opening the database, the single writer and
- * the reads. The writer's queue and flag live in the shared storage, and its chain runs on the
- * shell's SQL engine, storage and event bus, none of which belong to the page: a page that closes
- * in the middle of a write leaves the write, and every task queued behind it, to complete.
+ * the reads. The writer's queue, flag and lease live in the shared storage, and its chain runs on
+ * the shell's SQL engine, storage and event bus, none of which belong to the page: a page that
+ * closes in the middle of a write leaves the write, and every task queued behind it, to complete.
+ * A reload ends the chain itself; the queue stays stored, and the next start takes it over.
  */
 export function createDb(
   sh: PageApi,
@@ -188,9 +228,57 @@ export function createDb(
   log: (description: string, data?: unknown) => void = () => undefined,
 ) {
   const memberId = () => text(com.userInfo.member?.ID);
+  const storage = sh.storage;
 
-  /** Writes one task; never rejects, whatever its statements do. */
-  async function writeTask(task: WriteTask) {
+  // The writer's token in the lease, and the number of tasks this page has queued.
+  const me = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  let queued = 0;
+  let draining = false;
+
+  /**
+   * The queue as stored, kept in memory so a call neither reads nor parses it. Any page's write of
+   * the key drops the copy (the shell announces it at once); a closed page hears nothing any more,
+   * so it reads the stored queue again.
+   */
+  let copy: WriteTask[] | undefined;
+  sh.events.onShell('storagechange', ({ key }) => {
+    if (key === WRITER_KEYS.queue) copy = undefined;
+  });
+  function queue(): WriteTask[] {
+    if (copy && !sh.closed) return copy;
+    let n = 0;
+    const stored = readQueue(storage).map((t) => (t.key ? t : { ...t, key: `${me}-stored-${n++}` }));
+    copy = stored;
+    return stored;
+  }
+  function storeQueue(next: WriteTask[]) {
+    storage.set(WRITER_KEYS.queue, next);
+    copy = next;
+  }
+
+  const beat = () => storage.set(WRITER_KEYS.lease, { owner: me, at: Date.now() });
+
+  /**
+   * Takes the writer when it is idle or its holder stopped beating. The test and the taking are
+   * one synchronous step, so two pages never both take it.
+   */
+  function claim(): boolean {
+    if (draining) return false;
+    if (!writerIdle(storage) && leaseAlive(readLease(storage), Date.now())) return false;
+    storage.set(WRITER_KEYS.idle, false);
+    beat();
+    return true;
+  }
+
+  /** Gives the writer up, unless another page has taken it over meanwhile. */
+  function release() {
+    if (readLease(storage)?.owner !== me) return;
+    storage.remove(WRITER_KEYS.lease);
+    storage.set(WRITER_KEYS.idle, true);
+  }
+
+  /** Writes one task in one transaction; true once it has committed. Never rejects. */
+  async function writeTask(task: WriteTask): Promise<boolean> {
     log('数据库详情操作语句：', storeSql.insertDetail);
     try {
       const [detail, update, insert] = await sh.sql.transaction(MESSAGE_DB, writeSteps(task));
@@ -199,53 +287,77 @@ export function createDb(
       else log('插入数据库详情失败', failure(detail));
       if (update?.ok && insert?.ok) log('更新数据库列表成功', { changes: update.changes + insert.changes });
       else log('更新数据库列表失败', failure(update) ?? failure(insert));
+      return true;
     } catch (err) {
       log('插入数据库详情失败', errorText(err));
       log('更新数据库列表失败', errorText(err));
+      return false;
     }
   }
 
-  /** Takes the next task off the queue's head, or turns the writer idle when there is none. */
-  function takeNext(): WriteTask | undefined {
-    const queue = readQueue(sh.storage);
-    if (queue.length === 0) {
-      sh.storage.set(WRITER_KEYS.idle, true);
-      return undefined;
-    }
-    log('待执行的数据操作任务', queue);
-    const [next, ...rest] = queue;
-    sh.storage.set(WRITER_KEYS.queue, rest);
-    log('待执行的数据操作任务删除一个任务', rest);
-    return next;
+  /** Takes a committed task off the queue, wherever a writer that took over has left it. */
+  function remove(task: WriteTask) {
+    const q = queue();
+    const i = q.findIndex((t) => t.key === task.key);
+    if (i < 0) return;
+    const rest = i === 0 ? q.slice(1) : [...q.slice(0, i), ...q.slice(i + 1)];
+    storeQueue(rest);
+    log('待执行的数据操作任务删除一个任务', { task, length: rest.length });
   }
 
-  async function drain(first: WriteTask) {
-    let task: WriteTask | undefined = first;
-    while (task) {
-      try {
-        await writeTask(task);
-      } finally {
+  /**
+   * Writes the queue from its head while this page holds the lease. A task stays queued until
+   * its transaction has committed; a transaction that fails (the database not open or unusable)
+   * stops the writer with the task still queued, for the next call or the next start.
+   */
+  async function drain() {
+    draining = true;
+    try {
+      for (;;) {
+        if (readLease(storage)?.owner !== me) return;
+        const q = queue();
+        const task = q[0];
+        if (!task) return release();
+        beat();
+        log('待执行的数据操作任务', { task, length: q.length });
+        const committed = await writeTask(task);
+        if (committed) remove(task);
         sh.events.send('messageListReload');
+        if (!committed) return release();
       }
-      task = takeNext();
+    } finally {
+      draining = false;
     }
   }
 
   /**
-   * Stores one message and updates its conversation through the single writer. The test of the
-   * flag and its setting, like every change of the queue, happen in one synchronous step, so
-   * callers in different pages never run two writes at once.
+   * Stores one message and updates its conversation through the single writer. The task is
+   * queued first, so a reload in the middle of the write leaves it to the next start.
    */
   function updateList(listData: ListData, detailData: DetailData) {
     log('获取列表数据listData：', listData);
     log('获取详情数据detailData：', detailData);
-    const task: WriteTask = { listData: { ...listData }, detailData: { ...detailData } };
-    if (!writerIdle(sh.storage)) {
-      sh.storage.set(WRITER_KEYS.queue, [...readQueue(sh.storage), task]);
+    // Stored as JSON: the task written now is the task a later start reads back.
+    const task = JSON.parse(
+      JSON.stringify({ key: `${me}-${queued++}`, listData: { ...listData }, detailData: { ...detailData } }),
+    ) as WriteTask;
+    storeQueue([...queue(), task]);
+    if (claim()) void drain();
+  }
+
+  /**
+   * Goes on with the queue a writer left behind. A holder that died (a reload in the middle of a
+   * burst) no longer beats, so its lease is looked at again once it would have run out.
+   */
+  function resume() {
+    if (draining) return;
+    if (claim()) {
+      void drain();
       return;
     }
-    sh.storage.set(WRITER_KEYS.idle, false);
-    void drain(task);
+    const lease = readLease(storage);
+    const left = lease ? lease.at + WRITER_LEASE_MS - Date.now() : 0;
+    sh.timers.setTimeout(resume, Math.min(Math.max(left, 0), WRITER_LEASE_MS) + 50);
   }
 
   async function read<R>(
@@ -322,8 +434,9 @@ export function createDb(
   }
 
   /**
-   * Opens the database and creates its tables and index when missing, then calls back. A database
-   * that cannot be opened is logged; every later statement then fails and is logged.
+   * Opens the database and creates its tables and indexes when missing, calls back, and goes on
+   * with the writer's queue. A database that cannot be opened is logged; every later statement
+   * then fails and is logged.
    */
   async function openDB(callback?: () => void): Promise<boolean> {
     try {
@@ -339,6 +452,7 @@ export function createDb(
       return false;
     }
     callback?.();
+    resume();
     return true;
   }
 

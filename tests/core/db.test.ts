@@ -5,7 +5,8 @@ import {
   createDb,
   MESSAGE_DB,
   readQueue,
-  resetWriter,
+  storeSql,
+  WRITER_LEASE_MS,
   writerIdle,
   type DetailData,
   type ListData,
@@ -99,7 +100,8 @@ describe('the single writer', () => {
     db.message.updateList(...message(A, 'one', 1700000000001));
     db.message.updateList(...message(A, 'two', 1700000000002));
     db.message.updateList(...message(A, 'three', 1700000000003));
-    expect(readQueue(sh.storage)).toHaveLength(2);
+    // The task being written stays queued until its transaction has committed.
+    expect(readQueue(sh.storage)).toHaveLength(3);
     await untilIdle(sh);
 
     const details = await rows(sh, 'ConversationDetail');
@@ -182,17 +184,33 @@ describe('the single writer', () => {
   });
 
   it.each([
-    ['false', false],
-    [false, false],
-    ['true', true],
-    [true, true],
-  ])('with arrtaskfinish %j a call writes at once: %s', async (flag, writes) => {
+    ['"false" and a beating writer', 'false', 0, false],
+    ['false and a beating writer', false, 0, false],
+    ['false and no lease (a writer that died before leases)', false, undefined, true],
+    ['"false" and a writer that stopped beating', 'false', WRITER_LEASE_MS + 1, true],
+    ['"true"', 'true', undefined, true],
+    ['true, with a stale lease left', true, WRITER_LEASE_MS + 1, true],
+  ])('with arrtaskfinish %s a call writes at once: %s', async (_what, flag, beatAgo, writes) => {
     const { sh, db } = await opened();
     sh.storage.set('arrtaskfinish', flag);
+    if (beatAgo !== undefined)
+      sh.storage.set('arrtasklease', { owner: 'another page', at: Date.now() - beatAgo });
     db.message.updateList(...message(A, 'queued?', 1700000000001));
     await settle(10);
     expect(await rows(sh, 'ConversationDetail')).toHaveLength(writes ? 1 : 0);
     expect(readQueue(sh.storage)).toHaveLength(writes ? 0 : 1);
+  });
+
+  it('keeps the calls of two open pages in one queue, in call order', async () => {
+    const { m, sh, db } = await opened();
+    const other = await storeFor(m, A, 'convo');
+    db.message.updateList(...message(A, 'a', 1700000000001));
+    other.db.message.updateList(...message(A, 'b', 1700000000002));
+    db.message.updateList(...message(A, 'c', 1700000000003));
+    other.db.message.updateList(...message(A, 'd', 1700000000004));
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['a', 'b', 'c', 'd']);
+    expect(readQueue(sh.storage)).toEqual([]);
   });
 
   it('finishes every queued task when the page that was writing closes', async () => {
@@ -209,17 +227,99 @@ describe('the single writer', () => {
     expect(readQueue(sh.storage)).toEqual([]);
   });
 
-  it('ends a write on a database that cannot be used, logs it and turns idle', async () => {
+  it('keeps the messages while the database is not open, and writes them once it opens', async () => {
     const m = mountShell();
     m.shell.open({ name: 'root', url: 'probe/root' });
     const { sh, db, logs, reloads } = await storeFor(m, A);
     db.message.updateList(...message(A, 'x', 1700000000001));
     db.message.updateList(...message(A, 'y', 1700000000002));
     await untilIdle(sh);
-    expect(reloads()).toBe(2);
-    expect(logs.filter(([d]) => d === '更新数据库列表失败')).toHaveLength(2);
-    resetWriter(sh.storage);
-    expect(sh.storage.get('arrtask')).toEqual([]);
+    expect(logs.filter(([d]) => d === '更新数据库列表失败')).toHaveLength(1);
+    expect(readQueue(sh.storage).map((t) => t.detailData.content_text)).toEqual(['x', 'y']);
+
+    await db.openDB();
+    await vi.waitFor(() => expect(readQueue(sh.storage)).toEqual([]));
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['x', 'y']);
+    expect(reloads()).toBe(3);
+  });
+});
+
+describe('a writer cut short', () => {
+  /** The storage a reload leaves in the middle of a burst: a queue, the flag busy and a fresh lease. */
+  function leftBehind(sh: PageApi, texts: string[], beatAgo: number) {
+    sh.storage.set(
+      'arrtask',
+      texts.map((t, i) => {
+        const [listData, detailData] = message(A, t, 1700000000001 + i);
+        return { key: `dead-${i}`, listData, detailData };
+      }),
+    );
+    sh.storage.set('arrtaskfinish', false);
+    sh.storage.set('arrtasklease', { owner: 'the page before the reload', at: Date.now() - beatAgo });
+  }
+
+  it('is taken over at the next start once its lease runs out, storing a committed task once', async () => {
+    const { m, sh, db } = await opened();
+    // 'one' had committed when the page went; its task was still queued.
+    db.message.updateList(...message(A, 'one', 1700000000001));
+    await untilIdle(sh);
+    leftBehind(sh, ['one', 'two', 'three'], WRITER_LEASE_MS - 300);
+
+    const next = await storeFor(m, A, 'main');
+    next.db.message.updateList(...message(A, 'four', 1700000000009));
+    // The dead writer still looks alive: the new message waits behind its queue.
+    expect(readQueue(sh.storage)).toHaveLength(4);
+    await next.db.openDB();
+    await vi.waitFor(() => expect(readQueue(sh.storage)).toEqual([]), { timeout: 3000 });
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual([
+      'one',
+      'two',
+      'three',
+      'four',
+    ]);
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({
+      latestMessage_text: 'four',
+      unreadMessageCount: 4,
+    });
+    expect(sh.storage.get('arrtasklease')).toBeUndefined();
+  });
+
+  it('stores a message handed over twice once', async () => {
+    const { sh, db } = await opened();
+    db.message.updateList(...message(A, 'same', 1700000000001));
+    db.message.updateList(...message(A, 'same', 1700000000001));
+    // Another text in the same millisecond is another message.
+    db.message.updateList(...message(A, 'other', 1700000000001));
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['same', 'other']);
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ unreadMessageCount: 2 });
+  });
+});
+
+describe('the writer’s cost', () => {
+  it('logs each task with the queue length, never the queue, and does not read the queue per call', async () => {
+    const { sh, db, logs } = await opened();
+    const get = vi.spyOn(sh.storage, 'get');
+    const burst = 50;
+    for (let i = 0; i < burst; i++) db.message.updateList(...message(A, `m${i}`, 1700000000000 + i));
+    expect(get.mock.calls.filter(([key]) => key === 'arrtask').length).toBeLessThanOrEqual(1);
+    await untilIdle(sh);
+    expect(await rows(sh, 'ConversationDetail')).toHaveLength(burst);
+
+    const taken = logs.filter(([d]) => d === '待执行的数据操作任务').map(([, x]) => x);
+    const removed = logs.filter(([d]) => d === '待执行的数据操作任务删除一个任务').map(([, x]) => x);
+    expect(taken).toHaveLength(burst);
+    expect(removed.map((x) => (x as { length: number }).length)).toEqual(
+      Array.from({ length: burst }, (_, i) => burst - 1 - i),
+    );
+    // The first task is taken as soon as it is queued; the rest wait behind it.
+    expect(taken.map((x) => (x as { length: number }).length).slice(0, 3)).toEqual([1, burst - 1, burst - 2]);
+    expect(taken[0]).toEqual({ task: expect.objectContaining({ detailData: expect.anything() }), length: 1 });
+    // Linear in the burst: no entry carries more than one task.
+    const biggest = Math.max(...logs.map(([, x]) => JSON.stringify(x ?? '').length));
+    expect(biggest).toBeLessThan(2 * JSON.stringify(taken[0]).length);
   });
 });
 
@@ -272,6 +372,19 @@ describe('history pages', () => {
     expect(pages[0]!.slice(0, 3)).toEqual(['m25', 'm24', 'm23']);
     expect(pages[1]![0]).toBe('m15');
     expect(new Set(pages.flat()).size).toBe(25);
+  });
+
+  it('reads a page through the history index, without sorting and without a table scan', async () => {
+    const { sh } = await opened();
+    const plan = await sh.sql.select(MESSAGE_DB, `EXPLAIN QUERY PLAN ${storeSql.getDetail}`, [
+      PEER,
+      A,
+      10,
+      0,
+    ]);
+    const steps = plan.map((r) => String(r.detail)).join('\n');
+    expect(steps).toMatch(/USING INDEX history/);
+    expect(steps).not.toMatch(/TEMP B-TREE|SCAN ConversationDetail/);
   });
 
   it('answers the callback with the rows, or nothing and an error', async () => {

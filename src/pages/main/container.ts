@@ -1,5 +1,4 @@
 import { html, render } from 'lit-html';
-import { resetWriter } from '@core/db';
 import { definePage } from '@core/page';
 import { payloadRecord } from '@core/payload';
 import type { UserInfo } from '@core/types';
@@ -128,9 +127,6 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
     sh.modules.messaging.connect(String(user.rongcloud_token ?? ''));
     sh.modules.push.start({ alias: String(user.member?.ID ?? ''), tags: ['all'] });
   }
-
-  // First a fresh write queue for the conversation store: a write cut short earlier never leaves it busy.
-  resetWriter(sh.storage);
 
   // Development builds on Android take missing addresses from the opener.
   if (conf.flags.isDevelopment && sh.device.platform() === 'android') {

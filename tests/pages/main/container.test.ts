@@ -63,13 +63,19 @@ describe('helpers of the main window', () => {
 });
 
 describe('starting the main window', () => {
-  it('resets the write queue, connects messaging then push, and toasts the debug build', async () => {
+  it('resumes the write queue, connects messaging then push, and toasts the debug build', async () => {
     const { control, probe } = await openMain(EXAMINEE_DONE, {
-      arrtask: [{ listData: {}, detailData: {} }],
+      arrtask: [{ listData: { memberId: 'm' }, detailData: { memberId: 'm', content_text: 'left queued' } }],
       arrtaskfinish: false,
     });
-    expect(probe.storage.get('arrtask')).toEqual([]);
+    // The task a closed application left queued is written, not dropped.
+    await vi.waitFor(() => expect(probe.storage.get('arrtask')).toEqual([]));
     expect(probe.storage.get('arrtaskfinish')).toBe('true');
+    const stored = await probe.sql.select(
+      'database/message.db',
+      'SELECT content_text FROM ConversationDetail',
+    );
+    expect(stored).toEqual([{ content_text: 'left queued' }]);
     const calls = control.calls().filter((c) => c.module === 'messaging' || c.module === 'push');
     expect(calls.map((c) => `${c.module}.${c.method}`)).toEqual(['messaging.connect', 'push.start']);
     expect(calls[1]!.args).toEqual([{ alias: EXAMINEE_DONE.member.ID, tags: ['all'] }]);
