@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { seedId } from '../ids';
-import { hashPassword } from '../password';
+import { hashPasswordSync } from '../password';
 import { base } from './base';
 
 export interface RegionSeed {
@@ -74,7 +74,7 @@ export interface Scenario {
 const seededHashes = new Map<string, string>();
 const seededHash = (m: MemberSeed) => {
   const key = `${m.mobile}\n${m.password}`;
-  const hash = seededHashes.get(key) ?? hashPassword(m.password);
+  const hash = seededHashes.get(key) ?? hashPasswordSync(m.password);
   seededHashes.set(key, hash);
   return hash;
 };

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect } from 'vitest';
 import type { ReplyEnvelope } from '../../src/core/types';
-import { createApp } from '../../server/app';
+import { createApp, type AppOptions } from '../../server/app';
 import { openDb } from '../../server/db';
 import { applyScenarios } from '../../server/seed/index';
 
@@ -10,12 +10,29 @@ export const SENIOR = { mobile: '13800000002', password: 'abc123' };
 
 type Values = Record<string, string>;
 
-/** The backend in-process on an in-memory database with the named scenarios and a clock of its own. */
-export function testBackend(scenarios: string[] = ['base']) {
+/** Bindings of a request that came over a connection from `address` to the loopback listener. */
+export const connection = (address = '127.0.0.1') => ({
+  incoming: { socket: { remoteAddress: address, localAddress: '127.0.0.1' } },
+});
+
+/** The origins a stand-in on port 80 answers cross-origin. */
+export const TEST_ORIGINS = ['http://localhost', 'http://127.0.0.1', 'http://dev.localhost'];
+
+/**
+ * The backend in-process on an in-memory database with the named scenarios and a clock of its own,
+ * as the development stand-in (its hooks answer requests that bring a loopback `connection`).
+ */
+export function testBackend(scenarios: string[] = ['base'], options: AppOptions = {}) {
   const db = openDb(':memory:');
   let time = Date.UTC(2026, 2, 1, 8, 0, 0);
   applyScenarios(db, scenarios, time);
-  const app = createApp(db, { now: () => time, quiet: true });
+  const app = createApp(db, {
+    now: () => time,
+    quiet: true,
+    devHooks: true,
+    origins: () => TEST_ORIGINS,
+    ...options,
+  });
 
   /** Posts an ordinary form (or a multipart one) to an API path under /v3. */
   async function post<I = Record<string, unknown>>(
@@ -45,7 +62,7 @@ export function testBackend(scenarios: string[] = ['base']) {
 
   /** The newest SMS code of a number, read from the developer inbox. */
   async function latestCode(mobile: string): Promise<string> {
-    const res = await app.request(`/dev/sms?mobile=${mobile}`);
+    const res = await app.request(`/dev/sms?mobile=${mobile}`, {}, connection());
     const { codes } = (await res.json()) as { codes: { code: string }[] };
     return codes[0]!.code;
   }
