@@ -174,8 +174,7 @@ export function sidDigest(db: Db, sid: string): string {
   let key = secrets.get(db);
   if (!key) {
     const row = db.prepare("SELECT value FROM server_secret WHERE name = 'log_sid'").get() as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     if (!row) throw new Error('the database has no log secret: migrate it first');
     key = Buffer.from(row.value, 'hex');
     secrets.set(db, key);
@@ -183,13 +182,16 @@ export function sidDigest(db: Db, sid: string): string {
   return createHmac('sha256', key).update(sid).digest('hex').slice(0, 32);
 }
 
-/** Applies the schema steps the database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
+/**
+ * Applies the schema steps the database has not seen yet, each in its own transaction; `target`
+ * stops at an older version (tests build old databases with it).
+ */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema ${current} is newer than this server (${SCHEMA_VERSION})`);
   }
-  MIGRATIONS.slice(current).forEach((step, i) => {
+  MIGRATIONS.slice(current, target).forEach((step, i) => {
     db.transaction(() => {
       if (typeof step === 'string') db.exec(step);
       else step(db);

@@ -25,16 +25,19 @@ const MALFORMED = '请求格式错误';
 /** Fields a POST takes from its body only: credentials never count when they come in an address. */
 const BODY_ONLY = new Set(['sPass', 'sOldPass', 'sCode', 'sCardNo', 'sHuanxinPass']);
 
-/** An ordinary form, read pair by pair so that the count and each length are checked before decoding. */
-function parseUrlEncoded(text: string, into: Fields, room: number): void {
+/**
+ * An ordinary form, read pair by pair on its bytes, so that the count and each pair's length are
+ * checked before anything is decoded.
+ */
+function parseUrlEncoded(body: Buffer, into: Fields, room: number): void {
   let count = 0;
-  for (let start = 0; start < text.length; ) {
-    let end = text.indexOf('&', start);
-    if (end < 0) end = text.length;
+  for (let start = 0; start < body.length;) {
+    let end = body.indexOf(0x26, start); // "&"
+    if (end < 0) end = body.length;
     if (end > start) {
       if (++count > room) refuse(TOO_MANY);
       if (end - start > MAX_FIELD_CHARS + MAX_NAME * 3) refuse(TOO_LONG);
-      for (const [name, value] of new URLSearchParams(text.slice(start, end))) {
+      for (const [name, value] of new URLSearchParams(body.toString('utf8', start, end))) {
         if (name.length > MAX_NAME) refuse(MALFORMED);
         into[name] = value;
       }
@@ -101,7 +104,7 @@ export function readFields(deps: Deps): MiddlewareHandler<ApiEnv> {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       const room = MAX_FIELDS - names.length;
       if (/^\s*application\/x-www-form-urlencoded/i.test(type)) {
-        parseUrlEncoded(await c.req.text(), fields, room);
+        parseUrlEncoded(Buffer.from(await c.req.arrayBuffer()), fields, room);
       } else if (/^\s*multipart\/form-data/i.test(type)) {
         await parseMultipart(c, type, fields, files);
         if (Object.keys(fields).length + Object.keys(files).length > MAX_FIELDS) refuse(TOO_MANY);

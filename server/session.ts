@@ -75,8 +75,7 @@ export function requireMember(c: ApiContext): MemberRow {
   const sid = fieldsOf(c).cut('SID', SID_MAX + 1);
   const session = isSid(sid)
     ? (db.prepare('SELECT member_id, last_used_at FROM session WHERE sid = ?').get(sid) as
-        | { member_id: string; last_used_at: number }
-        | undefined)
+        { member_id: string; last_used_at: number } | undefined)
     : undefined;
   const at = now();
   if (session && at - session.last_used_at >= SESSION_IDLE_MS) {

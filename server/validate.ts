@@ -23,9 +23,9 @@ export const PLATFORM_MAX = 16;
 const FORBIDDEN_IN_NAME = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 /**
  * What shows nothing on its own: spaces, format characters (zero-width ones included), combining
- * marks with nothing to combine with, variation selectors and the blank fillers of some scripts.
+ * marks with nothing to combine with (variation selectors among them) and the blank fillers of some scripts.
  */
-const INVISIBLE = /^[\p{White_Space}\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800\uFE00-\uFE0F\u{E0100}-\u{E01EF}]*$/u;
+const INVISIBLE = /^[\p{White_Space}\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
 
 /**
  * Why a (trimmed) nickname cannot be used, or '' when it can: empty or only invisible characters,

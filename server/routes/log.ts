@@ -39,7 +39,7 @@ const storedBytes = (db: Db) =>
 function prune(db: Db, total: number, max: number): number {
   const oldest = db.prepare('SELECT id, bytes FROM remote_log WHERE id > ? ORDER BY id LIMIT 1000');
   let after = 0;
-  for (let rows = oldest.all(after) as { id: number; bytes: number }[]; rows.length; ) {
+  for (let rows = oldest.all(after) as { id: number; bytes: number }[]; rows.length;) {
     for (const r of rows) {
       if (total <= max * 0.9) break;
       total -= r.bytes;

@@ -110,7 +110,8 @@ export function createSmsVendor(db: Db, now: () => number, print: (line: string)
       const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_code WHERE mobile = ?').get(mobile) as {
         at: number | null;
       };
-      if (last.at !== null && now() - last.at < SMS_INTERVAL_MS) return { ok: false, message: TOO_MANY_SENDS };
+      if (last.at !== null && now() - last.at < SMS_INTERVAL_MS)
+        return { ok: false, message: TOO_MANY_SENDS };
       if (!limit.take(client, now())) return { ok: false, message: TOO_MANY_SENDS };
       db.prepare('DELETE FROM sms_code WHERE sent_at < ?').run(now() - SMS_KEEP_MS);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

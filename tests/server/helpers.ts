@@ -1,4 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { ReplyEnvelope } from '../../src/core/types';
 import { createApp, type AppOptions } from '../../server/app';
@@ -94,3 +97,53 @@ export const newSid = () => randomUUID();
 
 /** Reads a reply code by value, as the client does (codes may arrive as text). */
 export const codeOf = (reply: ReplyEnvelope<unknown>) => Number(reply.status.code);
+
+export interface StartedServer {
+  /** The address the server printed, e.g. http://localhost:41234. */
+  base: string;
+  port: number;
+  child: ChildProcess;
+  output: () => string;
+  /** Stops the server (SIGTERM) and waits for it to exit. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `server/start.ts` as `npm start` does, in a child process on a free port (PORT=0), with the
+ * given settings besides; resolves once it prints its address.
+ */
+export async function startServer(env: Record<string, string>): Promise<StartedServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    env: { ...process.env, PORT: '0', DIST_DIR: join(tmpdir(), 'morvane-no-dist'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const printed = /stand-in backend on (http:\/\/\S+:\d+)/.exec(output);
+      if (printed) {
+        clearTimeout(timer);
+        resolve(printed[1]!);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${output}`));
+    });
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    base,
+    port: Number(new URL(base).port),
+    child,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
