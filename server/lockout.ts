@@ -54,9 +54,11 @@ export function lockMessage(db: Db, account: string, device: string, now: number
  * time all see each other; `forgive` takes it back once the password proved right.
  */
 export function recordAttempt(db: Db, account: string, device: string, now: number): void {
-  // Rows older than two of the longest window no longer count for anyone.
-  db.prepare('DELETE FROM login_failure WHERE at < ?').run(now - 2 * ACCOUNT_RULE.windowMs);
-  db.prepare('INSERT INTO login_failure (account, device, at) VALUES (?, ?, ?)').run(account, device, now);
+  db.transaction(() => {
+    // Rows older than two of the longest window no longer count for anyone.
+    db.prepare('DELETE FROM login_failure WHERE at < ?').run(now - 2 * ACCOUNT_RULE.windowMs);
+    db.prepare('INSERT INTO login_failure (account, device, at) VALUES (?, ?, ?)').run(account, device, now);
+  })();
 }
 
 /** A right password: the device's failures on this account no longer count. */
