@@ -15,9 +15,10 @@ const IN_FLIGHT = 16;
 const SECONDS = 5;
 const ACCOUNT = { sMobile: '13800000001', sPass: 'abc123' };
 
-function start(dbPath: string) {
+function start(dir: string) {
+  // The folder holds the database and stands in for the built application (nothing is read from it).
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    env: { ...process.env, PORT: '0', DB_PATH: dbPath, DIST_DIR: join(tmpdir(), 'morvane-no-dist') },
+    env: { ...process.env, PORT: '0', DB_PATH: join(dir, 'bench.db'), DIST_DIR: dir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise<{ port: number; stop: () => void }>((resolve, reject) => {
@@ -71,7 +72,7 @@ const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
 const dir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
-const server = await start(join(dir, 'bench.db'));
+const server = await start(dir);
 try {
   const base = `http://127.0.0.1:${server.port}`;
   await reads(base, after(500)); // warm up

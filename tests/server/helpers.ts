@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
@@ -113,13 +114,24 @@ export interface StartedServer {
  * given settings besides; resolves once it prints its address.
  */
 export async function startServer(env: Record<string, string>): Promise<StartedServer> {
+  // An empty folder in place of the built application: the API is what these tests call.
+  const dist = mkdtempSync(join(tmpdir(), 'morvane-dist-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-    env: { ...process.env, PORT: '0', DIST_DIR: join(tmpdir(), 'morvane-no-dist'), ...env },
+    env: { ...process.env, PORT: '0', DIST_DIR: dist, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      rmSync(dist, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`server did not start:\n${output}`));
+    }, 20_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const printed = /stand-in backend on (http:\/\/\S+:\d+)/.exec(output);
@@ -135,7 +147,6 @@ export async function startServer(env: Record<string, string>): Promise<StartedS
       reject(new Error(`server exited (${code}):\n${output}`));
     });
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     base,
     port: Number(new URL(base).port),
