@@ -11,12 +11,13 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
-import { ApiError, CODE, envelope, readFields, type ApiEnv, type Deps } from './http';
-import { baseDataRoutes } from './routes/baseData';
-import { logRoutes } from './routes/log';
+import { readFields } from './fields';
+import { ApiError, CODE, envelope, type ApiEnv, type Deps } from './http';
+import { isLoopbackRequest } from './net';
+import { API_ROUTES } from './routes/index';
+import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
-import { userRoutes } from './routes/user';
-import { createSmsVendor, smsRoutes } from './vendors/sms';
+import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
 
 export interface AppOptions {
   /** Serve the built application from this folder at "/"; tests leave it out. */
@@ -25,7 +26,27 @@ export interface AppOptions {
   now?: () => number;
   /** Keep the vendors' console lines (SMS codes) quiet. */
   quiet?: boolean;
+  /**
+   * Origins that may call cross-origin (CORS), compared whole; none by default. Read on each
+   * request, so a server that learns its port on listening can fill it in then.
+   */
+  origins?: () => readonly string[];
+  /**
+   * Answer the development hooks (/dev/*, the SMS inbox): only for a stand-in listening on a
+   * loopback address, and then only to requests whose connection is loopback at both ends.
+   */
+  devHooks?: boolean;
+  /** The remote log's bound in bytes (default 64 MiB). */
+  logMaxBytes?: number;
 }
+
+/**
+ * The origins that call the stand-in across origins on `port`: the application (served at
+ * localhost), the operator's stand-in pages (127.0.0.1) and the test server of the environment
+ * switch (dev.localhost).
+ */
+export const standInOrigins = (port: number): string[] =>
+  ['localhost', '127.0.0.1', 'dev.localhost'].map((host) => `http://${host}:${port}`);
 
 /**
  * Pictures that ship with the server (seeded avatars), served at /files/. Built with node:path, as
@@ -33,6 +54,8 @@ export interface AppOptions {
  */
 const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');
 const MAX_BODY = 20 * 1024 * 1024;
+/** The SMS stand-in takes three short fields. */
+const MAX_SMS_BODY = 16 * 1024;
 const NOT_BUILT = '功能暂未开放';
 const SERVER_FAULT = '服务器开小差了，请稍后再试';
 
@@ -61,29 +84,41 @@ function envelopeApp(deps: Deps, routes: (app: Hono<ApiEnv>) => void = () => {})
 }
 
 /** The catalogue under appBaseURL + "/v<digits>". */
-const api = (deps: Deps) =>
-  envelopeApp(deps, (app) => {
-    logRoutes(app);
-    userRoutes(app);
-    baseDataRoutes(app);
-  });
+const api = (deps: Deps) => envelopeApp(deps, (app) => API_ROUTES.forEach((mount) => mount(app)));
 
 /** Builds the backend over an open, migrated database. */
 export function createApp(db: Db, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
   const print = options.quiet ? () => {} : (line: string) => console.log(line);
-  const deps: Deps = { db, now, sms: createSmsVendor(db, now, print) };
+  const deps: Deps = {
+    db,
+    now,
+    sms: createSmsVendor(db, now, print),
+    logMaxBytes: options.logMaxBytes ?? LOG_MAX_BYTES,
+  };
+  const origins = options.origins ?? (() => []);
 
   const app = new Hono();
-  // The application may be served from another origin (the test server dev.localhost:PORT).
-  app.use('*', cors({ origin: '*' }));
+  // Development hooks answer loopback only and never carry a CORS header; elsewhere they do not exist.
+  app.use('/dev/*', async (c, next) => {
+    if (!options.devHooks || !isLoopbackRequest(c)) return c.text('Not Found', 404);
+    await next();
+  });
+  const allowOrigins = cors({ origin: (origin) => (origins().includes(origin) ? origin : null) });
+  app.use('*', (c, next) => (c.req.path.startsWith('/dev/') ? next() : allowOrigins(c, next)));
 
   app.route('/:version{v[0-9]+}', api(deps));
   // The course mall (appMallURL) and the adjustment-news server (node) speak the envelope too;
   // their catalogue paths are not built yet.
   app.route('/mall', envelopeApp(deps));
   app.route('/node', envelopeApp(deps));
+  const smsTooLarge = bodyLimit({
+    maxSize: MAX_SMS_BODY,
+    onError: (c) => c.json({ status: 'error', message: '请求内容过大' }, 413),
+  });
+  app.use('/sms/*', smsTooLarge);
   app.route('/', smsRoutes(deps.sms));
+  app.route('/', smsInboxRoutes(deps.sms));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes());
 

@@ -1,15 +1,19 @@
 import Database from 'better-sqlite3';
+import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createLedgerTables } from './ledger';
 
 export type Db = Database.Database;
 
+/** One schema step: SQL text, or a function for a step SQL alone cannot do. */
+export type Migration = string | ((db: Db) => void);
+
 /**
- * Schema steps, applied in order above `PRAGMA user_version`. Never edit a step that has shipped:
- * add a new one. Times are milliseconds since the epoch; IDs are 32-digit text.
+ * Schema steps, applied in order above `PRAGMA user_version`. Never edit or reorder a step that has
+ * shipped: append a new one. Times are milliseconds since the epoch; IDs are 32-digit text.
  */
-const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
+const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE IF NOT EXISTS province (
     id TEXT PRIMARY KEY,
@@ -105,33 +109,98 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     content TEXT NOT NULL
   );
   `,
+  // Sessions end after a while without use; failures count per device too; the SMS stand-in
+  // remembers who asked; the remote log keeps a digest of the device identifier, never the
+  // identifier, under a secret of this database.
+  (db) => {
+    db.exec(`
+      ALTER TABLE session ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE session SET last_used_at = created_at;
+      ALTER TABLE login_failure ADD COLUMN device TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failure_by_device ON login_failure(account, device, at);
+      CREATE INDEX login_failure_by_at ON login_failure(at);
+      CREATE INDEX sms_code_by_sent_at ON sms_code(sent_at);
+      ALTER TABLE remote_log ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE server_secret (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `);
+    db.prepare("INSERT INTO server_secret (name, value) VALUES ('log_sid', ?)").run(
+      randomBytes(32).toString('hex'),
+    );
+    // Rows already stored are rewritten in batches, so a big log never sits in memory at once.
+    const batch = db.prepare(
+      'SELECT id, sid, description, content FROM remote_log WHERE id > ? ORDER BY id LIMIT 500',
+    );
+    const update = db.prepare(
+      'UPDATE remote_log SET sid = ?, description = ?, content = ?, bytes = ? WHERE id = ?',
+    );
+    type Row = { id: number; sid: string; description: string; content: string };
+    for (let rows = batch.all(0) as Row[]; rows.length; rows = batch.all(rows.at(-1)!.id) as Row[]) {
+      for (const r of rows) {
+        const digest = sidDigest(db, r.sid);
+        const hide = (s: string) => (r.sid ? s.split(r.sid).join(digest) : s);
+        const description = hide(r.description);
+        const content = hide(r.content);
+        update.run(digest, description, content, textBytes(description) + textBytes(content), r.id);
+      }
+    }
+  },
   createLedgerTables,
 ];
 
 /** The schema version this code expects. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens a database file (its folder is created) or ':memory:', and migrates it. */
+/**
+ * Opens a database file (its folder is created) or ':memory:', and migrates it. Files run in WAL
+ * mode with `synchronous=FULL`, so a commit that was answered survives a crash of the machine.
+ */
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
 }
 
-/** Applies the schema steps the database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
+const secrets = new WeakMap<Db, Buffer>();
+
+/**
+ * The digest stored in place of a device identifier: HMAC-SHA-256 under this database's own
+ * secret, 32 hex digits. The same SID always gives the same digest, so a device's entries can
+ * still be followed, but the log never yields a usable SID. '' stays ''.
+ */
+export function sidDigest(db: Db, sid: string): string {
+  if (!sid) return '';
+  let key = secrets.get(db);
+  if (!key) {
+    const row = db.prepare("SELECT value FROM server_secret WHERE name = 'log_sid'").get() as
+      { value: string } | undefined;
+    if (!row) throw new Error('the database has no log secret: migrate it first');
+    key = Buffer.from(row.value, 'hex');
+    secrets.set(db, key);
+  }
+  return createHmac('sha256', key).update(sid).digest('hex').slice(0, 32);
+}
+
+/**
+ * Applies the schema steps the database has not seen yet, each in its own transaction; `target`
+ * stops at an older version (tests build old databases with it).
+ */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema ${current} is newer than this server (${SCHEMA_VERSION})`);
   }
-  MIGRATIONS.slice(current).forEach((sql, i) => {
+  MIGRATIONS.slice(current, target).forEach((step, i) => {
     db.transaction(() => {
-      if (typeof sql === 'string') db.exec(sql);
-      else sql(db);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${current + i + 1}`);
     })();
   });
 }
+
+/** The UTF-8 size of a stored text, what the remote log's bound counts. */
+export const textBytes = (s: string): number => Buffer.byteLength(s, 'utf8');

@@ -1,4 +1,4 @@
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import type { ReplyEnvelope } from '../src/core/types';
 import type { Db } from './db';
 import type { SmsVendor } from './vendors/sms';
@@ -9,6 +9,8 @@ export interface Deps {
   /** Milliseconds since the epoch; tests move it. */
   now: () => number;
   sms: SmsVendor;
+  /** The remote log's bound in bytes. */
+  logMaxBytes: number;
 }
 
 /** Request fields of an API call: query and body merged (body wins), text values only. */
@@ -56,40 +58,6 @@ export function envelope<I>(
 /** Answers code 1 with `info`. */
 export function ok<I>(c: ApiContext, info: I, message = ''): Response {
   return c.json(envelope(c.get('deps').now(), CODE.ok, message, info));
-}
-
-/**
- * Parses query and body once per request into `fields` and `files`. Ordinary and multipart forms
- * both arrive through parseBody; a value given twice keeps the last one.
- */
-export function readFields(deps: Deps): MiddlewareHandler<ApiEnv> {
-  return async (c, next) => {
-    const fields: Fields = { ...c.req.query() };
-    const files: Record<string, File> = {};
-    const type = c.req.header('Content-Type') ?? '';
-    if (c.req.method !== 'GET' && /form-urlencoded|multipart\/form-data/i.test(type)) {
-      let body: Record<string, string | File | (string | File)[]>;
-      try {
-        body = await c.req.parseBody();
-      } catch {
-        throw new ApiError(CODE.refused, '请求格式错误');
-      }
-      for (const [name, value] of Object.entries(body)) {
-        const last = Array.isArray(value) ? value[value.length - 1] : value;
-        if (typeof last === 'string') fields[name] = last;
-        else if (last) files[name] = last;
-      }
-    }
-    c.set('deps', deps);
-    c.set('fields', fields);
-    c.set('files', files);
-    await next();
-  };
-}
-
-/** A request field as sent, '' when absent. */
-export function field(c: ApiContext, name: string): string {
-  return c.get('fields')[name] ?? '';
 }
 
 /**

@@ -2,7 +2,9 @@
  * Starts the stand-in backend: `npm start` (after building the application) or `npm run reset`.
  *   DB_PATH   database file (default server/data/morvane.db)
  *   DIST_DIR  built application served at / (default dist)
- *   PORT      default 8080, on every interface
+ *   HOST      address to listen on (default 127.0.0.1); the development hooks (/dev/*, the SMS
+ *             inbox) answer only when it is a loopback address
+ *   PORT      default 8080 (0: any free port, printed)
  *   SEED      scenarios seeded into an empty database, comma-separated (default "base")
  *   --reset-only  delete the database, seed it afresh and exit
  */
@@ -10,14 +12,17 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { createApp, standInOrigins } from './app';
 import { openDb } from './db';
+import { isLoopback } from './net';
 import { applyScenarios, isEmpty, SCENARIOS, type Scenario } from './seed/index';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const dbPath = resolve(process.env.DB_PATH ?? resolve(repo, 'server/data/morvane.db'));
 const distDir = resolve(process.env.DIST_DIR ?? resolve(repo, 'dist'));
 const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const loopback = isLoopback(host) || host === 'localhost';
 const scenarios = (process.env.SEED ?? 'base')
   .split(',')
   .map((s) => s.trim())
@@ -42,12 +47,18 @@ if (process.argv.includes('--reset-only')) {
     applyScenarios(db, scenarios);
     console.log(`Seeded ${dbPath} with ${scenarios.join(', ')}`);
   }
-  const app = createApp(db, { distDir });
-  // No hostname: Node listens on every interface, IPv4 and IPv6 (localhost and dev.localhost alike).
-  serve({ fetch: app.fetch, port }, (info) => {
-    console.log(`Morvane stand-in backend on http://localhost:${info.port}`);
-    console.log(`  API        http://localhost:${info.port}/v3/...`);
-    console.log(`  SMS inbox  http://localhost:${info.port}/dev/sms`);
+  // The cross-origin callers are known once the port is: PORT=0 picks one on listening.
+  let origins: readonly string[] = [];
+  const app = createApp(db, { distDir, devHooks: loopback, origins: () => origins });
+  // Browsers reach 127.0.0.1 as localhost and dev.localhost too; any other address by its own name.
+  const shown = loopback || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+    const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${info.port}`;
+    origins = [...new Set([...standInOrigins(info.port), base])];
+    console.log(`Morvane stand-in backend on ${base}`);
+    console.log(`  API        ${base}/v3/...`);
+    if (loopback) console.log(`  SMS inbox  ${base}/dev/sms`);
+    else console.log(`  listening on ${host}: the development hooks (SMS inbox) are off`);
     console.log(`  app from   ${distDir}`);
     printAccounts(scenarios.flatMap((name) => SCENARIOS[name] ?? []));
   });

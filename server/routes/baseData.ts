@@ -2,18 +2,18 @@
 import type { Hono } from 'hono';
 import type { PlaceRow, Province } from '../../src/core/types';
 import type { Db } from '../db';
-import { field, ok, refuse, type ApiEnv } from '../http';
+import { fieldsOf } from '../fields';
+import { ok, refuse, type ApiEnv } from '../http';
 import { requireMember } from '../session';
-import { isId } from '../validate';
 
 const exists = (db: Db, table: 'province' | 'university' | 'college', id: string): boolean =>
   !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
 
 /** The examination years a member may choose: this year and the next few (the prompt offers three). */
-function isExamYear(year: string, now: number): boolean {
+const examYears = (now: number) => {
   const thisYear = new Date(now).getFullYear();
-  return /^\d{4}$/.test(year) && Number(year) >= thisYear && Number(year) <= thisYear + 4;
-}
+  return [thisYear, thisYear + 4] as const;
+};
 
 export function baseDataRoutes(api: Hono<ApiEnv>): void {
   api.get('/fieldenum/province', (c) => {
@@ -26,8 +26,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
   });
 
   api.get('/university/university', (c) => {
-    const provinceId = field(c, 'ProvinceID');
-    if (!isId(provinceId)) refuse('请选择省份');
+    const provinceId = fieldsOf(c).id('ProvinceID', '请选择省份');
     const { db } = c.get('deps');
     if (!exists(db, 'province', provinceId)) refuse('该省份不存在');
     const arrUniversity = db
@@ -37,8 +36,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
   });
 
   api.get('/college/college', (c) => {
-    const universityId = field(c, 'UniversityID');
-    if (!isId(universityId)) refuse('请选择学校');
+    const universityId = fieldsOf(c).id('UniversityID', '请选择学校');
     const { db } = c.get('deps');
     if (!exists(db, 'university', universityId)) refuse('该学校不存在');
     const arrCollege = db
@@ -48,8 +46,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
   });
 
   api.get('/speciality/specialitybycollege', (c) => {
-    const collegeId = field(c, 'CollegeID');
-    if (!isId(collegeId)) refuse('请选择学院');
+    const collegeId = fieldsOf(c).id('CollegeID', '请选择学院');
     const { db } = c.get('deps');
     if (!exists(db, 'college', collegeId)) refuse('该学院不存在');
     const arrSpeciality = db
@@ -59,8 +56,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
   });
 
   api.get('/speciality/specialitybyuniversity', (c) => {
-    const universityId = field(c, 'UniversityID');
-    if (!isId(universityId)) refuse('请选择学校');
+    const universityId = fieldsOf(c).id('UniversityID', '请选择学校');
     const { db } = c.get('deps');
     if (!exists(db, 'university', universityId)) refuse('该学校不存在');
     const arrSpeciality = db
@@ -74,13 +70,14 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
 
   api.post('/member/edituniversity', (c) => {
     const member = requireMember(c);
-    const nowUniversityId = field(c, 'NowUniversityID');
-    const universityId = field(c, 'UniversityID');
-    const year = field(c, 'lKaoYanYear');
+    const f = fieldsOf(c);
     const { db, now } = c.get('deps');
-    if (!isId(nowUniversityId) || !exists(db, 'university', nowUniversityId)) refuse('请选择本科院校');
-    if (!isId(universityId) || !exists(db, 'university', universityId)) refuse('请选择目标研校');
-    if (!isExamYear(year, now())) refuse('请选择考研时间');
+    const nowUniversityId = f.id('NowUniversityID', '请选择本科院校');
+    if (!exists(db, 'university', nowUniversityId)) refuse('请选择本科院校');
+    const universityId = f.id('UniversityID', '请选择目标研校');
+    if (!exists(db, 'university', universityId)) refuse('请选择目标研校');
+    const [first, last] = examYears(now());
+    const year = String(f.int('lKaoYanYear', first, last, '请选择考研时间'));
     db.prepare(
       'UPDATE member SET now_university_id = ?, university_id = ?, kaoyan_year = ? WHERE id = ?',
     ).run(nowUniversityId, universityId, year, member.id);

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { seedId } from '../ids';
-import { hashPassword } from '../password';
+import { hashPasswordSync } from '../password';
 import { base } from './base';
 
 export interface RegionSeed {
@@ -74,7 +74,7 @@ export interface Scenario {
 const seededHashes = new Map<string, string>();
 const seededHash = (m: MemberSeed) => {
   const key = `${m.mobile}\n${m.password}`;
-  const hash = seededHashes.get(key) ?? hashPassword(m.password);
+  const hash = seededHashes.get(key) ?? hashPasswordSync(m.password);
   seededHashes.set(key, hash);
   return hash;
 };
@@ -139,7 +139,8 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
     return id;
   };
   const uni = (name?: string) => (name ? known('university', seedIds.university(name), name) : '');
-  const specialityOf = (r?: SpecialityRef) => (r ? known('speciality', seedIds.speciality(r), r.speciality) : '');
+  const specialityOf = (r?: SpecialityRef) =>
+    r ? known('speciality', seedIds.speciality(r), r.speciality) : '';
   const member = db.prepare(
     `INSERT OR IGNORE INTO member (id, mobile, pass_hash, name, avatar, sex, student_type, university_id,
        now_university_id, college_id, speciality_id, be_good_at_id, signature, summary, achievement, level,

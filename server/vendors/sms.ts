@@ -4,14 +4,15 @@
  *
  * Rules: a code is 6 digits, valid 10 minutes, bound to a number and a purpose ("register" or
  * "forgot"), single use; only the newest code of a number and purpose counts; at most one code per
- * number every 120 s (whatever the purpose); five wrong tries kill a code.
+ * number every 120 s (whatever the purpose); five wrong tries kill a code. Sends are also limited
+ * per client address and over all clients, and codes older than an hour are dropped.
  *
  * HTTP, for the client's SMS module (no version prefix, plain JSON, not the reply envelope). Fields
  * come as JSON, an ordinary form, a multipart form or the query:
  *   POST /sms/send   {mobile, purpose}        -> {status: "ok"} | {status: "error", message}
  *   POST /sms/verify {mobile, code, purpose}  -> {status: "ok"} | {status: "error", message}
  *        verify checks without consuming; /member/register and /member/forgotpass consume.
- * Developer inbox, instead of a phone:
+ * Developer inbox, instead of a phone (mounted by the app on loopback only, see app.ts):
  *   GET /dev/sms                 an HTML page of the recent codes
  *   GET /dev/sms?mobile=<number> JSON {mobile, codes: [{code, purpose, sentAt, expiresAt, used}]}, newest first
  * Every code is also printed on the console: "[sms] 13800000001 register 123456".
@@ -19,6 +20,9 @@
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Db } from '../db';
+import { cutText } from '../fields';
+import { keyedAndOverall, type RateLimit } from '../limits';
+import { clientAddress } from '../net';
 import { isMobile } from '../validate';
 
 export type SmsPurpose = 'register' | 'forgot';
@@ -27,6 +31,13 @@ export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 export const SMS_VALID_MS = 10 * 60_000;
 export const SMS_INTERVAL_MS = 120_000;
 export const SMS_MAX_ATTEMPTS = 5;
+/** Sends per client address: ten at once, then one a minute. */
+export const SMS_PER_CLIENT: RateLimit = { burst: 10, refillMs: 60_000 };
+/** Sends from all clients together: a hundred at once, then ten a minute. */
+export const SMS_OVERALL: RateLimit = { burst: 100, refillMs: 6_000 };
+/** Codes older than this are dropped: long past their validity and the send interval. */
+const SMS_KEEP_MS = 3600_000;
+const TOO_MANY_SENDS = '短信发送频繁，请稍后重试';
 
 /** Messages for the checks that fail, fit to show. */
 export const SMS_CHECK_MESSAGE: Record<Exclude<SmsCheck, 'ok'>, string> = {
@@ -45,7 +56,12 @@ export interface SmsRecord {
 }
 
 export interface SmsVendor {
-  send(mobile: string, purpose: SmsPurpose): { ok: true; code: string } | { ok: false; message: string };
+  /** Sends a code; `client` is the asking address, for the limit per client. */
+  send(
+    mobile: string,
+    purpose: SmsPurpose,
+    client?: string,
+  ): { ok: true; code: string } | { ok: false; message: string };
   /** Checks the newest code of the number and purpose; a wrong try counts, a right one stays usable. */
   verify(mobile: string, purpose: SmsPurpose, code: string): SmsCheck;
   /** Checks like verify and, when right, uses the code up. */
@@ -87,14 +103,17 @@ export function createSmsVendor(db: Db, now: () => number, print: (line: string)
       return 'ok';
     })();
 
+  const limit = keyedAndOverall(SMS_PER_CLIENT, SMS_OVERALL);
+
   return {
-    send(mobile, purpose) {
+    send(mobile, purpose, client = '') {
       const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_code WHERE mobile = ?').get(mobile) as {
         at: number | null;
       };
-      if (last.at !== null && now() - last.at < SMS_INTERVAL_MS) {
-        return { ok: false, message: '短信发送频繁，请稍后重试' };
-      }
+      if (last.at !== null && now() - last.at < SMS_INTERVAL_MS)
+        return { ok: false, message: TOO_MANY_SENDS };
+      if (!limit.take(client, now())) return { ok: false, message: TOO_MANY_SENDS };
+      db.prepare('DELETE FROM sms_code WHERE sent_at < ?').run(now() - SMS_KEEP_MS);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.prepare('INSERT INTO sms_code (mobile, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(
         mobile,
@@ -127,40 +146,51 @@ export function createSmsVendor(db: Db, now: () => number, print: (line: string)
   };
 }
 
-/** Fields of a vendor call, from the query and a JSON or form body. */
-async function vendorFields(c: Context): Promise<Record<string, string>> {
-  const fields: Record<string, string> = { ...c.req.query() };
+const VENDOR_FIELDS = ['mobile', 'purpose', 'code', 'appKey'] as const;
+type VendorFields = Record<(typeof VENDOR_FIELDS)[number], string>;
+
+/**
+ * The fields of a vendor call, from the query and a JSON or form body (the app bounds the body);
+ * each is cut short, none of them is long, and the code never comes from the address.
+ */
+async function vendorFields(c: Context): Promise<VendorFields> {
+  const given: Record<string, unknown> = { ...c.req.query() };
+  delete given.code;
   const type = c.req.header('Content-Type') ?? '';
   try {
-    const body: Record<string, unknown> = /json/i.test(type)
-      ? await c.req.json<Record<string, unknown>>()
+    const body: unknown = /json/i.test(type)
+      ? await c.req.json()
       : /form/i.test(type)
         ? await c.req.parseBody()
         : {};
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v;
+    if (body && typeof body === 'object') Object.assign(given, body);
   } catch {
     // An unreadable body leaves only the query; the checks below then refuse.
   }
-  return fields;
+  const read = (k: string) => {
+    const v = given[k];
+    return typeof v === 'string' ? cutText(v, 64) : '';
+  };
+  return Object.fromEntries(VENDOR_FIELDS.map((k) => [k, read(k)])) as VendorFields;
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** The vendor's HTTP face: /sms/send, /sms/verify and the developer inbox /dev/sms. */
+/** The vendor's HTTP face: /sms/send and /sms/verify. */
 export function smsRoutes(vendor: SmsVendor): Hono {
   const app = new Hono();
   const error = (c: Context, message: string) => c.json({ status: 'error', message });
 
   app.post('/sms/send', async (c) => {
-    const { mobile = '', purpose = '' } = await vendorFields(c);
+    const { mobile, purpose } = await vendorFields(c);
     if (!isMobile(mobile)) return error(c, '请输入正确的手机号');
     if (!isSmsPurpose(purpose)) return error(c, '验证码用途不正确');
-    const sent = vendor.send(mobile, purpose);
+    const sent = vendor.send(mobile, purpose, clientAddress(c));
     return sent.ok ? c.json({ status: 'ok' }) : error(c, sent.message);
   });
 
   app.post('/sms/verify', async (c) => {
-    const { mobile = '', code = '', purpose = '' } = await vendorFields(c);
+    const { mobile, code, purpose } = await vendorFields(c);
     if (!isMobile(mobile)) return error(c, '请输入正确的手机号');
     if (!isSmsPurpose(purpose)) return error(c, '验证码用途不正确');
     if (!/^\d{6}$/.test(code)) return error(c, SMS_CHECK_MESSAGE.wrong);
@@ -168,9 +198,18 @@ export function smsRoutes(vendor: SmsVendor): Hono {
     return result === 'ok' ? c.json({ status: 'ok' }) : error(c, SMS_CHECK_MESSAGE[result]);
   });
 
+  return app;
+}
+
+/** The developer inbox /dev/sms, instead of a phone. */
+export function smsInboxRoutes(vendor: SmsVendor): Hono {
+  const app = new Hono();
   app.get('/dev/sms', (c) => {
     const mobile = c.req.query('mobile');
-    if (mobile !== undefined) return c.json({ mobile, codes: vendor.recent(mobile, 10) });
+    if (mobile !== undefined) {
+      if (!isMobile(mobile)) return c.json({ mobile: '', codes: [] });
+      return c.json({ mobile, codes: vendor.recent(mobile, 10) });
+    }
     const rows = vendor
       .recent()
       .map(

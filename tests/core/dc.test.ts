@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Callback, RequestOutcome } from '@core/dc';
 import { createContext } from '@core/page';
 import type { ReplyEnvelope } from '@core/types';
+import { sidDigest } from '../../server/db';
 import { EXAMINEE, testBackend } from '../server/helpers';
 import { mountShell, ORIGIN, pageApi, textOf } from '../support/shell';
 
@@ -321,14 +322,16 @@ describe('a request that ends without a reply envelope', () => {
 
 describe('remote log', () => {
   it('a login logs the mobile number but neither the password nor the token; name and ID empty while signed out', async () => {
-    const { dc, logs, control } = await setup();
+    const { dc, logs, control, b } = await setup();
+    // The stand-in keeps a digest of the SID wherever it stood.
+    const hidden = () => sidDigest(b.db, control.sid());
     const cb = spy();
     await dc.user.login({ sMobile: EXAMINEE.mobile, sPass: EXAMINEE.password }, cb);
     const token = (cb.mock.calls[0]![0].info as { rongcloud_token: string }).rongcloud_token;
     expect(token).toBeTruthy();
     const [request, reply] = await logs(2);
     expect(request).toMatchObject({
-      sid: control.sid(),
+      sid: hidden(),
       platform: '',
       time: '',
       desc: 'ajaxPOST请求数据：/member/login',
@@ -346,10 +349,10 @@ describe('remote log', () => {
       mobile: 'Android',
       username: '',
       memberID: '',
-      SID: control.sid(),
+      SID: hidden(),
       data: {
         url: '/member/login',
-        values: { sMobile: EXAMINEE.mobile, SID: control.sid(), PlatformID: 'android' },
+        values: { sMobile: EXAMINEE.mobile, SID: hidden(), PlatformID: 'android' },
       },
     });
     expect(request!.raw).not.toContain(EXAMINEE.password);
@@ -414,23 +417,23 @@ describe('remote log', () => {
   });
 
   it('a query logs the full address and its reply under the path', async () => {
-    const { dc, logs, control } = await setup();
+    const { dc, logs, control, b } = await setup();
+    const hidden = () => sidDigest(b.db, control.sid());
     await dc.baseData.getSchoolByProvinceById({ ProvinceID: '14253661570081451000116442375278' });
     const [request, reply] = await logs(2);
     expect(request!.desc).toBe('ajaxGET请求数据：/university/university');
     expect(request!.content.data).toBe(
-      `${ORIGIN}/v3/university/university?SID=${control.sid()}&PlatformID=android&ProvinceID=14253661570081451000116442375278`,
+      `${ORIGIN}/v3/university/university?SID=${hidden()}&PlatformID=android&ProvinceID=14253661570081451000116442375278`,
     );
     expect(reply!.desc).toBe('ajaxGET获取数据：/university/university');
   });
 
   it('VIP requests log the address and the reply', async () => {
-    const { dc, logs, control } = await setup(() => envelope(1, '', { member: { lVip: 1 } }));
+    const { dc, logs, control, b } = await setup(() => envelope(1, '', { member: { lVip: 1 } }));
+    const hidden = () => sidDigest(b.db, control.sid());
     await dc.newVip.ajax(dc.newVip.HomeUrl, {});
     const [request, reply] = await logs(2);
-    expect(request!.desc).toBe(
-      `vip页面请求数据：${ORIGIN}/v246/vip/home?SID=${control.sid()}&PlatformID=android`,
-    );
+    expect(request!.desc).toBe(`vip页面请求数据：${ORIGIN}/v246/vip/home?SID=${hidden()}&PlatformID=android`);
     expect(reply!.desc).toBe('vip页面接收数据：');
     expect(reply!.content.data).toMatchObject({ info: { member: { lVip: 1 } } });
   });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app';
 import { openDb } from '../../server/db';
-import { codeOf, newSid, testBackend } from './helpers';
+import { codeOf, connection, newSid, testBackend } from './helpers';
 
 describe('addressing and the envelope', () => {
   const b = testBackend();
@@ -40,23 +40,29 @@ describe('addressing and the envelope', () => {
     expect((await b.app.request('/vx/member/login', { method: 'POST' })).status).toBe(404);
   });
 
-  it('allows every origin and sets no cookie', async () => {
+  it.each([
+    ['http://localhost', true],
+    ['http://127.0.0.1', true],
+    ['http://dev.localhost', true],
+    ['http://localhost:8080', false],
+    ['https://localhost', false],
+    ['http://localhost.evil.example', false],
+    ['http://evil.example', false],
+    ['null', false],
+  ])('answers %s cross-origin: %s, and sets no cookie', async (origin, allowed) => {
     const res = await b.app.request('/v3/member/login', {
       method: 'POST',
-      headers: { Origin: 'http://dev.localhost:5173' },
+      headers: { Origin: origin },
       body: new URLSearchParams({ sMobile: '13800000001', sPass: 'abc123', SID: newSid() }),
     });
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
     expect(res.headers.get('Set-Cookie')).toBeNull();
-  });
-
-  it('answers a preflight', async () => {
-    const res = await b.app.request('/v3/member/login', {
+    const preflight = await b.app.request('/v3/member/login', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://dev.localhost:5173', 'Access-Control-Request-Method': 'POST' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
   });
 
   it('reads fields from the query of a GET', async () => {
@@ -84,7 +90,7 @@ describe('addressing and the envelope', () => {
       expect(reply.status).toMatchObject({ code: 0, message: '服务器开小差了，请稍后再试' });
       expect(reply.status.trace).toMatch(/^[0-9a-f]{8}$/);
       // Outside the API a fault is an envelope too, not a bare error page.
-      const inbox = await broken.app.request('/dev/sms');
+      const inbox = await broken.app.request('/dev/sms', {}, connection());
       expect(inbox.headers.get('Content-Type')).toMatch(/application\/json/);
       expect(await inbox.json()).toMatchObject({
         status: { code: 0, message: '服务器开小差了，请稍后再试' },

@@ -105,34 +105,9 @@ describe('login', () => {
     expect(reply.status.message).toBe(message);
   });
 
-  it('locks the number for 10 minutes after five wrong passwords within 10 minutes', async () => {
-    for (let i = 1; i <= 4; i++) {
-      expect((await login(b, newSid(), EXAMINEE.mobile, 'wrong1')).status.message).toBe('账号或密码错误');
-      b.advance(60_000);
-    }
-    const fifth = await login(b, newSid(), EXAMINEE.mobile, 'wrong1');
-    expect(fifth.status.message).toBe('密码错误次数过多，请10分钟后再试');
-    b.advance(9 * 60_000);
-    const locked = await login(b, newSid());
-    expect(codeOf(locked)).toBe(0);
-    expect(locked.status.message).toBe('密码错误次数过多，请10分钟后再试');
-    // Another number is not affected.
-    expect(codeOf(await login(b, newSid(), SENIOR.mobile, SENIOR.password))).toBe(1);
-    b.advance(60_000);
-    expect(codeOf(await login(b, newSid()))).toBe(1);
-  });
-
-  it('five wrong passwords spread over more than 10 minutes do not lock', async () => {
-    for (let i = 0; i < 5; i++) {
-      await login(b, newSid(), EXAMINEE.mobile, 'wrong1');
-      b.advance(3 * 60_000);
-    }
-    expect(codeOf(await login(b, newSid()))).toBe(1);
-  });
-
   it('keeps no stale or oversized failures', async () => {
     await login(b, newSid(), EXAMINEE.mobile, 'wrong1');
-    b.advance(21 * 60_000);
+    b.advance(2 * 3600_000 + 60_000);
     await login(b, newSid(), SENIOR.mobile, 'wrong1');
     const long = await login(b, newSid(), '1'.repeat(33), 'wrong1');
     expect(long.status).toMatchObject({ code: 0, message: '账号或密码错误' });
@@ -148,6 +123,143 @@ describe('login', () => {
     );
     expect(codeOf(reply)).toBe(1);
     expect(codeOf(await center(b, sid))).toBe(1);
+  });
+});
+
+const DEVICE_LOCK = '密码错误次数过多，请10分钟后再试';
+const ACCOUNT_LOCK = '密码错误次数过多，请1小时后再试';
+
+describe('lockout', () => {
+  let b: Backend;
+  beforeEach(() => {
+    b = testBackend();
+  });
+  const message = async (sid: string, pass: string, mobile = EXAMINEE.mobile) =>
+    (await login(b, sid, mobile, pass)).status.message;
+
+  it('five wrong passwords from one device lock that device out of the number for 10 minutes', async () => {
+    const stranger = newSid();
+    for (let i = 1; i <= 4; i++) {
+      expect(await message(stranger, 'wrong1')).toBe('账号或密码错误');
+      b.advance(60_000);
+    }
+    expect(await message(stranger, 'wrong1')).toBe(DEVICE_LOCK);
+    b.advance(9 * 60_000);
+    expect(await message(stranger, EXAMINEE.password)).toBe(DEVICE_LOCK);
+    // The owner on a device of their own, and the stranger on another number, are not held back.
+    expect(await message(newSid(), EXAMINEE.password)).toBe('登录成功');
+    expect(await message(stranger, 'wrong1', SENIOR.mobile)).toBe('账号或密码错误');
+    b.advance(60_000);
+    expect(await message(stranger, EXAMINEE.password)).toBe('登录成功');
+  });
+
+  it('five wrong passwords from one device spread over more than 10 minutes do not lock', async () => {
+    const sid = newSid();
+    for (let i = 0; i < 5; i++) {
+      await login(b, sid, EXAMINEE.mobile, 'wrong1');
+      b.advance(3 * 60_000);
+    }
+    expect(await message(sid, EXAMINEE.password)).toBe('登录成功');
+  });
+
+  it('twenty wrong passwords from fresh devices lock the number for an hour; a reset by SMS ends it', async () => {
+    for (let i = 1; i < 20; i++) expect(await message(newSid(), 'wrong1')).toBe('账号或密码错误');
+    expect(await message(newSid(), 'wrong1')).toBe(ACCOUNT_LOCK);
+    b.advance(59 * 60_000);
+    expect(await message(newSid(), EXAMINEE.password)).toBe(ACCOUNT_LOCK);
+    b.advance(60_000);
+    expect(await message(newSid(), EXAMINEE.password)).toBe('登录成功');
+
+    for (let i = 0; i < 20; i++) await login(b, newSid(), EXAMINEE.mobile, 'wrong1');
+    await b.sendSms(EXAMINEE.mobile, 'forgot');
+    const reset = await b.post('/member/forgotpass', {
+      sMobile: EXAMINEE.mobile,
+      sCode: await b.latestCode(EXAMINEE.mobile),
+      sPass: 'fresh123',
+    });
+    expect(codeOf(reset)).toBe(1);
+    expect(await message(newSid(), 'fresh123')).toBe('登录成功');
+  });
+
+  it('guesses sent at once count as they start: no more than five are checked', async () => {
+    const sid = newSid();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => login(b, sid, EXAMINEE.mobile, 'wrong1')),
+    );
+    expect(replies.map((r) => r.status.message)).toEqual(Array(12).fill(DEVICE_LOCK));
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM login_failure').get()).toEqual({ n: 5 });
+  });
+
+  it('wrong old passwords on the password change lock the same way', async () => {
+    const sid = newSid();
+    await login(b, sid);
+    const change = (sOldPass: string) =>
+      b.post('/member/editpass', { sOldPass, sPass: 'abc456', SID: sid }).then((r) => r.status.message);
+    for (let i = 1; i <= 4; i++) expect(await change('wrong1')).toBe('原密码错误');
+    expect(await change('wrong1')).toBe(DEVICE_LOCK);
+    expect(await change(EXAMINEE.password)).toBe(DEVICE_LOCK);
+    // They are guesses at the number's password, so they also count for a login from that device.
+    expect(await message(sid, EXAMINEE.password)).toBe(DEVICE_LOCK);
+    expect(await message(newSid(), EXAMINEE.password)).toBe('登录成功');
+  });
+});
+
+describe('device identifiers and sessions', () => {
+  let b: Backend;
+  beforeEach(() => {
+    b = testBackend();
+  });
+
+  it('a login bringing a SID bound to another member is refused and the holder stays signed in', async () => {
+    const victim = newSid();
+    await login(b, victim);
+    const taken = await login(b, victim, SENIOR.mobile, SENIOR.password);
+    expect(taken.status).toMatchObject({ code: 0, message: '设备标识已被占用，请重试' });
+    expect((await center(b, victim)).info.member.sName).toBe('李同学');
+    // The holder may sign in again on their own SID.
+    expect(codeOf(await login(b, victim))).toBe(1);
+  });
+
+  it('a registration bringing a bound SID is refused and leaves its code unused', async () => {
+    const held = newSid();
+    await login(b, held);
+    await b.sendSms('13900000009', 'register');
+    const values = {
+      sMobile: '13900000009',
+      sCode: await b.latestCode('13900000009'),
+      sPass: 'pass99',
+      sNickName: '新同学',
+      sStudentType: 'examinee',
+    };
+    const taken = await b.post('/member/register', { ...values, SID: held });
+    expect(taken.status).toMatchObject({ code: 0, message: '设备标识已被占用，请重试' });
+    expect(codeOf(await b.post('/member/register', { ...values, SID: newSid() }))).toBe(1);
+  });
+
+  it('a session ends after 30 days without use, and use keeps it', async () => {
+    const sid = newSid();
+    await login(b, sid);
+    const day = 24 * 3600_000;
+    b.advance(29 * day);
+    expect(codeOf(await center(b, sid))).toBe(1);
+    b.advance(29 * day);
+    expect(codeOf(await center(b, sid))).toBe(1);
+    b.advance(30 * day);
+    const ended = await center(b, sid);
+    expect(ended.status).toMatchObject({ code: 9, message: '账号异常，请重新登录' });
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM session').get()).toEqual({ n: 0 });
+  });
+
+  it('sign-out unbinds that SID only, and answers code 1 when nothing was bound', async () => {
+    const mine = newSid();
+    const theirs = newSid();
+    await login(b, mine);
+    await login(b, theirs, SENIOR.mobile, SENIOR.password);
+    expect(codeOf(await b.post('/member/logout', { SID: mine }))).toBe(1);
+    expect(codeOf(await center(b, mine))).toBe(9);
+    expect(codeOf(await center(b, theirs))).toBe(1);
+    expect(codeOf(await b.post('/member/logout', { SID: mine }))).toBe(1);
+    expect(codeOf(await b.post('/member/logout', {}))).toBe(1);
   });
 });
 
@@ -233,10 +345,28 @@ describe('registration', () => {
     [{ sNickName: '   ' }, '请输入昵称'],
     [{ sStudentType: 'teacher' }, '请选择身份'],
     [{ sMobile: EXAMINEE.mobile }, '该手机号已注册'],
+    [{ sNickName: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称不能超过20个字'],
+    [{ sNickName: '名\u0007字' }, '昵称不能包含控制字符'],
+    [{ sNickName: 'abc\u202Egpj.exe' }, '昵称不能包含控制字符'],
+    [{ sNickName: '\u2067管理员' }, '昵称不能包含控制字符'],
+    [{ sNickName: '\u200B\u200C\u2060' }, '请输入昵称'],
+    [{ sNickName: '\u3164\u3164' }, '请输入昵称'],
+    [{ sNickName: '\u0301\uFE0F' }, '请输入昵称'],
+    [{ sPass: 'a'.repeat(17) }, '请输入6-16位字母或数字密码'],
+    [{ sCode: '1234567' }, '验证码错误'],
   ])('refuses %o with "%s"', async (extra, message) => {
     const reply = await register(newSid(), '123456', extra);
     expect(reply.status).toMatchObject({ code: 0, message });
   });
+
+  it.each(['新同学', 'Zoe\u0308', '考研🐯人', '一二三四五六七八九十一二三四五六七八九十'])(
+    'accepts the nickname %s',
+    async (sNickName) => {
+      await b.sendSms(mobile, 'register');
+      const reply = await register(newSid(), await b.latestCode(mobile), { sNickName });
+      expect(reply.info.member?.sName).toBe(sNickName);
+    },
+  );
 });
 
 describe('password recovery', () => {
