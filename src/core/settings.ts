@@ -159,3 +159,36 @@ export function fillAddress(template: string, origin: string): string {
   }
   return template.replaceAll('{origin}', origin).replaceAll('{host}', host).replaceAll('{port}', port);
 }
+
+/**
+ * The origins the application may frame, as content-security-policy sources: the operator's (https
+ * only outside development) and the partners'. Known before the application is served, so a port
+ * left to `{port}` may be any; an address on the application's own origin (`{origin}`, `{host}`)
+ * is never one of them.
+ */
+export function frameSources(settings: BuildSettings): string[] {
+  const addresses = [
+    settings.remotePagesURL,
+    settings.webBaseURL || settings.appBaseURL,
+    settings.appBaseURL,
+    settings.appMallURL,
+    settings.nodeURL,
+    settings.testBaseURL,
+    ...settings.operatorOrigins,
+    settings.partnerShipinURL,
+  ];
+  const out = new Set<string>();
+  for (const address of addresses) {
+    if (address.includes('{origin}') || address.includes('{host}')) continue;
+    let url: URL;
+    try {
+      url = new URL(address.replaceAll('{port}', '1'));
+    } catch {
+      continue;
+    }
+    if (url.protocol !== 'https:' && !(settings.isDevelopment && url.protocol === 'http:')) continue;
+    const port = address.includes('{port}') ? ':*' : url.port ? `:${url.port}` : '';
+    out.add(`${url.protocol}//${url.hostname}${port}`);
+  }
+  return [...out];
+}

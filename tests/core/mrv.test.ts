@@ -3,6 +3,7 @@ import type { PageApi } from '@shell/types';
 import { createCom } from '@core/com';
 import { createConf } from '@core/conf';
 import { DIALOG_TAG } from '@core/dialogs';
+import { readBuildSettings } from '@core/settings';
 import {
   actionName,
   checkFrameURL,
@@ -11,6 +12,7 @@ import {
   encodeAddress,
   FRAME_SANDBOX,
   frameTrust,
+  resolveAddress,
   rightBarStyle,
   rightBarText,
   withSid,
@@ -70,6 +72,26 @@ describe('addresses', () => {
   ] as const)('a frame of %s is trusted as %s', async (address, trust) => {
     const { conf } = await context();
     expect(frameTrust(conf, address)).toBe(trust);
+  });
+
+  it('a release build takes https operator origins only, and keeps the partner off the list', async () => {
+    const { sh } = await context();
+    const conf = createConf(sh.storage, 'https://app.example', {
+      ...readBuildSettings({}),
+      appBaseURL: 'https://api.example',
+      remotePagesURL: 'http://m.example/remote',
+      operatorOrigins: ['https://pay.example:8443', 'http://old.example', 'https://app.example'],
+      partnerShipinURL: 'https://courses.partner.example/list',
+    });
+    expect(conf.operatorOrigins).toEqual(['https://api.example', 'https://pay.example:8443']);
+    expect(conf.partnerOrigins).toEqual(['https://courses.partner.example']);
+    expect(withSid(conf, 'S-1', 'https://api.example/h5/x')).toBe('https://api.example/h5/x?SID=S-1');
+    // Backend paths of web pages go to the server base when no web base is set.
+    expect(withSid(conf, 'S-1', '/h5/x')).toBe('/h5/x?SID=S-1');
+    expect(resolveAddress(conf, '/h5/x')).toBe('https://api.example/h5/x');
+    for (const url of ['http://m.example/remote/a', conf.url.mall.shipin, 'https://app.example/x']) {
+      expect(withSid(conf, 'S-1', url)).toBe(url);
+    }
   });
 
   it('gives dialogs and popups to operator frames only, and no frame the application origin', () => {
