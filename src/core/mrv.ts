@@ -59,9 +59,17 @@ export function isOperatorAddress(conf: Conf, address: string): boolean {
 /** True when a message origin (`http://host:port`) is on the operator's allow-list. */
 export const isOperatorOrigin = (conf: Conf, origin: string) => isOperatorAddress(conf, origin);
 
-/** A backend path put after the web pages' base address; a full address unchanged. */
-export const resolveAddress = (conf: Conf, url: string) =>
-  isAbsoluteAddress(url) ? url : conf.url.webBaseURL + url;
+/** An address of another scheme (`javascript:`, `data:`) or another host (`//host`): never a path. */
+const NOT_A_PATH = /^([a-z][a-z\d+.-]*:|\/\/)/i;
+
+/**
+ * A backend path put after the web pages' base address; a full http(s) address unchanged; '' for
+ * anything else, which no frame shows.
+ */
+export function resolveAddress(conf: Conf, url: string): string {
+  if (isAbsoluteAddress(url)) return url;
+  return NOT_A_PATH.test(url.trim()) ? '' : conf.url.webBaseURL + url;
+}
 
 /** How much a web frame may do, by where its page comes from. */
 export type FrameTrust = 'operator' | 'own' | 'other';

@@ -65,6 +65,18 @@ describe('addresses', () => {
   });
 
   it.each([
+    ['/h5/agreement', 'http://127.0.0.1:8080/h5/agreement'],
+    ['http://partner.localhost:8080/a', 'http://partner.localhost:8080/a'],
+    ['javascript:alert(1)', ''],
+    [' JavaScript:alert(1)', ''],
+    ['data:text/html,<script>1</script>', ''],
+    ['//evil.example/x', ''],
+  ])('resolveAddress(%s) is %j', async (url, expected) => {
+    const { conf } = await context();
+    expect(resolveAddress(conf, url)).toBe(expected);
+  });
+
+  it.each([
     [`${OPERATOR}/discover/info`, 'operator'],
     ['http://localhost:8080/h5/agreement', 'own'],
     ['http://partner.localhost:8080/remote/mall/shipin', 'other'],
