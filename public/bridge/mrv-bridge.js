@@ -11,9 +11,10 @@
  *   mrv.connectMeChat()
  *
  * Calls travel to the application by postMessage. The application answers only pages of the
- * operator's own hosts; until it has answered ("mrv:ready" on document, `mrv.ready`), calls are
- * kept and sent once it does. The right button of the container runs a function of this page by
- * its name (`window[name]()`); nothing the application sends is evaluated as script.
+ * operator's own origins (scheme, host and port); until it has answered ("mrv:ready" on document,
+ * `mrv.ready`), calls are kept and sent once it does. The right button of the container runs a
+ * function of this page by its name (`window[name]()`); nothing the application sends is
+ * evaluated as script.
  */
 (function () {
   'use strict';

@@ -122,8 +122,18 @@ ${BUTTONS.map(([op, label]) => `<button type="button" data-op="${op}">${label}</
 </html>`;
 }
 
+/**
+ * Who may frame these pages: the application as this stand-in serves it (localhost on the same
+ * port) and the stand-in itself; every other site is refused.
+ */
+export function framePolicy(requestUrl: string): string {
+  const { port } = new URL(requestUrl);
+  return `frame-ancestors 'self' http://localhost${port ? `:${port}` : ''}`;
+}
+
 function page(c: Context, title: string) {
   const html = remotePage(title, c.req.query('SID') ?? '', c.req.query('id') ?? c.req.query('ID') ?? '');
+  c.header('Content-Security-Policy', framePolicy(c.req.url));
   return c.html(html);
 }
 

@@ -3,11 +3,14 @@
 /** An address starting with "http://" or "https://" is absolute; anything else is a backend path. */
 export const isAbsoluteAddress = (url: string) => /^https?:\/\//i.test(url);
 
-/** The host name of an address, or '' when it is not an absolute http(s) address. */
-export function hostOf(address: string): string {
+/**
+ * The origin of an address (scheme, host and port, the default port left out), or '' when it is
+ * not an absolute http(s) address.
+ */
+export function originOf(address: string): string {
   if (!isAbsoluteAddress(address)) return '';
   try {
-    return new URL(address).hostname;
+    return new URL(address).origin;
   } catch {
     return '';
   }

@@ -27,6 +27,8 @@ export interface Endpoint<I = Info, C extends CallShape = CallShape> {
   readonly fields: readonly string[];
   readonly call: C;
   readonly server?: Server;
+  /** The device takes a fresh identifier before sending, so a session starts on an unused one. */
+  readonly freshSid?: boolean;
   /** Type of the reply's `info`: present in the type only. */
   readonly info?: I;
 }
@@ -92,8 +94,14 @@ export const catalogue = {
     ]),
   },
   user: {
-    login: post<LoginInfo>('/member/login', ['sPass', 'sMobile']),
-    register: post('/member/register', ['sMobile', 'sCode', 'sPass', 'sNickName', 'sStudentType']),
+    // Login and registration each bind a fresh device identifier: see `freshSid`.
+    login: { ...post<LoginInfo>('/member/login', ['sPass', 'sMobile']), freshSid: true },
+    register: {
+      ...post('/member/register', ['sMobile', 'sCode', 'sPass', 'sNickName', 'sStudentType']),
+      freshSid: true,
+    },
+    /** Ends the session of the device identifier sent; sign-out goes on whatever the reply. */
+    logout: postCb('/member/logout'),
     sendRegsms: post('/member/sendregsms', ['sMobile']),
     sendForgotsms: post('/member/sendforgotsms', ['sMobile']),
     forgotPass: post('/member/forgotpass', ['sMobile', 'sCode', 'sPass']),

@@ -1,4 +1,5 @@
 import type { PageApi } from '@shell/types';
+import { catalogue } from './catalogue';
 import type { Conf } from './conf';
 import { Format, messageDateFormat } from './dates';
 import { createDialogs, DIALOG_TAG } from './dialogs';
@@ -175,8 +176,18 @@ export function createCom(sh: PageApi, conf: Conf) {
     getUserIsVip() {
       return isVip(sh.storage.get('VipObj'));
     },
-    /** Signs out everywhere: storage, messaging, push, the login page, every window back to the first. */
-    signOut() {
+    /**
+     * Ends the member's session on this device: the backend is told (its answer is not awaited and
+     * a failure changes nothing), then storage, messaging and push are cleared and the device takes
+     * a fresh identifier.
+     */
+    endSession() {
+      const { path } = catalogue.user.logout;
+      void sh.http.request({
+        url: conf.url.appBaseURL + conf.url.appBaseVersion + path,
+        method: 'POST',
+        form: { SID: sh.device.sid(), PlatformID: com.device.getName().toLowerCase() },
+      });
       sh.storage.clear();
       sh.storage.set('isFirstLoad', false);
       // A signed-out identifier must not stay a live credential on the backend.
@@ -185,7 +196,15 @@ export function createCom(sh: PageApi, conf: Conf) {
       sh.modules.push.removeListener();
       sh.modules.push.stop();
       sh.events.send('appLoginOut');
+    },
+    /** Closes every window back to the first, which shows the login form after a sign-out. */
+    backToFirstWindow() {
       sh.host.closeToWin('root', 'fromLeft');
+    },
+    /** Signs out everywhere: the session, storage, messaging, push, every window back to the first. */
+    signOut() {
+      com.endSession();
+      com.backToFirstWindow();
     },
     refresh() {
       if (conf.flags.isDevelopment) sh.host.reloadPage();

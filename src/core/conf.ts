@@ -1,5 +1,5 @@
 import type { StorageApi } from '@shell/types';
-import { hostOf } from './address';
+import { originOf } from './address';
 import { storeSql } from './db';
 import { expressionDetail } from './emotion';
 import { fillAddress, readBuildSettings, type BuildSettings } from './settings';
@@ -10,7 +10,6 @@ const REMOTE_PAGES = {
   mall: {
     tkcDetail: '/mall/tkcDetail',
     submit: '/mall/submit',
-    shipin: '/mall/shipin',
     tzlIndex: '/mall/tzlIndex',
     tkcIndex: '/mall/tkcIndex',
     yiJianZhuKao: '/mall/yiJianZhuKao',
@@ -76,6 +75,14 @@ export function createConf(
   const appBaseVersion = settings.appBaseVersion;
   const api = appBaseURL + appBaseVersion;
   const remoteRoot = fill(settings.remotePagesURL).replace(/\/+$/, '');
+  const webBaseURL = settings.webBaseURL ? fill(settings.webBaseURL).replace(/\/+$/, '') : appBaseURL;
+  const pages = remotePages(remoteRoot);
+  const shipin = fill(settings.partnerShipinURL);
+  const ownOrigin = originOf(origin);
+  // Outside development only https origins are the operator's; the application's own origin never
+  // is, so a page framed from it gets neither the device identifier nor the bridge.
+  const operatorOrigin = (o: string) =>
+    o !== '' && o !== ownOrigin && (settings.isDevelopment || o.startsWith('https://'));
 
   return {
     appHrefURL,
@@ -90,25 +97,36 @@ export function createConf(
       node: fill(settings.nodeURL),
       serviceAgreement: fill(settings.serviceAgreement),
       askShareURL: fill(settings.askShareURL),
-      ...remotePages(remoteRoot),
+      /** Where a backend path opened in the web container goes. */
+      webBaseURL,
+      ...pages,
+      mall: { ...pages.mall, shipin },
     },
     /** Page roots offered by the environment switch: the packaged root first. */
     hrefRoots: [settings.appHrefURL, ...settings.devHrefURLs.map(fill)],
-    /** Hosts of the operator: only these receive the device identifier and may use the page bridge. */
-    operatorHosts: [
+    /** The application's own origin (scheme, host and port). */
+    appOrigin: ownOrigin,
+    /**
+     * Origins of the operator, compared whole (scheme, host and port): only these receive the
+     * device identifier and may use the page bridge.
+     */
+    operatorOrigins: [
       ...new Set(
         [
           appBaseURL,
           remoteRoot,
+          webBaseURL,
           fill(settings.appMallURL),
           fill(settings.nodeURL),
           fill(settings.testBaseURL),
+          ...settings.operatorOrigins.map(fill),
         ]
-          .map(hostOf)
-          .concat(settings.operatorHosts.map((h) => fill(h)))
-          .filter(Boolean),
+          .map(originOf)
+          .filter(operatorOrigin),
       ),
     ],
+    /** Partner sites the application frames, off the allow-list. */
+    partnerOrigins: [originOf(shipin)].filter(Boolean),
     exchangeTopicID: settings.exchangeTopicID,
     app: {
       DBURL: 'database/message.db',

@@ -4,6 +4,7 @@ import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from '
 import type { Com } from './com';
 import type { Conf } from './conf';
 import { createDb } from './db';
+import { isOperatorAddress } from './mrv';
 import type { ReplyEnvelope } from './types';
 
 /** Time-out of the requests of `postData` and `getData`. */
@@ -87,10 +88,12 @@ function valueText(v: Exclude<RequestValue, undefined> | object): string {
 /**
  * The query text of a request: `SID` and `PlatformID` first, then the caller's values in their
  * order. Every name and value is percent-encoded on its own, so "&", "#" or "+" inside a value stay
- * part of it; a caller's own `SID` or `PlatformID` is dropped for the device's.
+ * part of it; a caller's own `SID` or `PlatformID` is dropped for the device's. A null `sid` (an
+ * address off the operator's allow-list) sends no `SID` at all.
  */
-export function queryText(sid: string, platform: string, values: RequestValues = {}): string {
-  const parts = [`SID=${encodeURIComponent(sid)}`, `PlatformID=${encodeURIComponent(platform)}`];
+export function queryText(sid: string | null, platform: string, values: RequestValues = {}): string {
+  const parts = [`PlatformID=${encodeURIComponent(platform)}`];
+  if (sid !== null) parts.unshift(`SID=${encodeURIComponent(sid)}`);
   for (const [name, v] of Object.entries(values)) {
     if (v === undefined || name === 'SID' || name === 'PlatformID') continue;
     parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(valueText(v))}`);
@@ -177,7 +180,10 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
   function accountProblem() {
     // A progress box left up would cover the alert and outlive the sign-out.
     com.hideProgress();
-    com.alert({ msg: ACCOUNT_PROBLEM }, () => com.signOut());
+    // The session ends now, however the alert goes (answered, the back key, its window closed);
+    // the answer takes the member back to the first window.
+    com.endSession();
+    com.alert({ msg: ACCOUNT_PROBLEM }, () => com.backToFirstWindow());
   }
 
   function deliver<I>(callback: Callback<I> | undefined, reply: ReplyEnvelope<I>) {
@@ -256,13 +262,15 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
   }
 
   /**
-   * Sends a query to an endpoint path, or to a second server's full address, with `SID` and
-   * `PlatformID` first in the query. A refusal (any code but 1 and 9) is toasted before it reaches
+   * Sends a query to an endpoint path, or to a second server's full address, with `SID` (operator
+   * origins only) and `PlatformID` first in the query. A refusal (any code but 1 and 9) is toasted before it reaches
    * the callback.
    */
   function getData<I = Info>(opts: GetOptions, callback?: Callback<I>): Promise<RequestOutcome<I>> {
-    const base = isAbsoluteAddress(opts.url) ? opts.url : apiBase() + opts.url;
-    const sid = sh.device.sid();
+    const absolute = isAbsoluteAddress(opts.url);
+    const base = absolute ? opts.url : apiBase() + opts.url;
+    // The device identifier goes to the operator's own servers only.
+    const sid = absolute && !isOperatorAddress(conf, opts.url) ? null : sh.device.sid();
     const address = appendQuery(base, queryText(sid, platform(), opts.values));
     const logged = appendQuery(
       base,
@@ -324,6 +332,8 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
 
   function operation(e: Endpoint<unknown>) {
     const send = (values?: RequestValues, files?: PostOptions['files'], callback?: Callback<unknown>) => {
+      // An identifier someone else may have seen (a log, an address) never carries a new session.
+      if (e.freshSid) sh.device.renewSid();
       if (e.method === 'POST') return postData({ url: e.path, values, files }, callback);
       // Second servers are read from `conf` at each call, like the API base.
       return getData({ url: e.server ? conf.url[e.server] + e.path : e.path, values }, callback);

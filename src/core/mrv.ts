@@ -1,6 +1,6 @@
 import type { Animation, PageApi, Rect } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
-import { hostOf, isAbsoluteAddress, joinQuery } from './address';
+import { isAbsoluteAddress, joinQuery, originOf } from './address';
 import type { Conf } from './conf';
 
 /** The container page, opened under a page root. */
@@ -50,22 +50,53 @@ export interface WebContainerOptions {
 
 /* ------------------------------------------------------------------ addresses */
 
-/** True when the address is an http(s) address on one of the operator's hosts. */
+/** True when the address is an http(s) address whose whole origin is on the operator's allow-list. */
 export function isOperatorAddress(conf: Conf, address: string): boolean {
-  const host = hostOf(address);
-  return host !== '' && conf.operatorHosts.includes(host);
+  const origin = originOf(address);
+  return origin !== '' && conf.operatorOrigins.includes(origin);
 }
 
-/** True when a message origin (`http://host:port`) belongs to the operator. */
+/** True when a message origin (`http://host:port`) is on the operator's allow-list. */
 export const isOperatorOrigin = (conf: Conf, origin: string) => isOperatorAddress(conf, origin);
 
-/** A backend path put after the server base address; a full address unchanged. */
-export const resolveAddress = (conf: Conf, url: string) =>
-  isAbsoluteAddress(url) ? url : conf.url.appBaseURL + url;
+/** An address of another scheme (`javascript:`, `data:`) or another host (`//host`): never a path. */
+const NOT_A_PATH = /^([a-z][a-z\d+.-]*:|\/\/)/i;
 
 /**
- * Adds the device identifier as `SID`, only for the operator's own hosts: partner sites and
- * addresses off the allow-list get the address unchanged. A backend path counts as the operator's.
+ * A backend path put after the web pages' base address; a full http(s) address unchanged; '' for
+ * anything else, which no frame shows.
+ */
+export function resolveAddress(conf: Conf, url: string): string {
+  if (isAbsoluteAddress(url)) return url;
+  return NOT_A_PATH.test(url.trim()) ? '' : conf.url.webBaseURL + url;
+}
+
+/** How much a web frame may do, by where its page comes from. */
+export type FrameTrust = 'operator' | 'own' | 'other';
+
+/**
+ * The trust of a framed address: the operator's allow-listed origins, the application's own origin
+ * (never run with it: it would reach the application's storage), or any other site.
+ */
+export function frameTrust(conf: Conf, address: string): FrameTrust {
+  if (isOperatorAddress(conf, address)) return 'operator';
+  return originOf(address) === conf.appOrigin ? 'own' : 'other';
+}
+
+/**
+ * The sandbox of a web frame. Only the operator's pages may raise dialogs and popups (a page off
+ * the list could fake an alert of the application); a page of the application's own origin runs
+ * without its origin, so it can't reach the application's storage or lift its sandbox.
+ */
+export const FRAME_SANDBOX: Record<FrameTrust, string> = {
+  operator: 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
+  other: 'allow-scripts allow-same-origin allow-forms allow-downloads',
+  own: 'allow-scripts allow-forms',
+};
+
+/**
+ * Adds the device identifier as `SID`, only for the operator's own origins: partner sites and
+ * addresses off the allow-list get the address unchanged. A backend path is judged where it resolves.
  */
 export function withSid(conf: Conf, sid: string, url: string): string {
   if (!isOperatorAddress(conf, resolveAddress(conf, url))) return url;
@@ -171,7 +202,7 @@ export interface CheckedFrame {
 
 /**
  * Checks the frame descriptions of the two-tab mode: each needs a plain name and an http(s)
- * address on the operator's hosts; options other than the known ones are dropped. Returns null
+ * address on the operator's origins; options other than the known ones are dropped. Returns null
  * when the list is empty or any description fails, so nothing of it opens.
  */
 export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null {

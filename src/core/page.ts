@@ -29,7 +29,10 @@ export function createContext(sh: PageApi): AppContext {
 export function definePage(setup: (ctx: AppContext) => PageOps | void): PageModule {
   return {
     mount(sh) {
-      return setup(createContext(sh));
+      const ctx = createContext(sh);
+      // Set before the page draws anything, so its purchase controls never show on such builds.
+      if (ctx.conf.flags.iosControl) sh.root.classList.add('s-ios-control');
+      return setup(ctx);
     },
   };
 }

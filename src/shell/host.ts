@@ -620,8 +620,12 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
   return {
     openWin,
     windows,
-    /** The back key: heard by the top window's pages; with no listener a window above the first closes. */
+    /**
+     * The back key: closes the picture browser when it is up, and nothing else; otherwise heard by
+     * the top window's pages, and with no listener a window above the first closes.
+     */
     backKey() {
+      if (device.imageBrowser.isOpen()) return device.imageBrowser.close();
       const top = stack[stack.length - 1];
       if (!top) return;
       if (emitTo(pagesOf(top), 'keyback') === 0 && stack.length > 1) removeWin(top);

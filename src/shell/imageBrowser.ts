@@ -19,6 +19,8 @@ interface Viewer {
 export function createImageBrowser(layer: HTMLElement) {
   const record: ImageBrowserRecord = { opened: [], isOpen: false };
   let viewer: Viewer | null = null;
+  // From `open` until the browser closes, the library's load included: the back key is the browser's.
+  let showing = false;
   // Bumped by every open and close, so a library load that finishes late opens nothing stale.
   let generation = 0;
 
@@ -29,6 +31,7 @@ export function createImageBrowser(layer: HTMLElement) {
       const raw = Number(opts.activeIndex ?? 0);
       const index = Number.isInteger(raw) && raw >= 0 && raw < images.length ? raw : 0;
       api.close();
+      showing = true;
       const mine = ++generation;
       record.opened.push({ images, index });
       void Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
@@ -45,6 +48,8 @@ export function createImageBrowser(layer: HTMLElement) {
             wheelToZoom: true,
             // A tap on the picture closes the browser, as on the phone.
             tapAction: 'close',
+            // Escape is the device's back key, which closes the browser alone (see `isOpen`).
+            escKey: false,
           });
           pswp.on('loadComplete', ({ content, slide }) => {
             const img = content.element;
@@ -62,6 +67,7 @@ export function createImageBrowser(layer: HTMLElement) {
           pswp.on('destroy', () => {
             if (viewer === pswp) {
               viewer = null;
+              showing = false;
               record.isOpen = false;
             }
           });
@@ -70,8 +76,10 @@ export function createImageBrowser(layer: HTMLElement) {
         },
       );
     },
+    isOpen: () => showing,
     close() {
       generation++;
+      showing = false;
       record.isOpen = false;
       const v = viewer;
       viewer = null;

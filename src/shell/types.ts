@@ -317,6 +317,8 @@ export interface ImageBrowserApi {
   /** Opens on the pictures at `activeIndex` (0 when absent or out of range); swipe between them, tap to close. */
   open(opts: { images: string[]; activeIndex?: number }): void;
   close(): void;
+  /** True from `open` until the browser closes; the back key then closes the browser alone. */
+  isOpen(): boolean;
 }
 
 export interface AudioApi {

@@ -33,6 +33,7 @@ const EXPECTED: Row[] = [
   ['user', 'setPassWord', 'POST', '/member/editpass', 'values'],
   ['user', 'Update', 'GET', '/version/check', 'values'],
   ['user', 'myTopic', 'GET', '/memberinfo/find', 'values'],
+  ['user', 'logout', 'POST', '/member/logout', 'callback'],
 
   ['senior', 'list', 'GET', '/senior/list', 'values'],
   ['senior', 'home', 'GET', '/senior/home', 'values'],
@@ -179,4 +180,33 @@ describe('operations of dc send what the catalogue says', () => {
     // Operations that take the callback alone send only the device fields.
     expect(sent).toEqual(call === 'callback' ? device : { ...device, lLen: '2' });
   });
+});
+
+describe('sessions start on a fresh device identifier', () => {
+  it.each(['login', 'register'] as const)(
+    'user.%s sends a SID never sent before; other calls keep theirs',
+    async (name) => {
+      const sids: string[] = [];
+      const { shell } = mountShell({
+        backend: async (req) => {
+          if (!new URL(req.url).pathname.endsWith('/log/qzlog')) {
+            const form = req.method === 'POST' ? await req.formData() : new URL(req.url).searchParams;
+            const sid = form.get('SID');
+            sids.push(typeof sid === 'string' ? sid : '');
+          }
+          return new Response('{"status":{"code":1,"message":""},"info":{},"timestamp":0}');
+        },
+      });
+      const { dc, sh } = createContext(await pageApi(shell));
+      const before = sh.device.sid();
+      await dc.user.center();
+      await dc.user[name]({});
+      await dc.user[name]({});
+      await dc.user.center();
+      expect(sids[0]).toBe(before);
+      expect(new Set(sids.slice(0, 3)).size).toBe(3);
+      expect(sids[3]).toBe(sids[2]);
+      expect(sh.device.sid()).toBe(sids[2]);
+    },
+  );
 });

@@ -95,28 +95,51 @@ describe('com of a page', () => {
     expect(control.progress()).toBeNull();
   });
 
-  it('signs out: storage holds only isFirstLoad false, a new identifier, messaging and push stopped', async () => {
-    const { shell, control, sh, com } = await setup();
-    const sidBefore = control.sid();
-    sh.storage.set('userInfo', { member: { ID: '1' } });
-    sh.storage.set('isLogin', true);
-    sh.storage.set('VipObj', { lVip: '1' });
-    await shell.files.write('download/ziliao/a.pdf', new Blob(['x']));
-    const heard: unknown[] = [];
-    sh.events.on('appLoginOut', (p) => heard.push(p ?? 'none'));
-    com.signOut();
-    expect(sh.storage.keys()).toEqual(['isFirstLoad']);
-    expect(sh.storage.get('isFirstLoad')).toBe('false');
-    expect(control.sid()).not.toBe(sidBefore);
-    expect(control.calls().map((c) => `${c.module}.${c.method}`)).toEqual([
-      'messaging.disconnect',
-      'push.removeListener',
-      'push.stop',
-    ]);
-    await vi.waitFor(() => expect(heard).toEqual(['none']));
-    // Downloaded files stay.
-    expect((await shell.files.exists('download/ziliao/a.pdf')).exists).toBe(true);
-  });
+  // The stand-in answers the logout with "功能暂未开放" until it is built: a refusal, like a lost request.
+  it.each([
+    [
+      'refuses',
+      () => Response.json({ status: { code: 3, message: '功能暂未开放' }, info: {}, timestamp: 0 }),
+    ],
+    ['is unreachable', () => Promise.reject(new TypeError('fetch failed'))],
+  ])(
+    'signs out when the backend %s: the old SID ends its session, storage keeps only isFirstLoad false, a new identifier, messaging and push stopped',
+    async (_, answer) => {
+      const logouts: [string, Record<string, string>][] = [];
+      const { shell, control } = mountShell({
+        backend: async (req) => {
+          logouts.push([new URL(req.url).href, Object.fromEntries(new URLSearchParams(await req.text()))]);
+          return answer();
+        },
+      });
+      const sh = await pageApi(shell, { name: 'root' });
+      const com = createCom(sh, createConf(sh.storage, sh.device.origin()));
+      const sidBefore = control.sid();
+      sh.storage.set('userInfo', { member: { ID: '1' } });
+      sh.storage.set('isLogin', true);
+      sh.storage.set('VipObj', { lVip: '1' });
+      await shell.files.write('download/ziliao/a.pdf', new Blob(['x']));
+      const heard: unknown[] = [];
+      sh.events.on('appLoginOut', (p) => heard.push(p ?? 'none'));
+      com.signOut();
+      expect(sh.storage.keys()).toEqual(['isFirstLoad']);
+      expect(sh.storage.get('isFirstLoad')).toBe('false');
+      expect(control.sid()).not.toBe(sidBefore);
+      expect(control.calls().map((c) => `${c.module}.${c.method}`)).toEqual([
+        'messaging.disconnect',
+        'push.removeListener',
+        'push.stop',
+      ]);
+      await vi.waitFor(() => expect(heard).toEqual(['none']));
+      expect(logouts).toEqual([
+        ['http://localhost:8080/v3/member/logout', { SID: sidBefore, PlatformID: 'android' }],
+      ]);
+      await settle();
+      expect(control.toasts()).toEqual([]);
+      // Downloaded files stay.
+      expect((await shell.files.exists('download/ziliao/a.pdf')).exists).toBe(true);
+    },
+  );
 
   it('back key on a first window: one press arms, a second within 3000 ms goes to the background', async () => {
     vi.useFakeTimers();

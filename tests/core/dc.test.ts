@@ -93,26 +93,29 @@ const spy = () => vi.fn<Callback<unknown>>();
 
 describe('fields added to every request', () => {
   it('a query with no values carries SID and PlatformID only', async () => {
-    const { dc, sent, control } = await setup();
+    const { dc, sent, control } = await setup(() => envelope(1));
     await dc.user.center();
     expect(sent[0]!.url.origin + sent[0]!.url.pathname).toBe(`${ORIGIN}/v3/memberinfo/center`);
     expect(sent[0]!.url.search).toBe(`?SID=${control.sid()}&PlatformID=android`);
   });
 
   it("replaces a caller's own SID and PlatformID and leaves the caller's values unchanged", async () => {
-    const { dc, sent, control } = await setup();
+    const { dc, sent, control } = await setup(() => envelope(1));
     control.setPlatform('ios');
+    const sid = control.sid();
     const query = Object.freeze({ SID: 'mine', ID: '5', PlatformID: 'web', PageID: 2 });
     const form = Object.freeze({ sMobile: EXAMINEE.mobile, sPass: EXAMINEE.password, SID: 'mine' });
     await dc.user.myTopic(query);
     await dc.user.login(form);
     const [get, post] = sent;
     expect([...get!.url.searchParams]).toEqual([
-      ['SID', control.sid()],
+      ['SID', sid],
       ['PlatformID', 'ios'],
       ['ID', '5'],
       ['PageID', '2'],
     ]);
+    // A login goes on the fresh identifier the device took for it.
+    expect(control.sid()).not.toBe(sid);
     expect(post!.fields).toEqual({
       sMobile: EXAMINEE.mobile,
       sPass: EXAMINEE.password,
@@ -149,6 +152,20 @@ describe('fields added to every request', () => {
       expect(raw).toContain('&sName=%E5%8C%97%E4%BA%AC%E5%A4%A7%E5%AD%A6');
     },
   );
+
+  it.each([
+    ['an operator server', 'http://127.0.0.1:8080/node/fstj/tjlist', true],
+    ['another port of an operator host', 'http://127.0.0.1:9090/node/fstj/tjlist', false],
+    ['a partner site', 'http://partner.localhost:8080/list', false],
+  ])('a query to %s carries the SID: %s', async (_, address, withSid) => {
+    const { dc, sent, control } = await setup(() => envelope(1));
+    await dc.getData({ url: address, values: { ID: '1' } });
+    expect([...sent[0]!.url.searchParams]).toEqual([
+      ...(withSid ? [['SID', control.sid()]] : []),
+      ['PlatformID', 'android'],
+      ['ID', '1'],
+    ]);
+  });
 
   it('a post with a recording is multipart with the file under "audio"; without one it is an ordinary form', async () => {
     const { dc, sent, shell } = await setup(() => envelope(1));
@@ -203,10 +220,10 @@ describe('code 9: account problem', () => {
   it.each([
     ['a query', 'the button'],
     ['a query', 'a tap outside'],
-    ['a post', 'the button'],
-    ['a post', 'a tap outside'],
+    ['a post', 'the back key'],
+    ['a post', 'its window closing'],
   ])(
-    '%s: one alert, closed by %s, signs the member out; the callback is never called',
+    '%s: one alert; the member is signed out however it goes (here %s); the callback is never called',
     async (kind, close) => {
       const { dc, sh, control, screen } = await setup();
       // Signed in on this phone once, but the SID is bound to nobody (signed in elsewhere since).
@@ -228,11 +245,14 @@ describe('code 9: account problem', () => {
       expect(textOf(alert)).toContain('账号异常，请重新登录');
       expect(control.toasts()).toEqual([]);
       expect(control.progress()).toBeNull();
-      // Nothing happens until the alert closes.
-      expect(sh.storage.get('userInfo')).toBeTruthy();
       if (close === 'the button') alert.querySelector('button')!.click();
-      else alert.click();
-      await vi.waitFor(() => expect(control.windows().map((w) => w.name)).toEqual(['root']));
+      else if (close === 'a tap outside') alert.click();
+      else if (close === 'the back key') control.back();
+      else control.open({ name: 'work', url: 'html/launch/login' });
+      await vi.waitFor(() => expect(screen.querySelector('[data-testid="alert"]')).toBeNull());
+      if (close !== 'its window closing') {
+        await vi.waitFor(() => expect(control.windows().map((w) => w.name)).toEqual(['root']));
+      }
       expect(sh.storage.keys()).toEqual(['isFirstLoad']);
       expect(control.sid()).not.toBe(sid);
       expect(cb).not.toHaveBeenCalled();

@@ -175,7 +175,8 @@ describe('navigation entries', () => {
     [
       'fudao.shipin',
       (g) => g.fudao.shipin(),
-      (sid) => container({ url: `${REMOTE}/mall/shipin?SID=${sid}`, header: 'Ostrel网校课程' }),
+      // The partner's own address, without the device identifier.
+      () => container({ url: 'http://partner.localhost:8080/remote/mall/shipin', header: 'Ostrel网校课程' }),
     ],
     [
       'openWebH5.ziliao.index',

@@ -3,12 +3,16 @@ import type { PageApi } from '@shell/types';
 import { createCom } from '@core/com';
 import { createConf } from '@core/conf';
 import { DIALOG_TAG } from '@core/dialogs';
+import { readBuildSettings } from '@core/settings';
 import {
   actionName,
   checkFrameURL,
   createBridge,
   createMrv,
   encodeAddress,
+  FRAME_SANDBOX,
+  frameTrust,
+  resolveAddress,
   rightBarStyle,
   rightBarText,
   withSid,
@@ -37,18 +41,80 @@ function spies(sh: PageApi) {
 }
 
 describe('addresses', () => {
+  // The app runs at localhost:8080; the operator's stand-in pages at 127.0.0.1:8080.
   it.each([
     [`${OPERATOR}/discover/info`, `${OPERATOR}/discover/info?SID=S-1`],
     [`${OPERATOR}/mall/tkcDetail?id=7`, `${OPERATOR}/mall/tkcDetail?id=7&SID=S-1`],
-    ['https://localhost:8080/page#top', 'https://localhost:8080/page?SID=S-1#top'],
+    ['http://dev.localhost:8080/page#top', 'http://dev.localhost:8080/page?SID=S-1#top'],
+    // A backend path resolves onto the operator's pages, so it counts as theirs.
     ['/h5/agreement', '/h5/agreement?SID=S-1'],
+    // Origins are compared whole: another port or scheme of an operator host is someone else.
+    ['http://127.0.0.1:9999/remote/discover/info', 'http://127.0.0.1:9999/remote/discover/info'],
+    ['https://127.0.0.1:8080/remote/discover/info', 'https://127.0.0.1:8080/remote/discover/info'],
+    ['http://127.0.0.1/x', 'http://127.0.0.1/x'],
+    // The application's own origin is never an operator page.
+    ['http://localhost:8080/files/a.svg', 'http://localhost:8080/files/a.svg'],
     // Partner sites and look-alike hosts keep their address.
-    ['http://partner.example/courses', 'http://partner.example/courses'],
+    ['http://partner.localhost:8080/remote/mall/shipin', 'http://partner.localhost:8080/remote/mall/shipin'],
     ['http://127.0.0.1.evil.example/x', 'http://127.0.0.1.evil.example/x'],
-    ['https://localhost.example/x?a=1', 'https://localhost.example/x?a=1'],
+    ['http://127.0.0.1:8080@evil.example/x', 'http://127.0.0.1:8080@evil.example/x'],
+    ['javascript:alert(1)//http://127.0.0.1:8080/', 'javascript:alert(1)//http://127.0.0.1:8080/'],
   ])('withSid(%s) is %s', async (url, expected) => {
     const { conf } = await context();
     expect(withSid(conf, 'S-1', url)).toBe(expected);
+  });
+
+  it.each([
+    ['/h5/agreement', 'http://127.0.0.1:8080/h5/agreement'],
+    ['http://partner.localhost:8080/a', 'http://partner.localhost:8080/a'],
+    ['javascript:alert(1)', ''],
+    [' JavaScript:alert(1)', ''],
+    ['data:text/html,<script>1</script>', ''],
+    ['//evil.example/x', ''],
+  ])('resolveAddress(%s) is %j', async (url, expected) => {
+    const { conf } = await context();
+    expect(resolveAddress(conf, url)).toBe(expected);
+  });
+
+  it.each([
+    [`${OPERATOR}/discover/info`, 'operator'],
+    ['http://localhost:8080/h5/agreement', 'own'],
+    ['http://partner.localhost:8080/remote/mall/shipin', 'other'],
+    ['http://127.0.0.1:9999/remote/discover/info', 'other'],
+  ] as const)('a frame of %s is trusted as %s', async (address, trust) => {
+    const { conf } = await context();
+    expect(frameTrust(conf, address)).toBe(trust);
+  });
+
+  it('a release build takes https operator origins only, and keeps the partner off the list', async () => {
+    const { sh } = await context();
+    const conf = createConf(sh.storage, 'https://app.example', {
+      ...readBuildSettings({}),
+      appBaseURL: 'https://api.example',
+      remotePagesURL: 'http://m.example/remote',
+      operatorOrigins: ['https://pay.example:8443', 'http://old.example', 'https://app.example'],
+      partnerShipinURL: 'https://courses.partner.example/list',
+    });
+    expect(conf.operatorOrigins).toEqual(['https://api.example', 'https://pay.example:8443']);
+    expect(conf.partnerOrigins).toEqual(['https://courses.partner.example']);
+    expect(withSid(conf, 'S-1', 'https://api.example/h5/x')).toBe('https://api.example/h5/x?SID=S-1');
+    // Backend paths of web pages go to the server base when no web base is set.
+    expect(withSid(conf, 'S-1', '/h5/x')).toBe('/h5/x?SID=S-1');
+    expect(resolveAddress(conf, '/h5/x')).toBe('https://api.example/h5/x');
+    for (const url of ['http://m.example/remote/a', conf.url.mall.shipin, 'https://app.example/x']) {
+      expect(withSid(conf, 'S-1', url)).toBe(url);
+    }
+  });
+
+  it('gives dialogs and popups to operator frames only, and no frame the application origin', () => {
+    const flags = (trust: keyof typeof FRAME_SANDBOX) => FRAME_SANDBOX[trust].split(' ');
+    expect(flags('operator')).toEqual(expect.arrayContaining(['allow-modals', 'allow-popups']));
+    for (const trust of ['other', 'own'] as const) {
+      expect(flags(trust)).not.toContain('allow-modals');
+      expect(flags(trust)).not.toContain('allow-popups');
+      expect(flags(trust)).not.toContain('allow-top-navigation');
+    }
+    expect(flags('own')).not.toContain('allow-same-origin');
   });
 
   it.each([
@@ -289,16 +355,22 @@ describe('the bridge', () => {
     expect(sent).toEqual([[{ channel: 'mrv', type: 'ready' }, 'http://127.0.0.1:8080']]);
   });
 
-  it.each(['http://partner.localhost:8080', 'null', 'https://127.0.0.1.evil.example', 'file://'])(
-    'gives %s no answer and runs nothing',
-    async (origin) => {
-      const { b, s, sent } = await bridge();
-      expect(b.receive(origin, { channel: 'mrv', op: 'hello' })).toBe(false);
-      expect(b.receive(origin, call('homePage', { memberID: 'M1' }))).toBe(false);
-      expect(sent).toEqual([]);
-      expect(s.openWin).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'http://partner.localhost:8080',
+    'http://127.0.0.1:9999',
+    'https://127.0.0.1:8080',
+    // The application's own origin, and a frame sandboxed without one.
+    'http://localhost:8080',
+    'null',
+    'https://127.0.0.1.evil.example',
+    'file://',
+  ])('gives %s no answer and runs nothing', async (origin) => {
+    const { b, s, sent } = await bridge();
+    expect(b.receive(origin, { channel: 'mrv', op: 'hello' })).toBe(false);
+    expect(b.receive(origin, call('homePage', { memberID: 'M1' }))).toBe(false);
+    expect(sent).toEqual([]);
+    expect(s.openWin).not.toHaveBeenCalled();
+  });
 
   it('ignores other channels and unknown operations', async () => {
     const { b, s } = await bridge();
@@ -313,12 +385,12 @@ describe('the bridge', () => {
   it('passes a right-button action by name only, once the page has greeted', async () => {
     const { b, sent } = await bridge();
     expect(b.action('pageAction')).toBe(false);
-    b.receive('http://localhost:8080', { channel: 'mrv', op: 'hello' });
+    b.receive('http://dev.localhost:8080', { channel: 'mrv', op: 'hello' });
     expect(b.action('pageAction()')).toBe(true);
     expect(b.action('alert(1)')).toBe(false);
     expect(sent.at(-1)).toEqual([
       { channel: 'mrv', type: 'action', name: 'pageAction' },
-      'http://localhost:8080',
+      'http://dev.localhost:8080',
     ]);
   });
 });

@@ -3,7 +3,8 @@ import { createCom } from '@core/com';
 import { createConf } from '@core/conf';
 import { mountShell, pageApi, settle } from '../support/shell';
 
-const BASE = 'http://localhost:8080';
+/** Backend paths of web pages go to the stand-in's pages, another origin than the app's. */
+const WEB_BASE = 'http://127.0.0.1:8080';
 const REMOTE = 'http://127.0.0.1:8080/remote';
 const CONTAINER = '/html/webContainer/container';
 
@@ -39,7 +40,7 @@ describe('push link routing', () => {
     topicPath: {
       name: 'webContainer',
       url: CONTAINER,
-      pageParam: { url: `${BASE}/apph5/agreement?SID=${sid}`, name: 'topic', header: '话题动态' },
+      pageParam: { url: `${WEB_BASE}/apph5/agreement?SID=${sid}`, name: 'topic', header: '话题动态' },
     },
     systemFull: {
       name: 'webContainer',

@@ -32,6 +32,13 @@ describe('stand-in remote pages', () => {
     ]);
   });
 
+  it('may be framed only by the application on its own port and by the stand-in itself', async () => {
+    for (const path of ['/remote/discover/info', '/h5/agreement']) {
+      const res = await b.app.request(`http://127.0.0.1:8080${path}`);
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self' http://localhost:8080");
+    }
+  });
+
   it('writes query values as text, never as markup', async () => {
     const { body } = await page(
       `/remote/mall/tkcDetail?SID=${encodeURIComponent('"><script>alert(1)</script>')}&id=${encodeURIComponent('<b>7</b>')}`,
@@ -52,9 +59,11 @@ describe('stand-in remote pages', () => {
     const { url } = createConf(storage, 'http://localhost:8080', {
       ...readBuildSettings({}),
       remotePagesURL: 'http://r/remote',
+      // The stand-in serves the partner's course page too, under another host name.
+      partnerShipinURL: 'http://partner/remote/mall/shipin',
     });
     const known = (['mall', 'discover', 'person', 'senior', 'vip', 'examation'] as const).flatMap((g) =>
-      Object.values(url[g]).map((address) => address.replace('http://r/remote/', '')),
+      Object.values(url[g]).map((address) => address.replace(/^http:\/\/(r|partner)\/remote\//, '')),
     );
     expect(known.filter((p) => !(p in REMOTE_TITLES))).toEqual([]);
   });

@@ -36,11 +36,13 @@ export default definePage(({ sh }) => {
   const confirmCallback = (status: boolean, index?: '1' | '2') =>
     answer('appConfirmCallback', { status, buttonIndex: index ?? 0 });
 
+  const dismiss = () => (confirmMode ? confirmCallback(false) : alertCallback(false));
   const outside = (e: Event) => {
-    if (e.target !== e.currentTarget) return;
-    if (confirmMode) confirmCallback(false);
-    else alertCallback(false);
+    if (e.target === e.currentTarget) dismiss();
   };
+  // The back key answers the dialog as a tap outside does and closes only the dialog: heard here,
+  // it no longer closes the window beneath, which would leave the question unanswered.
+  sh.events.onShell('keyback', dismiss);
   const [left, right] = confirmLabels(p.buttons);
 
   render(
@@ -48,14 +50,20 @@ export default definePage(({ sh }) => {
       <div class="p-alert-box" role="dialog" aria-modal="true" aria-labelledby="p-alert-title">
         <div class="p-alert-title" id="p-alert-title">${p.title || '提示'}</div>
         <div class="p-alert-msg">${p.msg || '\u00a0'}</div>
-        ${confirmMode
-          ? html`<div class="p-alert-btns">
-              <button class="p-alert-btn" @click=${() => confirmCallback(true, '1')}>${left}</button>
-              <button class="p-alert-btn p-alert-btn-main" @click=${() => confirmCallback(true, '2')}>${right}</button>
-            </div>`
-          : html`<div class="p-alert-btns">
-              <button class="p-alert-btn p-alert-btn-main" @click=${() => alertCallback(true)}>${p.btn || '确定'}</button>
-            </div>`}
+        ${
+          confirmMode
+            ? html`<div class="p-alert-btns">
+                <button class="p-alert-btn" @click=${() => confirmCallback(true, '1')}>${left}</button>
+                <button class="p-alert-btn p-alert-btn-main" @click=${() => confirmCallback(true, '2')}>
+                  ${right}
+                </button>
+              </div>`
+            : html`<div class="p-alert-btns">
+                <button class="p-alert-btn p-alert-btn-main" @click=${() => alertCallback(true)}>
+                  ${p.btn || '确定'}
+                </button>
+              </div>`
+        }
       </div>
     </div>`,
     sh.root,
@@ -63,6 +71,10 @@ export default definePage(({ sh }) => {
 
   return {
     alertCallback: (status) => alertCallback(Boolean(status)),
-    confirmCallback: (status, index) => confirmCallback(Boolean(status), index === '1' || index === 1 ? '1' : index === '2' || index === 2 ? '2' : undefined),
+    confirmCallback: (status, index) =>
+      confirmCallback(
+        Boolean(status),
+        index === '1' || index === 1 ? '1' : index === '2' || index === 2 ? '2' : undefined,
+      ),
   };
 });

@@ -1,13 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '@core/page';
 import { isAbsoluteAddress } from '@core/address';
-import { createBridge, isOperatorAddress } from '@core/mrv';
+import { createBridge, FRAME_SANDBOX, frameTrust } from '@core/mrv';
 import './webFrame.css';
 
 /** A page that never finishes loading still loses its progress bar after this long. */
 const LOAD_LIMIT = 20_000;
-/** What a remote page may do in its frame: no navigating the application away, no plugins. */
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 
 interface State {
   loading: boolean;
@@ -18,16 +16,18 @@ export const showable = (address: unknown): address is string =>
   typeof address === 'string' && isAbsoluteAddress(address);
 
 /**
- * One remote page in a web frame. Pages on the operator's hosts get the bridge to the application's
- * operations; every message is checked for its frame and its origin. Pages off the allow-list are
- * shown without the bridge.
+ * One remote page in a web frame, sandboxed by where it comes from: no page navigates the
+ * application away or runs plugins. Pages of the operator's origins get the bridge to the
+ * application's operations; every message is checked for its frame and its origin. Pages off the
+ * allow-list are shown without the bridge, dialogs or popups.
  */
 export default definePage((ctx) => {
   const { sh, conf } = ctx;
   const address = sh.pageParam.url;
   const hideShellProgress = sh.pageParam.hideShellProgress === true;
   const state: State = { loading: true };
-  const bridged = showable(address) && isOperatorAddress(conf, address);
+  const trust = showable(address) ? frameTrust(conf, address) : 'other';
+  const bridged = showable(address) && trust === 'operator';
 
   const loaded = () => {
     if (!state.loading) return;
@@ -46,7 +46,7 @@ export default definePage((ctx) => {
                   class="p-webf-frame"
                   title="网页"
                   src=${address}
-                  sandbox=${SANDBOX}
+                  sandbox=${FRAME_SANDBOX[trust]}
                   @load=${loaded}
                   @error=${loaded}
                 ></iframe>`

@@ -85,4 +85,27 @@ describe('developer environment switch', () => {
       .poll(() => page.evaluate(() => window.__shell!.windows().map((w) => `${w.name} ${w.url}`)))
       .toContain('login1 http://localhost:5173/html/launch/login');
   });
+
+  it('covers the raised header with the message box, so a tap on "返回" answers the box and login1 opens', async () => {
+    const page = await openSwitch();
+    const win = page.locator('[data-win="appConfig"]');
+    const back = win.getByRole('button', { name: '返回' });
+    // The header stays above the page's own content as it scrolls.
+    expect(await back.evaluate((el) => getComputedStyle(el.closest('header')!).zIndex)).toBe('1');
+    await win.getByRole('button', { name: '确定' }).click();
+    await win.getByRole('dialog').waitFor();
+
+    const box = (await back.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const onTop = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px!, py!)?.closest('[data-testid="alert"]') !== null,
+      [x, y],
+    );
+    expect(onTop).toBe(true);
+    await page.mouse.click(x, y);
+    await expect
+      .poll(() => page.evaluate(() => window.__shell!.windows().map((w) => w.name)))
+      .toContain('login1');
+    expect(await win.getByRole('dialog').count()).toBe(0);
+  });
 });

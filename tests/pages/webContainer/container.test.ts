@@ -3,7 +3,8 @@ import type { PageModule } from '@shell/types';
 import { loadPage } from '@pages/registry';
 import { mountShell, settle, textOf } from '../../support/shell';
 
-const BASE = 'http://localhost:8080';
+/** The stand-in's pages answer on another origin than the app's (localhost:8080). */
+const WEB_BASE = 'http://127.0.0.1:8080';
 const REMOTE = 'http://127.0.0.1:8080/remote';
 
 /**
@@ -43,9 +44,10 @@ async function open(pageParam: Record<string, unknown>, name = 'webContainer') {
 }
 
 describe('one web page', () => {
-  // The log holds the resolved address; the frame opens it encoded.
+  // The log holds the resolved address; the frame opens it encoded. A backend path goes to the web
+  // pages' base, never the application's own origin.
   it.each([
-    ['/apph5/agreement', `${BASE}/apph5/agreement`, `${BASE}/apph5/agreement`],
+    ['/apph5/agreement', `${WEB_BASE}/apph5/agreement`, `${WEB_BASE}/apph5/agreement`],
     [`${REMOTE}/discover/info?SID=s1`, `${REMOTE}/discover/info?SID=s1`, `${REMOTE}/discover/info?SID=s1`],
     [
       `${REMOTE}/discover/detail?q=话题 一`,
