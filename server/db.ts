@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createLedgerTables } from './ledger';
+import { createPaymentTables } from './payments';
 
 export type Db = Database.Database;
 
@@ -145,6 +146,8 @@ const MIGRATIONS: readonly Migration[] = [
     }
   },
   createLedgerTables,
+  // Trades with the payment provider, withdrawals, and the sandbox provider's payments.
+  createPaymentTables,
 ];
 
 /** The schema version this code expects. */

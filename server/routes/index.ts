@@ -7,7 +7,8 @@ import type { ApiEnv } from '../http';
 import { baseDataRoutes } from './baseData';
 import { logRoutes } from './log';
 import { userRoutes } from './user';
+import { walletRoutes } from './wallet';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
-export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes];
+export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes, walletRoutes];

@@ -6,8 +6,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { seedId } from '../ids';
+import { fenFromYuan, ledger } from '../ledger';
 import { hashPasswordSync } from '../password';
 import { base } from './base';
+import { wallet } from './wallet';
 
 export interface RegionSeed {
   ID: string;
@@ -60,11 +62,19 @@ export interface MemberSeed {
   kaoYanYear?: string;
 }
 
+/** Money a seeded member's wallet received, as recharges paid from outside. */
+export interface WalletSeed {
+  mobile: string;
+  /** Amounts in yuan, oldest first ("100", "20.5"). */
+  topUps: string[];
+}
+
 export interface Scenario {
   name: string;
   regions?: RegionSeed[];
   universities?: UniversitySeed[];
   members?: MemberSeed[];
+  wallets?: WalletSeed[];
 }
 
 /**
@@ -80,7 +90,7 @@ const seededHash = (m: MemberSeed) => {
 };
 
 /** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
-export const SCENARIOS: Record<string, Scenario> = { base };
+export const SCENARIOS: Record<string, Scenario> = { base, wallet };
 
 /** Deterministic IDs of seeded rows, for tests and for scenarios that refer to them. */
 export const seedIds = {
@@ -173,6 +183,27 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
       randomBytes(24).toString('base64url'),
       now,
     );
+  }
+
+  // Seeded recharges go through the ledger like any other, keyed so a second seeding adds nothing.
+  for (const w of s.wallets ?? []) {
+    const id = seedIds.member(w.mobile);
+    if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(id))
+      throw new Error(`seed ${s.name}: unknown member ${w.mobile}`);
+    w.topUps.forEach((yuan, i) => {
+      const fen = fenFromYuan(yuan);
+      if (!fen) throw new Error(`seed ${s.name}: bad amount ${yuan}`);
+      const key = `seed:${s.name}:${w.mobile}:${i}`;
+      ledger.move(db, {
+        kind: 'topUp',
+        from: ledger.OUTSIDE,
+        to: ledger.account.cash(id),
+        fen,
+        ref: key,
+        key,
+        at: now + i,
+      });
+    });
   }
 }
 
