@@ -5,6 +5,7 @@ import { createFiles, memoryStore, opfsStore } from './files';
 import { createHost, type PageLoader } from './host';
 import { createHttp } from './http';
 import { createModules } from './modules';
+import { createPayment, type PaySheetButton } from './modules/payment';
 import { createRecorder } from './modules/recorder';
 import { readShareModes, SHARE_CLIENTS_KEY, type ShareClient, type ShareClientMode } from './modules/share';
 import { browserSql, createSql, memoryTransport } from './sql';
@@ -77,6 +78,7 @@ export function createShell(opts: ShellOptions) {
   const ui = createUi(layer, () => host?.emitAll('resume', undefined));
   const recorder = createRecorder();
   const imageBrowser = createImageBrowser(layer);
+  const payment = createPayment(layer, recorder, () => opts.origin);
   const modules = createModules(
     layer,
     recorder,
@@ -86,6 +88,7 @@ export function createShell(opts: ShellOptions) {
       modes: () => values.get(SHARE_CLIENTS_KEY),
       devBuild: opts.devBuild,
     },
+    payment.module,
   );
 
   host = createHost(
@@ -142,6 +145,12 @@ export function createShell(opts: ShellOptions) {
           bus.on(name, { pageId: 0, handler: (payload) => got.push(payload) });
         },
         heard: (name: string) => [...(heard.get(name) ?? [])],
+        /** The pay sheet on screen (subject, amount, trade number), if any. */
+        paySheet: () => payment.control.current(),
+        /** How many pay sheets were opened so far. */
+        paySheetsOpened: () => payment.control.opened(),
+        /** Taps "支付", "取消" or "失败" on the pay sheet; false when none is open. */
+        answerPaySheet: (button: PaySheetButton) => payment.control.answer(button),
         /** The picture browser's openings and whether it is open now. */
         imageBrowser: () => ({ ...imageBrowser.record, opened: [...imageBrowser.record.opened] }),
       };
