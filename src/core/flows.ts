@@ -172,8 +172,8 @@ export function action<A extends unknown[], T>(
     async reply(outcome) {
       const got = await outcome;
       if (got.ok) return got.reply;
-      // The backend client hid the box and showed its message (or signs the member out).
-      shown = false;
+      // The backend client showed its message (or signs the member out); the box goes.
+      hide();
       throw new Stop({ status: 'noReply' });
     },
     refuse(message = '', toast = {}) {
@@ -481,6 +481,9 @@ export function countdown(ctx: Pick<AppContext, 'sh'>, opts: CountdownOptions): 
     opts.onTick(left);
   };
   stopTimer = sh.timers.setInterval(tick, 1000);
+  sh.onDispose(() => {
+    if (status === 'running') status = 'stopped';
+  });
   tick();
   return {
     stop() {

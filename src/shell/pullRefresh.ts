@@ -132,7 +132,11 @@ export function createPullRefresh(doc: Document) {
     const onMouseUp = () => {
       if (tracking !== 'mouse') return;
       // The click that ends a drag is not a tap on what lies under the pointer.
-      if (moved) doc.addEventListener('click', swallow, { capture: true, once: true });
+      // It comes in the same task as the mouseup, if at all: a later tap is left alone.
+      if (moved) {
+        doc.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => doc.removeEventListener('click', swallow, { capture: true }), 0);
+      }
       end();
     };
     const swallow = (e: Event) => {
