@@ -49,6 +49,7 @@ export function createPullRefresh(doc: Document) {
     let state: PullState = 'idle';
     let offset = 0;
     let lastAt: Date | null = null;
+    let startX = 0;
     let startY = 0;
     let tracking: 'touch' | 'mouse' | null = null;
     let moved = false;
@@ -73,18 +74,19 @@ export function createPullRefresh(doc: Document) {
       scroller.style.transition = t;
     }
 
-    function begin(y: number, kind: 'touch' | 'mouse') {
+    function begin(x: number, y: number, kind: 'touch' | 'mouse') {
       if (state === 'refreshing' || scroller.scrollTop > 0) return;
       tracking = kind;
+      startX = x;
       startY = y;
       moved = false;
     }
     /** True when the move belongs to the pull (the page must not scroll). */
-    function move(y: number): boolean {
+    function move(x: number, y: number): boolean {
       if (!tracking) return false;
       const dy = y - startY;
-      if (!moved && dy < 0) {
-        // An upward move is the page's own scroll.
+      if (!moved && (dy < 0 || Math.abs(x - startX) > Math.abs(dy))) {
+        // An upward move is the page's own scroll; a sideways one belongs to a swipe.
         tracking = null;
         return false;
       }
@@ -114,20 +116,22 @@ export function createPullRefresh(doc: Document) {
     }
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0]!.clientY, 'touch');
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t) begin(t.clientX, t.clientY, 'touch');
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (tracking !== 'touch' || e.touches.length !== 1) return;
-      if (move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+      const t = e.touches[0];
+      if (tracking !== 'touch' || e.touches.length !== 1 || !t) return;
+      if (move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
     const onTouchEnd = () => {
       if (tracking === 'touch') end();
     };
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY, 'mouse');
+      if (e.button === 0) begin(e.clientX, e.clientY, 'mouse');
     };
     const onMouseMove = (e: MouseEvent) => {
-      if (tracking === 'mouse' && move(e.clientY)) e.preventDefault();
+      if (tracking === 'mouse' && move(e.clientX, e.clientY)) e.preventDefault();
     };
     const onMouseUp = () => {
       if (tracking !== 'mouse') return;

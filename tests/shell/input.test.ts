@@ -64,10 +64,14 @@ describe('pull-to-refresh', () => {
       () => refreshes++,
     );
     const header = () => slot.querySelector<HTMLElement>('[data-testid="refresh-header"]');
-    const drag = (dy: number) => {
-      scroller.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientY: 100, bubbles: true }));
-      document.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 + dy / 2, bubbles: true }));
-      document.dispatchEvent(new MouseEvent('mousemove', { clientY: 100 + dy, bubbles: true }));
+    const drag = (dy: number, dx = 0) => {
+      scroller.dispatchEvent(
+        new MouseEvent('mousedown', { button: 0, clientX: 100, clientY: 100, bubbles: true }),
+      );
+      for (const f of [0.5, 1]) {
+        const at = { clientX: 100 + dx * f, clientY: 100 + dy * f, bubbles: true };
+        document.dispatchEvent(new MouseEvent('mousemove', at));
+      }
     };
     let taps = 0;
     scroller.addEventListener('click', () => taps++);
@@ -101,9 +105,12 @@ describe('pull-to-refresh', () => {
     handle.release();
   });
 
-  it('leaves a page scrolled down to its own scrolling, and is found and triggered by window for tests', () => {
+  it('leaves sideways drags and a page scrolled down alone, and is found and triggered by window for tests', () => {
     const { drag, letGo, refreshes, scroller, pull, handle, header } = armed();
-    scroller.scrollTop = 50;
+    // A sideways drag belongs to a swipe.
+    drag(150, 200);
+    letGo();
+    expect(refreshes()).toBe(0);
     Object.defineProperty(scroller, 'scrollTop', { value: 50 });
     drag(200);
     letGo();
@@ -206,6 +213,9 @@ describe('chat input bar', () => {
     expect(extra).toEqual([1]);
     bar.setValue('草稿');
     expect(bar.value()).toBe('草稿');
+    bar.focus();
+    expect(document.activeElement).toBe(win.querySelector('textarea'));
+    expect(win.querySelector<HTMLElement>('.sh-chatbox-extras')!.hidden).toBe(true);
     const other = facility.open(
       win.firstElementChild as HTMLElement,
       { emotions },
