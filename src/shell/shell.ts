@@ -142,6 +142,31 @@ export function createShell(opts: ShellOptions) {
           bus.on(name, { pageId: 0, handler: (payload) => got.push(payload) });
         },
         heard: (name: string) => [...(heard.get(name) ?? [])],
+        /** The action sheet shown now (null when none) and the answers given so far. */
+        actionSheet: () => ({ shown: ui.sheet.shown, answers: [...ui.sheet.answers] }),
+        /**
+         * Starts the pull-to-refresh of a window's page (or of a frame of it) as a pull does;
+         * false when that page armed none or is refreshing already.
+         */
+        pullRefresh: (target: { win: string; frame?: string }) => {
+          const armed = ui.pull.find(target);
+          if (!armed || armed.handle.refreshing) return false;
+          armed.handle.trigger();
+          return true;
+        },
+        /** The pull-to-refresh header of a page: its state and text; null when none is armed. */
+        refreshHeader: (target: { win: string; frame?: string }) => {
+          const armed = ui.pull.find(target);
+          return armed ? { state: armed.state(), text: armed.text() } : null;
+        },
+        /** The next picture request answers with this file (base64 of its bytes) or a cancel. */
+        supplyPicture: (file: { base64: string; type: string; name?: string } | 'cancel') => {
+          if (file === 'cancel') return ui.picture.supply('cancel');
+          const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+          ui.picture.supply(new File([bytes], file.name ?? 'picture', { type: file.type }));
+        },
+        /** The picture requests made so far, with their options. */
+        pictureRequests: () => ui.picture.record.asked.map((o) => ({ ...o })),
         /** The picture browser's openings and whether it is open now. */
         imageBrowser: () => ({ ...imageBrowser.record, opened: [...imageBrowser.record.opened] }),
       };
