@@ -46,13 +46,20 @@ export async function loadPage(pagePath: string): Promise<PageModule> {
       word.className = 's-soon-word';
       word.textContent = '即将上线';
       box.append(path, word);
-      // A window (not a tab frame) gets a way back.
-      if (sh.frameName === undefined) {
-        const back = sh.root.ownerDocument.createElement('button');
-        back.className = 's-soon-back';
-        back.textContent = '返回';
-        sh.listen(back, 'click', () => sh.host.closeWin());
-        box.append(back);
+      // A way out of every unbuilt page but a tab of a frame group: "返回" closes a window,
+      // "关闭" and the back key close a frame (one opened over the whole window would trap the member).
+      const frame = sh.frameName;
+      const isFrame =
+        frame !== undefined &&
+        sh.host.windows().some((w) => w.name === sh.winName && w.frames.some((f) => f.name === frame));
+      if (frame === undefined || isFrame) {
+        const close = () => (isFrame ? sh.host.closeFrame() : sh.host.closeWin());
+        const button = sh.root.ownerDocument.createElement('button');
+        button.className = 's-soon-back';
+        button.textContent = isFrame ? '关闭' : '返回';
+        sh.listen(button, 'click', close);
+        box.append(button);
+        if (isFrame) sh.events.onShell('keyback', close);
       }
       sh.root.append(box);
     },

@@ -301,6 +301,17 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     return out;
   }
 
+  /** The uppermost shown frame of a window whose page listens for `name`. */
+  function overlayHearing(win: Win, name: ShellEventName): PageInstance | null {
+    const children = [...win.el.children];
+    for (let i = children.length - 1; i >= 0; i--) {
+      const slot = [...win.frames.values()].find((f) => f.el === children[i]);
+      if (!slot || slot.hidden || !slot.page) continue;
+      if ([...slot.page.shellListeners].some((l) => l.name === name)) return slot.page;
+    }
+    return null;
+  }
+
   function emitTo(pages: PageInstance[], name: ShellEventName, payload?: unknown): number {
     let heard = 0;
     for (const p of pages) {
@@ -497,31 +508,57 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
 
   function showGroupIndex(win: Win, group: Group, index: number, notify: boolean) {
     const i = Math.max(0, Math.min(index, group.frames.length - 1));
+    // Only a change of the shown frame is reported: showing the frame already shown does nothing.
+    const changed = i !== group.index;
     group.index = i;
+    group.strip.style.transition = '';
     group.strip.style.transform = `translateX(${-100 * i}%)`;
     group.frames.forEach((f, n) => {
       f.el.setAttribute('aria-hidden', n === i ? 'false' : 'true');
       if (!f.page && f.generation === 0 && (group.preload || n === i)) mountPage(f, win, f.name);
     });
-    if (notify) group.onIndex?.(i, group.frames[i]?.name ?? '');
+    if (notify && changed) group.onIndex?.(i, group.frames[i]?.name ?? '');
   }
 
+  /**
+   * Swiping between the frames of a group. The group lets the browser pan vertically only
+   * (`touch-action: pan-y`, see sh-swipe), so a horizontal finger move stays a pointer drag instead
+   * of becoming a browser pan that cancels the pointer. The strip follows the finger and settles on
+   * the next frame after a mostly horizontal move of 60 px or more.
+   */
   function enableSwipe(win: Win, group: Group) {
-    let startX = 0;
-    let startY = 0;
-    let tracking = false;
+    let drag: { id: number; x: number; y: number } | null = null;
+    group.el.classList.add('sh-swipe');
+    const settle = () => {
+      drag = null;
+      group.strip.style.transition = '';
+      group.strip.style.transform = `translateX(${-100 * group.index}%)`;
+    };
     group.el.addEventListener('pointerdown', (e) => {
-      startX = e.clientX;
-      startY = e.clientY;
-      tracking = true;
+      // One finger at a time; the mouse drags with its main button only.
+      if (drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      drag = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    });
+    group.el.addEventListener('pointermove', (e) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const dx = e.clientX - drag.x;
+      if (Math.abs(dx) < 10 || Math.abs(dx) < Math.abs(e.clientY - drag.y)) return;
+      // Past the first or the last frame the strip moves a third of the way only.
+      const edge = (dx > 0 && group.index === 0) || (dx < 0 && group.index === group.frames.length - 1);
+      group.strip.style.transition = 'none';
+      group.strip.style.transform = `translateX(calc(${-100 * group.index}% + ${edge ? dx / 3 : dx}px))`;
     });
     group.el.addEventListener('pointerup', (e) => {
-      if (!tracking) return;
-      tracking = false;
-      const dx = e.clientX - startX;
-      const dy = e.clientY - startY;
+      if (!drag || e.pointerId !== drag.id) return;
+      const dx = e.clientX - drag.x;
+      const dy = e.clientY - drag.y;
+      settle();
       if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 1.5) return;
       showGroupIndex(win, group, group.index + (dx < 0 ? 1 : -1), true);
+    });
+    // The browser took the gesture (a vertical scroll): the strip goes back where it was.
+    group.el.addEventListener('pointercancel', (e) => {
+      if (drag && e.pointerId === drag.id) settle();
     });
   }
 
@@ -620,10 +657,20 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
   return {
     openWin,
     windows,
-    /** The back key: heard by the top window's pages; with no listener a window above the first closes. */
+    /**
+     * The back key, for the top window. A shown frame over the window that listens for it takes it
+     * alone (the uppermost such frame), so closing an overlay never also counts as a press for the
+     * window under it. Otherwise the window's pages hear it; with no listener a window above the
+     * first closes.
+     */
     backKey() {
       const top = stack[stack.length - 1];
       if (!top) return;
+      const overlay = overlayHearing(top, 'keyback');
+      if (overlay) {
+        emitTo([overlay], 'keyback');
+        return;
+      }
       if (emitTo(pagesOf(top), 'keyback') === 0 && stack.length > 1) removeWin(top);
     },
     /** A shell event for every open page (notification tapped, app intent, resume). */
