@@ -1,11 +1,35 @@
 import type { PageModule } from '@shell/types';
 
-// Every page module under src/pages, loaded on first use.
-const modules = import.meta.glob<{ default: PageModule }>([
-  './**/*.ts',
-  '!./registry.ts',
-  '!./**/*.parts.ts',
-]);
+// The first screen (the launch window and its login frame) comes with the entry, so it mounts in
+// the boot task without waiting for a fetch.
+const bootModules = import.meta.glob<{ default: PageModule }>(
+  ['./launch/container.ts', './launch/login.ts'],
+  {
+    eager: true,
+  },
+);
+
+// Every other page module under src/pages, loaded on first use.
+const modules: Record<string, () => Promise<{ default: PageModule }>> = {
+  ...import.meta.glob<{ default: PageModule }>([
+    './**/*.ts',
+    '!./registry.ts',
+    '!./**/*.parts.ts',
+    '!./launch/container.ts',
+    '!./launch/login.ts',
+  ]),
+  ...Object.fromEntries(Object.entries(bootModules).map(([k, m]) => [k, () => Promise.resolve(m)])),
+};
+
+/** The page modules loaded with the entry, by page path. */
+export const bootPages: Record<string, PageModule> = Object.fromEntries(
+  Object.entries(bootModules).map(([k, m]) => [`html/${k.slice(2, -3)}`, m.default]),
+);
+
+// Pages that a page opens as soon as it starts: fetched together with it.
+const companions: Record<string, string[]> = {
+  'html/main/container': ['html/main/opera'],
+};
 
 // Fixture pages of the browser tests (`test/<name>`), present only in their build.
 const fixtures = __E2E_FIXTURES__
@@ -33,6 +57,7 @@ export async function loadPage(pagePath: string): Promise<PageModule> {
   const load = fixture
     ? fixtures[`/tests/e2e/fixtures/pages/${fixture[1]}.ts`]
     : modules[modulePath(pagePath)];
+  for (const other of companions[pagePath] ?? []) void modules[modulePath(other)]?.().catch(() => undefined);
   if (load) return (await load()).default;
   return {
     mount(sh) {

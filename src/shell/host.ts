@@ -100,10 +100,17 @@ function place(el: HTMLElement, rect: Rect | undefined) {
  * groups as a swipeable strip. Every window and frame runs a fresh page instance; closing it
  * releases the page's timers, listeners and pending replies.
  */
-export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFacilities, load: PageLoader) {
+export function createHost(
+  screen: HTMLElement,
+  bus: Bus,
+  device: DeviceFacilities,
+  load: PageLoader,
+  /** Page modules already loaded with the entry (the boot path's), by page path. */
+  preloaded: Record<string, PageModule> = {},
+) {
   const doc = screen.ownerDocument;
   const stack: Win[] = [];
-  const loaded = new Map<string, PageModule>();
+  const loaded = new Map<string, PageModule>(Object.entries(preloaded));
   let nextId = 1;
   // Page modules being fetched; when the count first falls back to 0 with a page mounted, the
   // first screen is ready (the launch window and the frames it opened at once).
@@ -121,8 +128,10 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     };
     const cached = loaded.get(slot.url);
     if (cached) {
-      // Keeping loaded modules lets a tap render its window in the same task.
+      // Keeping loaded modules lets a tap render its window in the same task; a first screen
+      // whose modules all came with the entry is ready once it has started.
       start(cached);
+      if (loading === 0) markReady();
       return;
     }
     loading++;
@@ -139,6 +148,15 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
       .finally(() => {
         if (--loading === 0) markReady();
       });
+  }
+
+  /** Loads a page module ahead of its opening; a failure is left to the opening to report. */
+  function prefetch(url: string) {
+    if (loaded.has(url)) return;
+    load(url).then(
+      (mod) => void loaded.set(url, mod),
+      () => undefined,
+    );
   }
 
   function startPage(mod: PageModule, slot: Slot, win: Win, frameName: string | undefined): PageInstance {
@@ -567,8 +585,11 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
   function hostFor(win: Win, frameName: string | undefined): HostApi {
     return {
       openWin: (opts) => {
-        if (opts.delay && opts.delay > 0) setTimeout(() => openWin(opts), opts.delay);
-        else openWin(opts);
+        if (opts.delay && opts.delay > 0) {
+          // The delay is spent fetching the page's module, so the window opens at once after it.
+          prefetch(opts.url);
+          setTimeout(() => openWin(opts), opts.delay);
+        } else openWin(opts);
       },
       closeWin: (name) => closeWin(name ?? win.name),
       closeToWin: (name, animation) => closeToWin(name, animation),

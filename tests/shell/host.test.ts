@@ -147,17 +147,46 @@ describe('windows', () => {
     expect(got).toEqual(['Li']);
   });
 
-  it('opens a window after its delay', async () => {
+  it('opens a window after its delay, its page fetched during the delay and started with the window', async () => {
     vi.useFakeTimers();
     let api: PageApi | undefined;
-    const shell = shellWith({ root: (sh) => void (api = sh), page: () => undefined });
+    let started = 0;
+    const shell = shellWith({ root: (sh) => void (api = sh), page: () => void started++ });
     shell.open({ name: 'root', url: 'root' });
     await vi.advanceTimersByTimeAsync(0);
     api!.host.openWin({ name: 'x', url: 'page', delay: 500 });
     await vi.advanceTimersByTimeAsync(499);
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root']);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(0);
+    vi.advanceTimersByTime(1);
+    // No fetch left after the delay: the page starts in the timer's own task.
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root', 'x']);
+    expect(started).toBe(1);
+  });
+
+  it('starts pages that came with the entry in the boot task, and then has the first screen ready', async () => {
+    document.body.replaceChildren();
+    const screen = document.createElement('div');
+    document.body.append(screen);
+    const fetched: string[] = [];
+    const framed = { mount: (sh: PageApi) => void sh.root.append('form') };
+    const shell = createShell({
+      screen,
+      load: (path) => (fetched.push(path), Promise.reject(new Error('not fetched'))),
+      pages: {
+        root: {
+          mount: (sh) => sh.host.openFrameGroup({ name: 'g', frames: [{ name: 'f', url: 'framed' }] }),
+        },
+        framed,
+      },
+      devBuild: true,
+      origin: 'http://localhost',
+      memoryFiles: true,
+    });
+    shell.open({ name: 'root', url: 'root' });
+    expect(screen.querySelector('[data-frame="f"]')?.textContent).toBe('form');
+    expect(fetched).toEqual([]);
+    await expect(shell.host.firstScreenReady).resolves.toBeUndefined();
   });
 });
 
