@@ -14,7 +14,8 @@ export default defineConfig({
   resolve: { alias },
   // Browser tests build with their fixture pages (MV_E2E_FIXTURES=1); every other build leaves them out.
   define: { __E2E_FIXTURES__: JSON.stringify(process.env.MV_E2E_FIXTURES === '1') },
-  build: { target: 'es2022', sourcemap: true },
+  // Every browser we target preloads modules natively: no polyfill runs on the boot path.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
