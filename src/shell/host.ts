@@ -553,8 +553,9 @@ export function createHost(
       group.strip.style.transform = `translateX(${-100 * group.index}%)`;
     };
     group.el.addEventListener('pointerdown', (e) => {
-      // One finger at a time; the mouse drags with its main button only.
-      if (drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      // One finger at a time; the mouse drags with its main button only. The same pointer down
+      // again means its last release came outside the group: that drag is over.
+      if ((drag && e.pointerId !== drag.id) || (e.pointerType === 'mouse' && e.button !== 0)) return;
       drag = { id: e.pointerId, x: e.clientX, y: e.clientY };
     });
     group.el.addEventListener('pointermove', (e) => {

@@ -308,6 +308,15 @@ describe('frame groups', () => {
         ],
       ],
       [
+        'a press whose release came outside, then a short move',
+        [
+          ['pointerdown', 300],
+          ['pointermove', 100],
+          ['pointerdown', 100],
+          ['pointerup', 90],
+        ],
+      ],
+      [
         'a swipe past the first frame',
         [
           ['pointerdown', 100],
