@@ -6,6 +6,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SmsPurpose, SmsResult } from '@shell/types';
 import { checkMobile, checkPassword } from './com';
+import { action, type ActionSteps } from './flows';
 import type { AppContext } from './page';
 import type { ReplyEnvelope } from './types';
 
@@ -119,20 +120,24 @@ export function reportCodeSent({ sh }: Ctx, state: CodeState, result: SmsResult)
 }
 
 /**
- * Checks the typed code with the SMS service under a progress box. On a wrong code the box goes
- * and the member sees "验证失败"; on a right one the box stays for the request that follows.
+ * A step of an account action: checks the typed code with the SMS service under the progress
+ * box. A wrong code ends the action with "验证失败"; on a right one the box stays for the request
+ * that follows.
  */
 export async function verifySmsCode(
-  { sh, com }: Ctx,
+  { sh }: Ctx,
+  steps: ActionSteps,
   opts: { phone: string; code: string; purpose: SmsPurpose },
-): Promise<boolean> {
-  com.showProgress();
+): Promise<void> {
+  steps.progress();
   const checked = await sh.guard(sh.modules.sms.verifyCode(opts));
-  if (checked !== 'ok') {
-    com.hideProgress();
-    sh.ui.toast({ msg: '验证失败' });
-    return false;
-  }
+  if (checked !== 'ok') steps.refuse('验证失败');
   sh.ui.toast({ msg: '验证成功' });
-  return true;
 }
+
+/** What an account form's buttons run, one at a time: a tap while any of them runs is ignored. */
+export type FormJob = (steps: ActionSteps) => Promise<void>;
+
+/** The one action of an account form; its buttons hand it their job. */
+export const formAction = (ctx: Pick<AppContext, 'sh' | 'com'>) =>
+  action(ctx, (steps, job: FormJob) => job(steps), { progress: false });

@@ -5,11 +5,10 @@ import { Format, messageDateFormat } from './dates';
 import { createDialogs, DIALOG_TAG } from './dialogs';
 import { chatExpressionParse } from './emotion';
 import { zelremove } from './lists';
-import { CONTAINER_WIN, openContainer, type WebContainerOptions } from './mrv';
+import { CONTAINER_WIN, openContainer, type WebContainerOptions } from './webContainer';
 import { readPayload } from './payload';
 import { pushLinkAction } from './push';
 import type { UserInfo } from './types';
-import { playWebAudio } from './voice';
 
 export interface ProgressOptions {
   style?: string;
@@ -311,7 +310,10 @@ export function createCom(sh: PageApi, conf: Conf) {
     chatExpressionParse,
     /** Plays a voice message, cached in the audio folder; `onEnd` runs when playback ends. */
     playWebAudio(address: string, _el?: unknown, onEnd?: () => void) {
-      playWebAudio(sh, conf.app.audioURL, address, onEnd);
+      // Voice loads on first use: the boot path never carries it.
+      void sh
+        .guard(import('./voice'))
+        .then(({ playWebAudio }) => playWebAudio(sh, conf.app.audioURL, address, onEnd));
     },
   };
   return com;

@@ -1,8 +1,8 @@
 import type { PageApi } from '@shell/types';
 import type { Com } from './com';
 import type { Conf } from './conf';
-import { joinQuery } from './address';
-import { withSid, type RightBar } from './mrv';
+import { joinQuery, withSid } from './address';
+import type { RightBar } from './webContainer';
 
 /** A window opening as the navigation entries describe it. */
 export interface WinDescription {

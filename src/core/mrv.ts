@@ -1,107 +1,43 @@
-import type { Animation, PageApi, Rect } from '@shell/types';
+import type { Animation, PageApi } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
-import { isAbsoluteAddress, joinQuery, originOf } from './address';
+import { isAbsoluteAddress, isOperatorAddress, isOperatorOrigin, withSid } from './address';
 import type { Conf } from './conf';
+import {
+  CONTAINER_PAGE,
+  CONTAINER_WIN,
+  openContainer,
+  timedWinName,
+  type FrameDescription,
+  type RightBar,
+  type WebContainerOptions,
+  type WebContainerParams,
+} from './webContainer';
 
-/** The container page, opened under a page root. */
-export const CONTAINER_PAGE = 'html/webContainer/container';
-/** The page that shows one remote address in a web frame and speaks the bridge. */
-export const WEB_FRAME_PAGE = 'html/webContainer/webFrame';
-/** Window of the application's own openers. */
-export const CONTAINER_WIN = 'webContainer';
-
-/** The right button of a container: `action` names a function of the remote page. */
-export interface RightBar {
-  css?: unknown;
-  text?: unknown;
-  action?: unknown;
-}
-
-/** One frame of the two-tab mode: a name, an address and the shell's frame options. */
-export interface FrameDescription {
-  name: string;
-  url: string;
-  [option: string]: unknown;
-}
-
-/** Page parameters of the container window. */
-export interface WebContainerParams {
-  /** A full http(s) address, or a path on the server base address. */
-  url?: string;
-  header?: string;
-  rightBar?: RightBar | false;
-  /** "frameFroup" for two pages behind a tab switch. */
-  frameType?: string;
-  frameTitle?: string[];
-  frameURL?: FrameDescription[];
-  rect?: Rect;
-  [other: string]: unknown;
-}
-
-/** What openers hand to `openWebContainer`: the page parameters and the shell's window options. */
-export interface WebContainerOptions {
-  pageParam: WebContainerParams;
-  delay?: number;
-  animation?: Animation;
-  bgColor?: string;
-  /** Further window options of a native web view (bounce, scroll bars, scaling...) are accepted and have no effect here. */
-  [option: string]: unknown;
-}
+// The container's names and openers live apart from the bridge, so navigation loads without it.
+export {
+  CONTAINER_PAGE,
+  CONTAINER_WIN,
+  openContainer,
+  timedWinName,
+  WEB_FRAME_PAGE,
+  type FrameDescription,
+  type RightBar,
+  type WebContainerOptions,
+  type WebContainerParams,
+} from './webContainer';
 
 /* ------------------------------------------------------------------ addresses */
 
-/** True when the address is an http(s) address whose whole origin is on the operator's allow-list. */
-export function isOperatorAddress(conf: Conf, address: string): boolean {
-  const origin = originOf(address);
-  return origin !== '' && conf.operatorOrigins.includes(origin);
-}
-
-/** True when a message origin (`http://host:port`) is on the operator's allow-list. */
-export const isOperatorOrigin = (conf: Conf, origin: string) => isOperatorAddress(conf, origin);
-
-/** An address of another scheme (`javascript:`, `data:`) or another host (`//host`): never a path. */
-const NOT_A_PATH = /^([a-z][a-z\d+.-]*:|\/\/)/i;
-
-/**
- * A backend path put after the web pages' base address; a full http(s) address unchanged; '' for
- * anything else, which no frame shows.
- */
-export function resolveAddress(conf: Conf, url: string): string {
-  if (isAbsoluteAddress(url)) return url;
-  return NOT_A_PATH.test(url.trim()) ? '' : conf.url.webBaseURL + url;
-}
-
-/** How much a web frame may do, by where its page comes from. */
-export type FrameTrust = 'operator' | 'own' | 'other';
-
-/**
- * The trust of a framed address: the operator's allow-listed origins, the application's own origin
- * (never run with it: it would reach the application's storage), or any other site.
- */
-export function frameTrust(conf: Conf, address: string): FrameTrust {
-  if (isOperatorAddress(conf, address)) return 'operator';
-  return originOf(address) === conf.appOrigin ? 'own' : 'other';
-}
-
-/**
- * The sandbox of a web frame. Only the operator's pages may raise dialogs and popups (a page off
- * the list could fake an alert of the application); a page of the application's own origin runs
- * without its origin, so it can't reach the application's storage or lift its sandbox.
- */
-export const FRAME_SANDBOX: Record<FrameTrust, string> = {
-  operator: 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
-  other: 'allow-scripts allow-same-origin allow-forms allow-downloads',
-  own: 'allow-scripts allow-forms',
-};
-
-/**
- * Adds the device identifier as `SID`, only for the operator's own origins: partner sites and
- * addresses off the allow-list get the address unchanged. A backend path is judged where it resolves.
- */
-export function withSid(conf: Conf, sid: string, url: string): string {
-  if (!isOperatorAddress(conf, resolveAddress(conf, url))) return url;
-  return joinQuery(url, 'SID', sid);
-}
+// The operator checks live with the address helpers, so navigation reaches them without the bridge.
+export {
+  FRAME_SANDBOX,
+  frameTrust,
+  isOperatorAddress,
+  isOperatorOrigin,
+  resolveAddress,
+  withSid,
+  type FrameTrust,
+} from './address';
 
 /**
  * Percent-encodes an address as a whole: characters outside the URI set are escaped, reserved
@@ -226,30 +162,6 @@ export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null 
 }
 
 /* ------------------------------------------------------------------ openers */
-
-/** Opens the container page in the named window under a page root. */
-export function openContainer(sh: PageApi, options: WebContainerOptions, name: string, root: string): void {
-  const { pageParam, delay, animation, bgColor } = options;
-  sh.host.openWin({
-    name,
-    url: root + CONTAINER_PAGE,
-    pageParam: { ...(pageParam ?? {}) },
-    ...(typeof delay === 'number' && delay > 0 ? { delay } : {}),
-    ...(animation ? { animation } : {}),
-    ...(typeof bgColor === 'string' ? { bgColor } : {}),
-  });
-}
-
-/**
- * A window name of `prefix` + the current time in milliseconds, moved on past any open window of
- * that name, so every call opens a window of its own.
- */
-export function timedWinName(sh: PageApi, prefix: string): string {
-  const open = new Set(sh.host.windows().map((w) => w.name));
-  let t = Date.now();
-  while (open.has(`${prefix}${t}`)) t++;
-  return `${prefix}${t}`;
-}
 
 /* ------------------------------------------------------------------ operations for remote pages */
 

@@ -3,7 +3,8 @@ import type { Com } from './com';
 import type { Conf } from './conf';
 import { createDc } from './dc';
 import { createGtl } from './gtl';
-import { resolveAddress, timedWinName, withSid, type RightBar } from './mrv';
+import { resolveAddress, withSid } from './address';
+import { timedWinName, type RightBar } from './webContainer';
 
 /** The link record of a push notification or a system message. */
 export interface PushLink {

@@ -12,12 +12,14 @@ import { browserSql, createSql, memoryTransport } from './sql';
 import { createShellValues, createStorage } from './storage';
 import { createUi } from './ui';
 import { createImageBrowser } from './imageBrowser';
-import type { WinOptions } from './types';
+import type { PageModule, WinOptions } from './types';
 
 export interface ShellOptions {
   /** The device's screen element: windows are drawn inside it. */
   screen: HTMLElement;
   load: PageLoader;
+  /** Page modules that came with the entry, by page path: they start without a fetch. */
+  pages?: Record<string, PageModule>;
   devBuild: boolean;
   origin: string;
   backing?: Storage;
@@ -96,6 +98,7 @@ export function createShell(opts: ShellOptions) {
     bus,
     { storage, device, http, ui: ui.api, files, audio, imageBrowser: imageBrowser.api, modules, sql },
     opts.load,
+    opts.pages,
   );
   screen.appendChild(layer);
 
@@ -151,6 +154,31 @@ export function createShell(opts: ShellOptions) {
         paySheetsOpened: () => payment.control.opened(),
         /** Taps "支付", "取消" or "失败" on the pay sheet; false when none is open. */
         answerPaySheet: (button: PaySheetButton) => payment.control.answer(button),
+        /** The action sheet shown now (null when none) and the answers given so far. */
+        actionSheet: () => ({ shown: ui.sheet.shown, answers: [...ui.sheet.answers] }),
+        /**
+         * Starts the pull-to-refresh of a window's page (or of a frame of it) as a pull does;
+         * false when that page armed none or is refreshing already.
+         */
+        pullRefresh: (target: { win: string; frame?: string }) => {
+          const armed = ui.pull.find(target);
+          if (!armed || armed.handle.refreshing) return false;
+          armed.handle.trigger();
+          return true;
+        },
+        /** The pull-to-refresh header of a page: its state and text; null when none is armed. */
+        refreshHeader: (target: { win: string; frame?: string }) => {
+          const armed = ui.pull.find(target);
+          return armed ? { state: armed.state(), text: armed.text() } : null;
+        },
+        /** The next picture request answers with this file (base64 of its bytes) or a cancel. */
+        supplyPicture: (file: { base64: string; type: string; name?: string } | 'cancel') => {
+          if (file === 'cancel') return ui.picture.supply('cancel');
+          const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+          ui.picture.supply(new File([bytes], file.name ?? 'picture', { type: file.type }));
+        },
+        /** The picture requests made so far, with their options. */
+        pictureRequests: () => ui.picture.record.asked.map((o) => ({ ...o })),
         /** The picture browser's openings and whether it is open now. */
         imageBrowser: () => ({ ...imageBrowser.record, opened: [...imageBrowser.record.opened] }),
       };

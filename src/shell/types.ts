@@ -233,8 +233,156 @@ export interface ProgressOptions {
   modal?: boolean;
 }
 
+/** An action sheet: a title, buttons, and the cancel button at the foot. */
+export interface ActionSheetOptions {
+  title?: string;
+  /** Text of the cancel button; "取消" when absent. */
+  cancelTitle?: string;
+  /** A button drawn in red above the others (a delete, for example); it takes index 1 when given. */
+  destructiveTitle?: string;
+  buttons: string[];
+}
+
+/**
+ * What the member tapped, counted from 1 down the sheet (the destructive button first when there is
+ * one); the cancel button and a tap outside the sheet answer the index after the last button.
+ */
+export interface ActionSheetResult {
+  buttonIndex: number;
+}
+
+export interface ActionSheetHandle {
+  /** Settles once, when the member answers or the sheet is closed (then as a cancel). */
+  readonly answer: Promise<ActionSheetResult>;
+  /** Takes the sheet away unanswered; the answer becomes a cancel. */
+  close(): void;
+}
+
+/** Texts of a pull-to-refresh header, as the calling page gives them. */
+export interface PullRefreshTexts {
+  /** While pulling, before the release point (e.g. "下拉刷新..."). */
+  pull: string;
+  /** Past the release point (e.g. "松开刷新..."). */
+  release: string;
+  /** While the refresh runs; "正在刷新..." when absent. */
+  loading?: string;
+  /** Shows the time of the last refresh under the text. */
+  showTime?: boolean;
+}
+
+export interface PullRefreshHandle {
+  /** Ends the refresh: the header closes and the content returns to its place. */
+  done(): void;
+  /** Starts a refresh as a pull past the release point does (the header shows its loading text). */
+  trigger(): void;
+  readonly refreshing: boolean;
+  /** Takes the header away; pulls do nothing afterwards. */
+  release: Release;
+}
+
+export interface PullRefreshApi {
+  /**
+   * Arms pull-to-refresh on a page's scroll container, by touch and by mouse drag from the top.
+   * `onRefresh` runs when the member lets go past the release point; the header keeps its loading
+   * text until `done`. A pull while a refresh runs does nothing.
+   */
+  attach(scroller: HTMLElement, texts: PullRefreshTexts, onRefresh: () => void): PullRefreshHandle;
+}
+
+export type PictureSource = 'camera' | 'library';
+
+export interface PictureOptions {
+  source: PictureSource;
+  /** The largest width and height of the picture; the picture is scaled down to fit, never up. */
+  targetWidth?: number;
+  targetHeight?: number;
+  /** JPEG quality, 1..100; 90 when absent. */
+  quality?: number;
+  /** Crops the picture to the target's shape (centred) before scaling. */
+  allowEdit?: boolean;
+}
+
+export type PictureResult =
+  | {
+      status: 'ok';
+      /** `data:image/jpeg;base64,...` */
+      dataUrl: string;
+      /** The same picture as base64 without the data prefix. */
+      base64: string;
+      width: number;
+      height: number;
+    }
+  | { status: 'cancelled' }
+  | { status: 'failed'; error: string };
+
+export interface PictureApi {
+  /**
+   * Takes a picture from the camera or the photo library (a file chooser in a browser, with
+   * `capture` for the camera) and hands it back as a JPEG. Never rejects.
+   */
+  getPicture(opts: PictureOptions): Promise<PictureResult>;
+}
+
+/** An extra button of the chat input bar's extras panel. */
+export interface ChatBoxExtra {
+  title: string;
+  /** Address of its picture. */
+  icon?: string;
+}
+
+export interface ChatBoxOptions {
+  placeholder?: string;
+  /** Rows the text grows to before it scrolls; 4 when absent. */
+  maxRows?: number;
+  /** The emoticons of the panel: each picture's address and the text it inserts. */
+  emotions: readonly { text: string; src: string }[];
+  /** The extras panel's buttons (the "+" button shows only when there are some). */
+  extras?: readonly ChatBoxExtra[];
+}
+
+/** Heights in points: the bar itself, and the open panel below it (0 when none is open). */
+export interface ChatBoxMove {
+  inputBarHeight: number;
+  panelHeight: number;
+}
+
+export interface ChatBoxHandlers {
+  /** "发送" with the text typed; the input empties. */
+  onSend(text: string): void;
+  /** An extra button tapped, counted from 0. */
+  onExtra?(index: number): void;
+  /** The bar grew, shrank, or a panel opened or closed. */
+  onMove?(move: ChatBoxMove): void;
+}
+
+export interface ChatBoxHandle {
+  setPlaceholder(text: string): void;
+  /** Puts the cursor in the input (the keyboard shows on a phone); panels close. */
+  focus(): void;
+  /** Takes the cursor out of the input and closes any panel. */
+  blur(): void;
+  setValue(text: string): void;
+  value(): string;
+  /** Removes the bar. */
+  close(): void;
+}
+
+export interface ChatBoxApi {
+  /**
+   * Opens the chat input bar at the foot of the window that holds `anchor` (a page's root): the
+   * text input, the emoticon button and panel, the extras, and "发送". One bar per window; opening
+   * another replaces it.
+   */
+  open(anchor: HTMLElement, opts: ChatBoxOptions, handlers: ChatBoxHandlers): ChatBoxHandle;
+}
+
 export interface UiApi {
   toast(opts: ToastOptions): void;
+  /** Shows an action sheet over the whole screen; one at a time, a new one cancels the one shown. */
+  actionSheet(opts: ActionSheetOptions): ActionSheetHandle;
+  readonly pullRefresh: PullRefreshApi;
+  readonly picture: PictureApi;
+  readonly chatBox: ChatBoxApi;
   showProgress(opts: ProgressOptions): void;
   hideProgress(): void;
   setStatusBarStyle(style: 'light' | 'dark'): void;

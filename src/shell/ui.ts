@@ -1,3 +1,7 @@
+import { createActionSheet } from './actionSheet';
+import { createChatBox } from './chatBox';
+import { createPicture } from './picture';
+import { createPullRefresh } from './pullRefresh';
 import type { ProgressOptions, ToastOptions, UiApi } from './types';
 
 export interface UiRecord {
@@ -11,8 +15,9 @@ export interface UiRecord {
 }
 
 /**
- * Toast, progress box, splash, status-bar style and the move to the background, drawn in the
- * device's top layer. What they show is recorded for the test control.
+ * Toast, progress box, action sheet, splash, status-bar style and the move to the background,
+ * drawn in the device's top layer, with pull-to-refresh, the picture source and the chat input
+ * bar beside them. What they show is recorded for the test control.
  */
 export function createUi(layer: HTMLElement, onResume: () => void) {
   const doc = layer.ownerDocument;
@@ -28,6 +33,10 @@ export function createUi(layer: HTMLElement, onResume: () => void) {
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let progressEl: HTMLElement | null = null;
   let coverEl: HTMLElement | null = null;
+  const sheet = createActionSheet(layer);
+  const pull = createPullRefresh(doc);
+  const picture = createPicture(layer);
+  const chatBox = createChatBox(doc);
 
   function el(tag: string, cls: string, text?: string) {
     const e = doc.createElement(tag);
@@ -37,6 +46,10 @@ export function createUi(layer: HTMLElement, onResume: () => void) {
   }
 
   const api = {
+    actionSheet: sheet.actionSheet,
+    pullRefresh: pull.api,
+    picture: picture.api,
+    chatBox: chatBox.api,
     toast(opts: ToastOptions) {
       const duration = opts.duration ?? 2000;
       const location = opts.location ?? 'bottom';
@@ -105,5 +118,5 @@ export function createUi(layer: HTMLElement, onResume: () => void) {
       record.badge = Math.max(0, Math.floor(count) || 0);
     },
   } satisfies UiApi & { resumeFromBackground(): void };
-  return { api, record };
+  return { api, record, sheet: sheet.record, pull, picture };
 }

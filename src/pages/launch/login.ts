@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { replyMessage, replyOk } from '@core/account';
 import { DB_FOLDER } from '@core/db';
+import { action } from '@core/flows';
 import { definePage } from '@core/page';
 import type { LoginInfo } from '@core/types';
 import eyeIcon from 'lucide-static/icons/eye.svg?url';
@@ -21,7 +21,6 @@ interface State {
   plain: boolean;
   devButton: boolean;
   devDropIn: boolean;
-  busy: boolean;
 }
 
 /** The toast of the first failing check of the login form, or null when the form may be sent. */
@@ -39,7 +38,8 @@ export function startKind(isFirstLoad: unknown, isLogin: unknown): 'first' | 'si
 
 const icon = (url: string, cls = '') => html`<i class="s-icon ${cls}" style=${`--icon:url("${url}")`}></i>`;
 
-export default definePage(({ sh, conf, com, dc }) => {
+export default definePage((ctx) => {
+  const { sh, conf, com, dc } = ctx;
   // The configuration button: asked for by the remote-debugging flag on Android, shown in development builds only.
   const offerConfig = conf.flags.isDev && conf.flags.isDevelopment && sh.device.platform() === 'android';
   const state: State = {
@@ -49,7 +49,6 @@ export default definePage(({ sh, conf, com, dc }) => {
     plain: false,
     devButton: offerConfig,
     devDropIn: offerConfig,
-    busy: false,
   };
 
   function coverTpl() {
@@ -84,7 +83,7 @@ export default definePage(({ sh, conf, com, dc }) => {
           <div class="p-login-name">Morvane</div>
           <div class="p-login-tag">考研路上，有学长相伴</div>
         </div>
-        <form class="p-login-form" @submit=${(e: Event) => (e.preventDefault(), login())}>
+        <form class="p-login-form" @submit=${(e: Event) => (e.preventDefault(), void login.run())}>
           <label class="p-login-field">
             ${icon(phoneIcon, 'p-login-field-icon')}
             <input
@@ -145,23 +144,15 @@ export default definePage(({ sh, conf, com, dc }) => {
     );
   }
 
-  async function login() {
-    // An account action: a tap while the request runs is ignored.
-    if (state.busy) return;
-    const { account, password } = state;
-    const problem = loginCheck(account, password);
-    if (problem) {
-      sh.ui.toast({ msg: problem, location: 'middle' });
-      return;
-    }
-    state.busy = true;
-    com.showProgress();
-    const outcome = await dc.user.login({ sPass: password, sMobile: account });
-    state.busy = false;
-    com.hideProgress();
-    if (!outcome.ok) return;
-    const { reply } = outcome;
-    if (replyOk(reply)) {
+  // An account action: a tap while the request runs is ignored.
+  const login = action(
+    ctx,
+    async (steps) => {
+      const { account, password } = state;
+      const problem = loginCheck(account, password);
+      if (problem) steps.refuse(problem, { location: 'middle' });
+      steps.progress();
+      const reply = await steps.ok(dc.user.login({ sPass: password, sMobile: account }));
       const info: LoginInfo = reply.info;
       sh.storage.set('isLogin', true);
       sh.storage.set('userInfo', info);
@@ -169,10 +160,9 @@ export default definePage(({ sh, conf, com, dc }) => {
       com.openMainWindow(info);
       state.password = '';
       draw();
-    } else {
-      sh.ui.toast({ msg: replyMessage(reply) });
-    }
-  }
+    },
+    { progress: false },
+  );
 
   /** Removes the database folder of an earlier version, its databases included; failures change nothing. */
   async function removeOldDatabase() {

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { definePage } from '@core/page';
 import { DIALOG_TAG } from '@core/dialogs';
+import { latest } from '@core/flows';
 import type { PlaceChoice, SelectRes, SelectSpecialResult } from '@core/com';
 import type { PlaceRow } from '@core/types';
 import './selectSpecialID.css';
@@ -33,8 +34,6 @@ interface State {
   /** Kept so the breadcrumb can show them again without a request. */
   universities: PlaceRow[] | null;
   colleges: PlaceRow[] | null;
-  /** Bumped on every tap that asks for or shows a list: a reply asked for an older view is dropped. */
-  view: number;
 }
 
 const blank = (): PlaceChoice => ({ ID: '', sName: '' });
@@ -63,7 +62,8 @@ export function crumbs(tree: SelectRes): { level: Level; sName: string }[] {
     .map((level) => ({ level, sName: tree[level].sName }));
 }
 
-export default definePage(({ sh, conf, com, dc }) => {
+export default definePage((ctx) => {
+  const { sh, conf, com, dc } = ctx;
   const params = sh.pageParam;
   const comeFrom = String(params.comeFrom ?? '');
   const tag = params[DIALOG_TAG];
@@ -76,15 +76,10 @@ export default definePage(({ sh, conf, com, dc }) => {
     tree: emptyTree(),
     universities: null,
     colleges: null,
-    view: 0,
   };
   let answered = false;
-  let lastRequest = 0;
-  let pending = 0;
-  // Closed with a request under way (its window went): its reply is dropped, so its progress box goes now.
-  sh.onDispose(() => {
-    if (pending > 0) com.hideProgress();
-  });
+  // Only the reply of the latest list asked for draws; the progress box shows while any is pending.
+  const replies = latest(ctx, { progress: true });
 
   // The subject type "专业课" answers the member's own speciality.
   com.pageGetData();
@@ -111,7 +106,8 @@ export default definePage(({ sh, conf, com, dc }) => {
   }
 
   function show(level: Level, rows: readonly PlaceRow[]) {
-    state.view++;
+    // A list shown makes the reply of any list asked for before it stale.
+    replies.invalidate();
     state.level = level;
     state.rows = rows;
     draw();
@@ -122,19 +118,14 @@ export default definePage(({ sh, conf, com, dc }) => {
    * since the tap, so a slow reply for an earlier row never pairs with a later choice.
    */
   async function fetchLevel(level: Exclude<Level, 'province'>, parentId: string) {
-    const view = ++state.view;
-    const request = ++lastRequest;
-    com.showProgress();
-    pending++;
+    const ticket = replies.begin();
     const outcome =
       level === 'school'
         ? await dc.baseData.getSchoolByProvinceById({ ProvinceID: parentId })
         : level === 'college'
           ? await dc.baseData.getCollegeBySchoolID({ UniversityID: parentId })
           : await dc.baseData.getSpecialByCollegeID({ CollegeID: parentId });
-    pending--;
-    if (request === lastRequest) com.hideProgress();
-    if (!outcome.ok || Number(outcome.reply.status.code) !== 1 || view !== state.view || answered) return;
+    if (!ticket.end() || !outcome.ok || Number(outcome.reply.status.code) !== 1 || answered) return;
     const info = outcome.reply.info as {
       arrUniversity?: unknown;
       arrCollege?: unknown;

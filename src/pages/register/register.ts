@@ -3,16 +3,16 @@ import { live } from 'lit-html/directives/live.js';
 import {
   accountFields,
   codeTooSoon,
+  formAction,
   passwordFormCheck,
   registerSmsService,
-  replyMessage,
-  replyOk,
   reportCodeSent,
   verifySmsCode,
   type AccountForm,
   type CodeState,
 } from '@core/account';
 import { checkMobile } from '@core/com';
+import type { ActionSteps } from '@core/flows';
 import { definePage } from '@core/page';
 import type { StudentTypeID } from '@core/types';
 import seniorIcon from 'lucide-static/icons/graduation-cap.svg?url';
@@ -25,7 +25,6 @@ interface Form extends AccountForm {
 
 interface State extends Form, CodeState {
   type: StudentTypeID;
-  busy: boolean;
 }
 
 /** The toast of the first failing check of the registration form, or null. */
@@ -51,8 +50,9 @@ export default definePage((ctx) => {
     nick: '',
     type: 'senior',
     lastCodeAt: null,
-    busy: false,
   };
+  // The code button and "注册" share one action: a tap while either runs is ignored.
+  const form = formAction(ctx);
   const toast = (msg: string) => sh.ui.toast({ msg });
   const field = (key: keyof Form) => (e: Event) => (state[key] = (e.target as HTMLInputElement).value);
 
@@ -60,7 +60,7 @@ export default definePage((ctx) => {
     render(
       html`<div class="p-reg" data-testid="register">
         <div class="p-reg-fields">
-          ${accountFields({ form: state, onInput: field, onSendCode: sendCode, passLabel: '密码' })}
+          ${accountFields({ form: state, onInput: field, onSendCode: () => form.run(sendCode), passLabel: '密码' })}
           <label class="p-reg-field">
             <input
               type="text"
@@ -85,7 +85,7 @@ export default definePage((ctx) => {
               </button>`,
           )}
         </div>
-        <button type="button" class="s-btn p-reg-submit" @click=${submit}>注册</button>
+        <button type="button" class="s-btn p-reg-submit" @click=${() => form.run(submit)}>注册</button>
         <p class="p-reg-note">
           注册表示您已阅读并同意<button type="button" class="p-reg-agree" @click=${openAgreement}>
             Morvane服务协议
@@ -102,58 +102,34 @@ export default definePage((ctx) => {
     });
   }
 
-  async function sendCode() {
-    if (state.busy) return;
+  async function sendCode(steps: ActionSteps) {
     const phone = state.phone;
-    if (!checkMobile(phone)) return toast('请输入正确的手机号');
+    if (!checkMobile(phone)) steps.refuse('请输入正确的手机号');
     // Nothing is sent within two minutes of the last code, not even to the backend.
-    if (codeTooSoon(state.lastCodeAt, Date.now())) return toast('短信发送频繁，请稍后重试');
-    state.busy = true;
-    try {
-      com.showProgress();
-      const outcome = await dc.user.sendRegsms({ sMobile: phone });
-      if (!outcome.ok) return;
-      com.hideProgress();
-      if (!replyOk(outcome.reply)) return toast(replyMessage(outcome.reply));
-      await registerSmsService(ctx);
-      const result = await sh.guard(sh.modules.sms.sendCode({ phone, purpose: 'register' }));
-      reportCodeSent(ctx, state, result);
-    } finally {
-      state.busy = false;
-    }
+    if (codeTooSoon(state.lastCodeAt, Date.now())) steps.refuse('短信发送频繁，请稍后重试');
+    steps.progress();
+    await steps.ok(dc.user.sendRegsms({ sMobile: phone }));
+    steps.hideProgress();
+    await registerSmsService(ctx);
+    const result = await sh.guard(sh.modules.sms.sendCode({ phone, purpose: 'register' }));
+    reportCodeSent(ctx, state, result);
   }
 
-  async function submit() {
-    if (state.busy) return;
+  async function submit(steps: ActionSteps) {
     const problem = registerCheck(state);
-    if (problem) return toast(problem);
+    if (problem) steps.refuse(problem);
     const { phone, code, pass, nick, type } = state;
-    state.busy = true;
-    try {
-      if (!(await verifySmsCode(ctx, { phone, code, purpose: 'register' }))) return;
-      const reg = await dc.user.register({
-        sMobile: phone,
-        sCode: code,
-        sPass: pass,
-        sNickName: nick,
-        sStudentType: type,
-      });
-      if (!reg.ok) return;
-      com.hideProgress();
-      if (!replyOk(reg.reply)) return toast(replyMessage(reg.reply));
-
-      com.showProgress({ title: '正在自动登录', text: '请稍候' });
-      const login = await dc.user.login({ sPass: pass, sMobile: phone });
-      if (!login.ok) return;
-      com.hideProgress();
-      if (!replyOk(login.reply)) return toast(replyMessage(login.reply));
-      sh.storage.set('isLogin', true);
-      sh.storage.set('userInfo', login.reply.info);
-      toast('登录成功');
-      com.openMainWindow(login.reply.info);
-    } finally {
-      state.busy = false;
-    }
+    await verifySmsCode(ctx, steps, { phone, code, purpose: 'register' });
+    await steps.ok(
+      dc.user.register({ sMobile: phone, sCode: code, sPass: pass, sNickName: nick, sStudentType: type }),
+    );
+    steps.progress({ title: '正在自动登录', text: '请稍候' });
+    const login = await steps.ok(dc.user.login({ sPass: pass, sMobile: phone }));
+    steps.hideProgress();
+    sh.storage.set('isLogin', true);
+    sh.storage.set('userInfo', login.info);
+    toast('登录成功');
+    com.openMainWindow(login.info);
   }
 
   draw();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loginCheck, startKind } from '@pages/launch/login';
 import { mountShell, pageApi, settle } from '../../support/shell';
 import { EXAMINEE, testBackend } from '../../server/helpers';
+import { gate } from '../../support/gate';
 
 const login = () => document.querySelector<HTMLElement>('[data-frame="login"] [data-testid="login"]');
 const cover = () => login()?.querySelector('[data-testid="launch-cover"]') ?? null;
@@ -22,15 +23,18 @@ async function start(
     sh: Awaited<ReturnType<typeof pageApi>>,
     control: ReturnType<typeof mountShell>['control'],
   ) => Promise<void>,
+  /** Holds the replies to this path until `held.open()`. */
+  hold = '\0',
 ) {
   const stand = testBackend();
-  const m = mountShell({ backend: (req) => stand.app.fetch(req) });
+  const held = gate((req) => stand.app.fetch(req), hold);
+  const m = mountShell({ backend: held.handler });
   const probe = await pageApi(m.shell, { name: 'setup' });
   for (const [k, v] of Object.entries(stored)) probe.storage.set(k, v);
   await prepare?.(probe, m.control);
   m.shell.open({ name: 'root', url: 'html/launch/container' });
   await vi.waitFor(() => expect(login()).toBeTruthy());
-  return { ...m, probe, stand };
+  return { ...m, probe, stand, held };
 }
 
 afterEach(() => {
@@ -98,6 +102,7 @@ describe('the login form', () => {
     button('登录').click();
     expect(control.lastToast()).toBe('请输入账户名');
     type('手机号/Morvane账号', EXAMINEE.mobile);
+    await settle();
     button('登录').click();
     expect(control.lastToast()).toBe('请输入密码');
     expect(apiCalls(fetchMock)).toEqual([]);
@@ -129,6 +134,25 @@ describe('the login form', () => {
     await vi.waitFor(() => expect(control.windows().at(-1)?.name).toBe('main'), { timeout: 2000 });
     const main = control.windows().find((w) => w.name === 'main')!;
     expect(main.url).toBe('html/main/container');
+  });
+
+  it('sends one request however often 登录 is tapped while it runs, and takes taps again after it', async () => {
+    const { control, held } = await start({ isFirstLoad: false }, undefined, '/member/login');
+    type('手机号/Morvane账号', EXAMINEE.mobile);
+    type('密码', 'wrong1');
+    button('登录').click();
+    await vi.waitFor(() => expect(held.count()).toBe(1));
+    expect(control.progress()).not.toBeNull();
+    for (let i = 0; i < 3; i++) {
+      button('登录').click();
+      await settle();
+    }
+    expect(held.count()).toBe(1);
+    held.open();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('账号或密码错误'));
+    expect(control.progress()).toBeNull();
+    button('登录').click();
+    await vi.waitFor(() => expect(held.count()).toBe(2));
   });
 
   it('switches the password between hidden and plain characters', async () => {

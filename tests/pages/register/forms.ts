@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest';
 import { mountShell, textOf } from '../../support/shell';
 import { testBackend } from '../../server/helpers';
+import { gate } from '../../support/gate';
 
 /**
  * Opens one of the account forms in the register window (the stand-in backend in-process) and
@@ -11,6 +12,8 @@ export async function openAccountForm<Label extends string>(opts: {
   header: string;
   url: string;
   testid: string;
+  /** Holds the replies to this path until `held.open()`. */
+  hold?: string;
 }) {
   type L = Label | '手机号';
   const page = () =>
@@ -26,7 +29,8 @@ export async function openAccountForm<Label extends string>(opts: {
   };
 
   const stand = testBackend();
-  const m = mountShell({ backend: (req) => stand.app.fetch(req) });
+  const held = gate((req) => stand.app.fetch(req), opts.hold ?? '\0');
+  const m = mountShell({ backend: held.handler });
   m.shell.open({ name: 'root', url: 'probe/none' });
   m.shell.open({
     name: 'register',
@@ -46,5 +50,5 @@ export async function openAccountForm<Label extends string>(opts: {
     return stand.latestCode(mobile);
   }
 
-  return { ...m, stand, requests, page, input, button, fill, sendCodeTo };
+  return { ...m, stand, held, requests, page, input, button, fill, sendCodeTo };
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { passwordFormCheck } from '@core/account';
-import { textOf } from '../../support/shell';
+import { settle, textOf } from '../../support/shell';
 import { codeOf, EXAMINEE, newSid } from '../../server/helpers';
 import { openAccountForm } from './forms';
 
-const openRecovery = () =>
+const openRecovery = (hold?: string) =>
   openAccountForm<'短信验证码' | '新密码' | '确认密码'>({
     header: '忘记密码',
     url: 'getPassword',
     testid: 'get-password',
+    hold,
   });
 
 describe('password recovery', () => {
@@ -62,5 +63,29 @@ describe('password recovery', () => {
       stand.post('/member/login', { sMobile: EXAMINEE.mobile, sPass, SID: newSid(), PlatformID: 'android' });
     expect(codeOf(await login('new456'))).toBe(1);
     expect(codeOf(await login(EXAMINEE.password))).not.toBe(1);
+  });
+});
+
+describe('taps while a request runs', () => {
+  it.each([
+    ['获取验证码', '/member/sendforgotsms'],
+    ['完成', '/member/forgotpass'],
+  ])('"%s" sends one %s however often it is tapped meanwhile', async (label, path) => {
+    const { held, fill, button, sendCodeTo, stand } = await openRecovery(path);
+    if (label === '完成') {
+      await sendCodeTo(EXAMINEE.mobile);
+      fill({ 短信验证码: await stand.latestCode(EXAMINEE.mobile), 新密码: 'new456', 确认密码: 'new456' });
+    } else {
+      fill({ 手机号: EXAMINEE.mobile });
+    }
+    button(label).click();
+    await vi.waitFor(() => expect(held.count()).toBe(1));
+    button(label).click();
+    button(label === '完成' ? '获取验证码' : '完成').click();
+    await settle();
+    expect(held.count()).toBe(1);
+    held.open();
+    await settle();
+    expect(held.count()).toBe(1);
   });
 });

@@ -2,15 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { codeTooSoon } from '@core/account';
 import { registerCheck } from '@pages/register/register';
 import { EXAMINEE } from '../../server/helpers';
+import { settle } from '../../support/shell';
 import { openAccountForm } from './forms';
 
 const NEW_MOBILE = '13900000009';
 
-const openRegister = () =>
+const openRegister = (hold?: string) =>
   openAccountForm<'短信验证码' | '密码' | '确认密码' | '昵称'>({
     header: '注册',
     url: 'register',
     testid: 'register',
+    hold,
   });
 
 describe('the registration checks', () => {
@@ -115,5 +117,36 @@ describe('registering', () => {
     button('注册').click();
     await vi.waitFor(() => expect(control.lastToast()).toBe('登录成功'));
     expect(shell.storage.get('userInfo')).toMatchObject({ StudentTypeID: 'examinee' });
+  });
+});
+
+describe('taps while a request runs', () => {
+  it('asks for one code however often "获取验证码" is tapped while the backend answers', async () => {
+    const { held, fill, button, control } = await openRegister('/member/sendregsms');
+    fill({ 手机号: NEW_MOBILE });
+    button('获取验证码').click();
+    await vi.waitFor(() => expect(held.count()).toBe(1));
+    button('获取验证码').click();
+    button('注册').click();
+    await settle();
+    expect(held.count()).toBe(1);
+    held.open();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('短信发送成功'));
+    expect(control.calls().filter((c) => c.method === 'sendCode')).toHaveLength(1);
+  });
+
+  it('registers once however often "注册" is tapped, and sends no code meanwhile', async () => {
+    const { held, requests, fill, button, control, sendCodeTo } = await openRegister('/member/register');
+    fill({ 短信验证码: await sendCodeTo(NEW_MOBILE), 密码: 'abc123', 确认密码: 'abc123', 昵称: '小明' });
+    button('注册').click();
+    await vi.waitFor(() => expect(held.count()).toBe(1));
+    button('注册').click();
+    button('获取验证码').click();
+    await settle();
+    expect(held.count()).toBe(1);
+    held.open();
+    await vi.waitFor(() => expect(control.lastToast()).toBe('登录成功'));
+    expect(requests().filter((p) => p.endsWith('/member/register'))).toHaveLength(1);
+    expect(requests().filter((p) => p.endsWith('/member/sendregsms'))).toHaveLength(1);
   });
 });
