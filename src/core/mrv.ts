@@ -1,42 +1,27 @@
-import type { Animation, PageApi, Rect } from '@shell/types';
+import type { Animation, PageApi } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
 import { hostOf, isAbsoluteAddress, joinQuery } from './address';
 import type { Conf } from './conf';
+import { list, record, text } from './read';
+import {
+  openRoute,
+  readContainerParams,
+  routes,
+  runOp,
+  timedName,
+  type RightBar,
+  type RouteParams,
+} from './routes';
 
 /** The container page, opened under a page root. */
-export const CONTAINER_PAGE = 'html/webContainer/container';
+export const CONTAINER_PAGE = routes.webContainer.page;
 /** The page that shows one remote address in a web frame and speaks the bridge. */
-export const WEB_FRAME_PAGE = 'html/webContainer/webFrame';
-/** Window of the application's own openers. */
-export const CONTAINER_WIN = 'webContainer';
+export const WEB_FRAME_PAGE = routes.webContainerFrame.page;
 
-/** The right button of a container: `action` names a function of the remote page. */
-export interface RightBar {
-  css?: unknown;
-  text?: unknown;
-  action?: unknown;
-}
+export type { RightBar } from './routes';
 
-/** One frame of the two-tab mode: a name, an address and the shell's frame options. */
-export interface FrameDescription {
-  name: string;
-  url: string;
-  [option: string]: unknown;
-}
-
-/** Page parameters of the container window. */
-export interface WebContainerParams {
-  /** A full http(s) address, or a path on the server base address. */
-  url?: string;
-  header?: string;
-  rightBar?: RightBar | false;
-  /** "frameFroup" for two pages behind a tab switch. */
-  frameType?: string;
-  frameTitle?: string[];
-  frameURL?: FrameDescription[];
-  rect?: Rect;
-  [other: string]: unknown;
-}
+/** Page parameters of the container window (read by `readContainerParams`). */
+export type WebContainerParams = RouteParams<'webContainer'>;
 
 /** What openers hand to `openWebContainer`: the page parameters and the shell's window options. */
 export interface WebContainerOptions {
@@ -146,9 +131,9 @@ export function rightBarView(
 ): { text: string; style: Record<string, string>; action: string } | null {
   if (!bar || typeof bar !== 'object') return null;
   const b = bar as RightBar;
-  const text = rightBarText(b.text);
-  if (!text) return null;
-  return { text, style: rightBarStyle(b.css), action: actionName(b.action) };
+  const label = rightBarText(b.text);
+  if (!label) return null;
+  return { text: label, style: rightBarStyle(b.css), action: actionName(b.action) };
 }
 
 /** Frame options a description may carry besides its name and address. */
@@ -196,14 +181,16 @@ export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null 
 
 /* ------------------------------------------------------------------ openers */
 
-/** Opens the container page in the named window under a page root. */
-export function openContainer(sh: PageApi, options: WebContainerOptions, name: string, root: string): void {
+/**
+ * Opens the container page under a page root: in the window `webContainer` of the application's
+ * own openers, or in the window `name` (a remote page's choice or a timed name).
+ */
+export function openContainer(sh: PageApi, options: WebContainerOptions, root: string, name?: string): void {
   const { pageParam, delay, animation, bgColor } = options;
-  sh.host.openWin({
-    name,
-    url: root + CONTAINER_PAGE,
-    pageParam: { ...(pageParam ?? {}) },
-    ...(typeof delay === 'number' && delay > 0 ? { delay } : {}),
+  openRoute(sh, routes.webContainer, pageParam, {
+    root,
+    ...(name ? { name } : {}),
+    ...(typeof delay === 'number' ? { delay } : {}),
     ...(animation ? { animation } : {}),
     ...(typeof bgColor === 'string' ? { bgColor } : {}),
   });
@@ -213,12 +200,7 @@ export function openContainer(sh: PageApi, options: WebContainerOptions, name: s
  * A window name of `prefix` + the current time in milliseconds, moved on past any open window of
  * that name, so every call opens a window of its own.
  */
-export function timedWinName(sh: PageApi, prefix: string): string {
-  const open = new Set(sh.host.windows().map((w) => w.name));
-  let t = Date.now();
-  while (open.has(`${prefix}${t}`)) t++;
-  return `${prefix}${t}`;
-}
+export const timedWinName = timedName;
 
 /* ------------------------------------------------------------------ operations for remote pages */
 
@@ -234,27 +216,6 @@ export const MRV_OPERATIONS = [
 export type MrvOperation = (typeof MRV_OPERATIONS)[number];
 
 const ANIMATIONS = new Set<Animation>(['push', 'fromLeft', 'fade', 'none']);
-
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-/** The container parameters a remote page may give, each of its own kind; the container checks them again. */
-function containerParams(p: Record<string, unknown>): WebContainerParams {
-  const out: WebContainerParams = {};
-  if (typeof p.url === 'string') out.url = p.url;
-  if (typeof p.header === 'string') out.header = p.header;
-  if (p.rightBar && typeof p.rightBar === 'object') out.rightBar = p.rightBar;
-  if (typeof p.frameType === 'string') out.frameType = p.frameType;
-  if (Array.isArray(p.frameTitle)) out.frameTitle = p.frameTitle.map(text);
-  if (Array.isArray(p.frameURL)) out.frameURL = p.frameURL as FrameDescription[];
-  const r = record(p.rect);
-  if (Object.keys(r).length) {
-    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-    out.rect = { x: num(r.x), y: num(r.y), w: num(r.w) ?? 'auto', h: num(r.h) ?? 'auto' };
-  }
-  return out;
-}
 
 export interface MrvContext {
   sh: PageApi;
@@ -279,7 +240,10 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
   return {
     openWebContainer(args?: unknown) {
       const a = record(args);
-      const pageParam = containerParams(record(a.pageParam));
+      // The container parameters a remote page may give, each of its own kind; the container checks them again.
+      const { name: _name, ...pageParam } = readContainerParams(record(a.pageParam));
+      // A remote page's false right bar means none, as an absent one does.
+      if (pageParam.rightBar === false) delete pageParam.rightBar;
       if (!pageParam.url && pageParam.frameType !== 'frameFroup') return;
       if (pageParam.url) pageParam.url = withSid(conf, sh.device.sid(), pageParam.url);
       const options: WebContainerOptions = { pageParam };
@@ -291,16 +255,14 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
       openContainer(
         sh,
         options,
-        chosenName(a.winName) ?? timedWinName(sh, CONTAINER_WIN),
         conf.hrefRoots[0] ?? '',
+        chosenName(a.winName) ?? timedName(sh, routes.webContainerTimed.name),
       );
     },
 
     imageBrowser(args?: unknown) {
       const a = record(args);
-      const images = Array.isArray(a.imageSrcArray)
-        ? a.imageSrcArray.filter((s): s is string => typeof s === 'string' && s !== '')
-        : [];
+      const images = list((s) => (typeof s === 'string' ? s : ''))(a.imageSrcArray).filter((s) => s !== '');
       if (!images.length) {
         sh.ui.nativeAlert('请传入图片地址数组');
         return;
@@ -322,26 +284,18 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
       const a = record(args);
       const targetId = text(a.targetId);
       if (!targetId) return;
-      sh.host.openWin({
-        name: 'messageDetail',
-        url: 'html/message/detail',
-        pageParam: {
-          targetId,
-          targetName: text(a.targetName),
-          targetAvatar: text(a.targetAvatar),
-          targetType: 'PRIVATE',
-        },
+      openRoute(sh, routes.messageDetail, {
+        targetId,
+        targetName: text(a.targetName),
+        targetAvatar: text(a.targetAvatar),
+        targetType: 'PRIVATE',
       });
     },
 
     homePage(args?: unknown) {
       const memberID = text(record(args).memberID);
       if (!memberID) return;
-      sh.host.openWin({
-        name: 'PersonHome',
-        url: 'html/personHomePage/homeContainer',
-        pageParam: { memberID },
-      });
+      openRoute(sh, routes.PersonHome, { memberID });
     },
 
     selectPSCS(args?: unknown) {
@@ -355,12 +309,12 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
         (r: SelectSpecialResult) => {
           if (r.status === true && r.comeFrom === 'selectPSCS') answer('selectSpecialEnd', r);
         },
-        'selectPSCS',
+        routes.selectPSCS,
       );
     },
 
     connectMeChat() {
-      sh.host.exec({ win: sh.winName }, 'webConenectMeChat');
+      runOp(sh, routes.webContainer, 'webConenectMeChat', [], { win: sh.winName });
     },
   } satisfies Record<MrvOperation, (args?: unknown) => void>;
 }

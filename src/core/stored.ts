@@ -132,7 +132,7 @@ export type StoredFamily = keyof typeof STORED_FAMILIES;
 export function readStored<K extends StoredKey>(storage: StorageApi, key: K): StoredType<K> {
   const v = storage.get(key);
   const entry = STORED[key];
-  return (v === undefined ? entry.fallback : entry.read(v)) as StoredType<K>;
+  return v === undefined ? entry.fallback : entry.read(v);
 }
 
 /** True when something is stored under `key`. */

@@ -13,13 +13,14 @@ import {
 } from '@core/account';
 import { checkMobile } from '@core/com';
 import { definePage } from '@core/page';
+import { routes } from '@core/routes';
 import './register.css';
 
 interface State extends AccountForm, CodeState {
   busy: boolean;
 }
 
-export default definePage((ctx) => {
+export default definePage(routes.getPasswordForm, (ctx) => {
   const { sh, com, dc } = ctx;
   const state: State = { phone: '', code: '', pass: '', repeat: '', lastCodeAt: null, busy: false };
   const toast = (msg: string) => sh.ui.toast({ msg });

@@ -14,6 +14,8 @@ import {
 } from '@core/account';
 import { checkMobile } from '@core/com';
 import { definePage } from '@core/page';
+import { routes } from '@core/routes';
+import { writeStored } from '@core/stored';
 import type { StudentTypeID } from '@core/types';
 import seniorIcon from 'lucide-static/icons/graduation-cap.svg?url';
 import examineeIcon from 'lucide-static/icons/book-open.svg?url';
@@ -41,7 +43,7 @@ const TILES: { type: StudentTypeID; label: string; icon: string }[] = [
   { type: 'examinee', label: '我是考生', icon: examineeIcon },
 ];
 
-export default definePage((ctx) => {
+export default definePage(routes.registerForm, (ctx) => {
   const { sh, conf, com, dc } = ctx;
   const state: State = {
     phone: '',
@@ -147,8 +149,8 @@ export default definePage((ctx) => {
       if (!login.ok) return;
       com.hideProgress();
       if (!replyOk(login.reply)) return toast(replyMessage(login.reply));
-      sh.storage.set('isLogin', true);
-      sh.storage.set('userInfo', login.reply.info);
+      writeStored(sh.storage, 'isLogin', true);
+      writeStored(sh.storage, 'userInfo', login.reply.info);
       toast('登录成功');
       com.openMainWindow(login.reply.info);
     } finally {
