@@ -4,7 +4,7 @@ import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from '
 import type { Com } from './com';
 import type { Conf } from './conf';
 import { createDb } from './db';
-import type { ReplyEnvelope } from './types';
+import type { FieldValue, ReplyEnvelope } from './types';
 
 /** Time-out of the requests of `postData` and `getData`. */
 const REQUEST_TIMEOUT = 15_000;
@@ -33,7 +33,7 @@ const REPLY_SECRETS = new Set(['rongcloud_token', 'sAttach', 'sAvatar', 'sIDPic'
 /** What a caller of `log` may hand over: requests or replies, so both lists apply except the trade number. */
 const LOG_SECRETS = new Set([...REQUEST_SECRETS, ...REPLY_SECRETS].filter((k) => k !== 'sCode'));
 
-export type RequestValue = string | number | boolean | null | undefined;
+export type RequestValue = FieldValue;
 /** Request fields; a value left undefined is not sent. */
 export type RequestValues = Readonly<Record<string, RequestValue>>;
 
@@ -65,13 +65,17 @@ export interface GetOptions {
   values?: RequestValues;
 }
 
+/** An operation of the catalogue: its request fields and reply `info` are the row's types. */
 type Operation<E> =
-  E extends Endpoint<infer I, infer C>
+  E extends Endpoint<infer I, infer C, infer F>
     ? C extends 'callback'
       ? (callback?: Callback<I>) => Promise<RequestOutcome<I>>
       : C extends 'options'
-        ? (options: Omit<PostOptions, 'url'>, callback?: Callback<I>) => Promise<RequestOutcome<I>>
-        : (values?: RequestValues, callback?: Callback<I>) => Promise<RequestOutcome<I>>
+        ? (
+            options: { values?: F; files?: PostOptions['files'] },
+            callback?: Callback<I>,
+          ) => Promise<RequestOutcome<I>>
+        : (values?: F, callback?: Callback<I>) => Promise<RequestOutcome<I>>
     : never;
 
 type AreaOperations<A extends Area> = { readonly [O in keyof Catalogue[A]]: Operation<Catalogue[A][O]> };
