@@ -169,6 +169,19 @@ export const readSeniorContainer = containerOf({
   options: raw,
 });
 
+/** The question window (`AskWindowParams`): `type` is always "href"; push routing also gives `sName`. */
+export const readAskParams = shape({
+  askID: id,
+  header: text,
+  type: text,
+  askMemberID: optText,
+  info: optional(record),
+  sName: optText,
+});
+
+/** The VIP purchase: the product's price and ID. */
+const readVipApply = shape({ cash: optText, ID: optText });
+
 /** A record with its `ID` read as an ID (a senior, a course): the other fields as they came. */
 export const readIdRecord = (v: unknown): { ID: string; sNickName?: string } & Record<string, unknown> => {
   const r = record(v);
@@ -248,12 +261,10 @@ export const routes = {
 
   /* community */
   askForHelp: winRoute('html/askForHelp/index_window', 'askForHelp'),
-  /** A question window opened from a push: a new window each time. */
-  askForHelpRabAnswer: timedWin(
-    'html/askForHelp/answerList_window',
-    'askForHelpRabAnswer',
-    shape({ askID: id, header: text, sName: optText, type: text, info: optional(record) }),
-  ),
+  /** The question window as a question card opens it. */
+  askForHelpAnswerList: winRoute('html/askForHelp/answerList_window', 'askForHelpAnswerList', readAskParams),
+  /** The same page opened from a push: a new window each time. */
+  askForHelpRabAnswer: timedWin('html/askForHelp/answerList_window', 'askForHelpRabAnswer', readAskParams),
   personHomePageContainer: winRoute(
     'html/personHomePage/homeContainer',
     'personHomePageContainer',
@@ -279,6 +290,8 @@ export const routes = {
   /* messaging */
   messageDetail: winRoute('html/message/detail', 'messageDetail', readChatTarget),
   contactList: winRoute('html/message/contactList', 'contactList', shape({ type: optText })),
+  /** The contacts page choosing members to add to a group. */
+  addGroupMember: winRoute('html/message/contactList', 'addGroupMember', shape({ type: optText })),
 
   /* money */
   /** The recharge window, under the name most money screens use. */
@@ -286,7 +299,9 @@ export const routes = {
   /** The same recharge page under its short name. */
   chongzhi: winRoute('html/modules/chongzhi/index', 'chongzhi'),
   vip: winRoute('html/vip/vip_win', 'vip'),
-  vipApply: winRoute('html/vip/vipApply_win', 'vipApply'),
+  vipApply: winRoute('html/vip/vipApply_win', 'vipApply', readVipApply),
+  /** The purchase page also opens in the window of the VIP area, replacing it. */
+  vipApplyInVip: winRoute('html/vip/vipApply_win', 'vip', readVipApply),
 
   /* study content and services */
   baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),

@@ -68,8 +68,17 @@ export const readUserInfo = shape({
 });
 export type StoredUserInfo = Read<typeof readUserInfo>;
 
-/** The filter of the school choice that the seniors list and the materials mall share. */
-export const readSchoolFilter = record;
+const choice = shape({ id: text, name: text });
+/**
+ * The school filter that the seniors list and the materials mall share: each step's ID (empty when
+ * nothing is chosen) and name (or the placeholder).
+ */
+export const readSchoolFilter = shape({
+  province: optional(choice),
+  university: optional(choice),
+  college: optional(choice),
+  speciality: optional(choice),
+});
 
 const row = <T>(read: Reader<T>, fallback: T) => ({ read, fallback });
 
