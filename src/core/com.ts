@@ -101,7 +101,7 @@ export function isVip(vip: unknown, now = Date.now()): boolean {
 export const readUserInfo = (sh: PageApi): StoredUserInfo => readStored(sh.storage, 'userInfo');
 
 /**
- * The app-wide services of one page: the member record, header padding, progress, sign-out, the
+ * `com`, the common services of one page: the member record, header padding, progress, sign-out, the
  * back key on the first windows, checks, the VIP rule, dialogs and the common openers.
  */
 export function createCom(sh: PageApi, conf: Conf) {

@@ -146,7 +146,7 @@ const failure = (result: HttpResult): Omit<HttpError, 'body'> | { kind: 'envelop
 const codeOf = (reply: ReplyEnvelope) => Number(reply.status.code);
 
 /**
- * The backend client of one page: `postData` and `getData` (device fields, remote log, the reply
+ * `dc` (data centre), the backend client of one page: `postData` and `getData` (device fields, remote log, the reply
  * envelope), `log`, `newVip` for the VIP area, and the operations of the endpoint catalogue.
  */
 export function createDc(sh: PageApi, conf: Conf, com: Com) {

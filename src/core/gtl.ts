@@ -21,7 +21,7 @@ type WinRoute = Route<unknown> & { kind: 'win' };
 type SeniorRoute = typeof routes.seniorAnswerList;
 
 /**
- * The navigation entries of one page: one opener per feature window or remote page that several
+ * `gtl`, the navigation entries of one page: one opener per feature window or remote page that several
  * screens open, so each feature always opens with the same window name, page and parameters.
  */
 export function createGtl(sh: PageApi, conf: Conf, com: Com) {

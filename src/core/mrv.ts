@@ -224,7 +224,7 @@ export interface MrvContext {
 }
 
 /**
- * The seven operations offered to a remote page shown in a container. `answer` carries an event
+ * `mrv`, the seven operations offered to a remote page shown in a container. `answer` carries an event
  * back to that page (the picker's `selectSpecialEnd`). Every argument comes from the remote page
  * and is checked here.
  */

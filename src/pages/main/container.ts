@@ -16,6 +16,7 @@ export const FOOTER_H = 50;
 const BAR_H = 60;
 const BAR_RISE = 10;
 
+/** The tabs: home, `kecheng` (课程, the micro-course tab), messages, me. */
 export const TABS = [routes.home, routes.kecheng, routes.message, routes.person] as const;
 
 export const PERSON_TAB = 3;

@@ -11,6 +11,8 @@ import messageIcon from 'lucide-static/icons/message-circle.svg?url';
 import meIcon from 'lucide-static/icons/user.svg?url';
 import './opera.css';
 
+// `opera`: the main window's bottom bar, a frame laid over its footer.
+
 /** The five items; `tab` is the tab index an item shows, null for the centre button. */
 export const ITEMS = [
   { label: '首页', icon: homeIcon, tab: 0 },
