@@ -2,7 +2,7 @@ import type { Animation, PageApi } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
 import { hostOf, isAbsoluteAddress, joinQuery } from './address';
 import type { Conf } from './conf';
-import { list, record, text } from './read';
+import { isRecord, list, record, text } from './read';
 import {
   openRoute,
   readContainerParams,
@@ -96,13 +96,13 @@ export function rightBarStyle(css: unknown): Record<string, string> {
       const at = decl.indexOf(':');
       return at < 0 ? ['', ''] : [decl.slice(0, at), decl.slice(at + 1)];
     });
-  } else if (css && typeof css === 'object' && !Array.isArray(css)) {
+  } else if (isRecord(css)) {
     pairs = Object.entries(css);
   }
   const out: Record<string, string> = {};
   for (const [key, raw] of pairs) {
     const prop = kebab(key);
-    const value = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
+    const value = text(raw).trim();
     const rule = BUTTON_STYLES[prop];
     if (!rule || !rule.test(value)) continue;
     out[prop === 'background' ? 'background-color' : prop] = value;
@@ -164,8 +164,8 @@ export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null 
   const names = new Set<string>();
   const out: CheckedFrame[] = [];
   for (const d of list as unknown[]) {
-    if (!d || typeof d !== 'object') return null;
-    const { name, url, ...options } = d as Record<string, unknown>;
+    if (!isRecord(d)) return null;
+    const { name, url, ...options } = d;
     if (typeof name !== 'string' || !/^[\w-]{1,64}$/.test(name) || names.has(name)) return null;
     if (typeof url !== 'string' || !isAbsoluteAddress(url) || !isOperatorAddress(conf, url)) return null;
     names.add(name);

@@ -78,6 +78,9 @@ export const optional =
 export const optText: Reader<string | undefined> = (v) =>
   typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
 
+/** A field that counts only as a string (a number is no address or title). */
+export const optString: Reader<string | undefined> = (v) => (typeof v === 'string' ? v : undefined);
+
 /** A boolean field that may be absent: only true/false and their texts count as present. */
 export const optBool: Reader<boolean | undefined> = (v) =>
   v === true || v === 'true' ? true : v === false || v === 'false' ? false : undefined;

@@ -11,6 +11,7 @@ import {
   id,
   isRecord,
   optBool,
+  optString,
   optional,
   optText,
   raw,
@@ -97,13 +98,13 @@ const rightBar: Reader<RightBar | false | undefined> = (v) =>
  */
 export const readContainerParams = shape({
   /** A full http(s) address, or a path on the server base address. */
-  url: (v) => (typeof v === 'string' ? v : undefined),
-  header: (v) => (typeof v === 'string' ? v : undefined),
+  url: optString,
+  header: optString,
   /** Names the page in the remote log of some openers. */
-  name: (v) => (typeof v === 'string' ? v : undefined),
+  name: optString,
   rightBar,
   /** "frameFroup" for two pages behind a tab switch. */
-  frameType: (v) => (typeof v === 'string' ? v : undefined),
+  frameType: optString,
   frameTitle: (v) => (Array.isArray(v) ? v.map(text) : undefined),
   // One description that is no record spoils the list: an empty one opens nothing.
   frameURL: (v) => (Array.isArray(v) ? (v.every(isRecord) ? records(v) : []) : undefined),

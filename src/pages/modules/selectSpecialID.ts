@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { definePage } from '@core/page';
 import { DIALOG_TAG, sendEvent } from '@core/events';
-import { records, text } from '@core/read';
+import { record, records, text } from '@core/read';
 import { routes } from '@core/routes';
 import type { PlaceChoice, SelectRes, SelectSpecialResult } from '@core/com';
 import type { PlaceRow } from '@core/types';
@@ -137,11 +137,9 @@ export default definePage(routes.selectSpecialID, ({ sh, params, conf, com, dc }
     if (request === lastRequest) com.hideProgress();
     if (!outcome.ok || Number(outcome.reply.status.code) !== 1 || view !== state.view || answered) return;
     // The reply is checked here whatever its type says: a list of rows, each with its ID and name as text.
-    const info: unknown = outcome.reply.info;
+    const info = record(outcome.reply.info);
     const field = level === 'school' ? 'arrUniversity' : level === 'college' ? 'arrCollege' : 'arrSpeciality';
-    const rows = records(
-      info && typeof info === 'object' ? (info as Record<string, unknown>)[field] : undefined,
-    ).map((r): PlaceRow => ({ ...r, ID: text(r.ID), sName: text(r.sName) }));
+    const rows = records(info[field]).map((r): PlaceRow => ({ ...r, ID: text(r.ID), sName: text(r.sName) }));
     if (level === 'school') state.universities = rows;
     if (level === 'college') state.colleges = rows;
     show(level, rows);
