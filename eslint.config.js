@@ -150,11 +150,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['**/*.js', 'tests/**/*.ts'],
-    rules: {
-      '@typescript-eslint/unbound-method': 'off',
-      '@typescript-eslint/require-await': 'off',
-    },
-  },
 );
