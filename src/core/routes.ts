@@ -184,7 +184,7 @@ export const readAskParams = shape({
 const readVipApply = shape({ cash: optText, ID: optText });
 
 /** A record with its `ID` read as an ID (a senior, a course): the other fields as they came. */
-export const readIdRecord = (v: unknown): { ID: string; sNickName?: string } & Record<string, unknown> => {
+export const readIdRecord = (v: unknown): { ID: string } & Record<string, unknown> => {
   const r = record(v);
   return { ...r, ID: id(r.ID) };
 };
@@ -282,10 +282,22 @@ export const routes = {
   seniorComment: winRoute('html/senior/seniorContainer', 'seniorComment', readSeniorContainer),
   seniorAssess: winRoute('html/senior/seniorContainer', 'seniorAssess', readSeniorContainer),
   sendRedBag: winRoute('html/senior/seniorContainer', 'sendRedBag', readSeniorContainer),
-  /** The content frame of the seniors window on the list. */
-  seniorListFrame: frameRoute('html/senior/seniorList', 'frame').offers<{ pullRefresh(): void }>(),
-  /** The content frame of the seniors window on the purchase. */
-  seniorBuyFrame: frameRoute('html/senior/seniorBuy', 'frame').offers<{ getWalletData(): void }>(),
+  /* The content frame `frame` of the seniors window, one row per content page; each gets the window's parameters. */
+  /** The seniors list: `pullRefresh` reloads it from its first page after a new filter. */
+  seniorListFrame: frameRoute('html/senior/seniorList', 'frame', readSeniorContainer).offers<{
+    pullRefresh(): void;
+  }>(),
+  /** The purchase: `getWalletData` reloads the balance each time the window is shown again. */
+  seniorBuyFrame: frameRoute('html/senior/seniorBuy', 'frame', readSeniorContainer).offers<{
+    getWalletData(): void;
+  }>(),
+  seniorAnswerFrame: frameRoute('html/senior/seniorAnswer', 'frame', readSeniorContainer),
+  seniorTopicFrame: frameRoute('html/senior/seniorTopic', 'frame', readSeniorContainer),
+  selectCouponFrame: frameRoute('html/senior/selectCoupon', 'frame', readSeniorContainer),
+  seniorZixunFrame: frameRoute('html/senior/seniorZixun', 'frame', readSeniorContainer),
+  seniorCommentFrame: frameRoute('html/senior/seniorComment', 'frame', readSeniorContainer),
+  seniorAssessFrame: frameRoute('html/senior/seniorAssess', 'frame', readSeniorContainer),
+  sendRedBagFrame: frameRoute('html/senior/sendRedBag', 'frame', readSeniorContainer),
   seniorHomePage: winRoute('html/senior/seniorHomePage', 'seniorHomePage', readIdRecord),
 
   /* messaging */
