@@ -2,6 +2,7 @@ import type { Animation, PageApi } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
 import { hostOf, isAbsoluteAddress, joinQuery } from './address';
 import type { Conf } from './conf';
+import type { EventName, EventPayload } from './events';
 import { isRecord, list, record, text } from './read';
 import {
   openRoute,
@@ -228,7 +229,10 @@ export interface MrvContext {
  * back to that page (the picker's `selectSpecialEnd`). Every argument comes from the remote page
  * and is checked here.
  */
-export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, data: unknown) => void) {
+export function createMrv(
+  { sh, conf, com }: MrvContext,
+  answer: <K extends EventName>(name: K, data: EventPayload<K>) => void,
+) {
   /** A name the remote page chose, unless it names an open window that holds another page. */
   function chosenName(winName: unknown): string | undefined {
     if (typeof winName !== 'string' || !/^[\w-]{1,64}$/.test(winName)) return undefined;
