@@ -2,25 +2,17 @@ import type { Animation, PageApi } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
 import { isAbsoluteAddress, isOperatorAddress, isOperatorOrigin, withSid } from './address';
 import type { Conf } from './conf';
-import {
-  CONTAINER_PAGE,
-  CONTAINER_WIN,
-  openContainer,
-  timedWinName,
-  type FrameDescription,
-  type RightBar,
-  type WebContainerOptions,
-  type WebContainerParams,
-} from './webContainer';
+import type { EventName, EventPayload } from './events';
+import { isRecord, list, record, text } from './read';
+import { openRoute, readContainerParams, routes, runOp, timedName } from './routes';
+import { CONTAINER_PAGE, openContainer, type RightBar, type WebContainerOptions } from './webContainer';
 
 // The container's names and openers live apart from the bridge, so navigation loads without it.
 export {
   CONTAINER_PAGE,
-  CONTAINER_WIN,
   openContainer,
   timedWinName,
   WEB_FRAME_PAGE,
-  type FrameDescription,
   type RightBar,
   type WebContainerOptions,
   type WebContainerParams,
@@ -78,13 +70,13 @@ export function rightBarStyle(css: unknown): Record<string, string> {
       const at = decl.indexOf(':');
       return at < 0 ? ['', ''] : [decl.slice(0, at), decl.slice(at + 1)];
     });
-  } else if (css && typeof css === 'object' && !Array.isArray(css)) {
+  } else if (isRecord(css)) {
     pairs = Object.entries(css);
   }
   const out: Record<string, string> = {};
   for (const [key, raw] of pairs) {
     const prop = kebab(key);
-    const value = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
+    const value = text(raw).trim();
     const rule = BUTTON_STYLES[prop];
     if (!rule || !rule.test(value)) continue;
     out[prop === 'background' ? 'background-color' : prop] = value;
@@ -113,9 +105,9 @@ export function rightBarView(
 ): { text: string; style: Record<string, string>; action: string } | null {
   if (!bar || typeof bar !== 'object') return null;
   const b = bar as RightBar;
-  const text = rightBarText(b.text);
-  if (!text) return null;
-  return { text, style: rightBarStyle(b.css), action: actionName(b.action) };
+  const label = rightBarText(b.text);
+  if (!label) return null;
+  return { text: label, style: rightBarStyle(b.css), action: actionName(b.action) };
 }
 
 /** Frame options a description may carry besides its name and address. */
@@ -146,8 +138,8 @@ export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null 
   const names = new Set<string>();
   const out: CheckedFrame[] = [];
   for (const d of list as unknown[]) {
-    if (!d || typeof d !== 'object') return null;
-    const { name, url, ...options } = d as Record<string, unknown>;
+    if (!isRecord(d)) return null;
+    const { name, url, ...options } = d;
     if (typeof name !== 'string' || !/^[\w-]{1,64}$/.test(name) || names.has(name)) return null;
     if (typeof url !== 'string' || !isAbsoluteAddress(url) || !isOperatorAddress(conf, url)) return null;
     names.add(name);
@@ -178,27 +170,6 @@ export type MrvOperation = (typeof MRV_OPERATIONS)[number];
 
 const ANIMATIONS = new Set<Animation>(['push', 'fromLeft', 'fade', 'none']);
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-/** The container parameters a remote page may give, each of its own kind; the container checks them again. */
-function containerParams(p: Record<string, unknown>): WebContainerParams {
-  const out: WebContainerParams = {};
-  if (typeof p.url === 'string') out.url = p.url;
-  if (typeof p.header === 'string') out.header = p.header;
-  if (p.rightBar && typeof p.rightBar === 'object') out.rightBar = p.rightBar;
-  if (typeof p.frameType === 'string') out.frameType = p.frameType;
-  if (Array.isArray(p.frameTitle)) out.frameTitle = p.frameTitle.map(text);
-  if (Array.isArray(p.frameURL)) out.frameURL = p.frameURL as FrameDescription[];
-  const r = record(p.rect);
-  if (Object.keys(r).length) {
-    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-    out.rect = { x: num(r.x), y: num(r.y), w: num(r.w) ?? 'auto', h: num(r.h) ?? 'auto' };
-  }
-  return out;
-}
-
 export interface MrvContext {
   sh: PageApi;
   conf: Conf;
@@ -206,11 +177,14 @@ export interface MrvContext {
 }
 
 /**
- * The seven operations offered to a remote page shown in a container. `answer` carries an event
+ * `mrv`, the seven operations offered to a remote page shown in a container. `answer` carries an event
  * back to that page (the picker's `selectSpecialEnd`). Every argument comes from the remote page
  * and is checked here.
  */
-export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, data: unknown) => void) {
+export function createMrv(
+  { sh, conf, com }: MrvContext,
+  answer: <K extends EventName>(name: K, data: EventPayload<K>) => void,
+) {
   /** A name the remote page chose, unless it names an open window that holds another page. */
   function chosenName(winName: unknown): string | undefined {
     if (typeof winName !== 'string' || !/^[\w-]{1,64}$/.test(winName)) return undefined;
@@ -222,7 +196,10 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
   return {
     openWebContainer(args?: unknown) {
       const a = record(args);
-      const pageParam = containerParams(record(a.pageParam));
+      // The container parameters a remote page may give, each of its own kind; the container checks them again.
+      const { name: _name, ...pageParam } = readContainerParams(record(a.pageParam));
+      // A remote page's false right bar means none, as an absent one does.
+      if (pageParam.rightBar === false) delete pageParam.rightBar;
       if (!pageParam.url && pageParam.frameType !== 'frameFroup') return;
       if (pageParam.url) pageParam.url = withSid(conf, sh.device.sid(), pageParam.url);
       const options: WebContainerOptions = { pageParam };
@@ -234,16 +211,14 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
       openContainer(
         sh,
         options,
-        chosenName(a.winName) ?? timedWinName(sh, CONTAINER_WIN),
         conf.hrefRoots[0] ?? '',
+        chosenName(a.winName) ?? timedName(sh, routes.webContainerTimed.name),
       );
     },
 
     imageBrowser(args?: unknown) {
       const a = record(args);
-      const images = Array.isArray(a.imageSrcArray)
-        ? a.imageSrcArray.filter((s): s is string => typeof s === 'string' && s !== '')
-        : [];
+      const images = list((s) => (typeof s === 'string' ? s : ''))(a.imageSrcArray).filter((s) => s !== '');
       if (!images.length) {
         sh.ui.nativeAlert('请传入图片地址数组');
         return;
@@ -265,26 +240,18 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
       const a = record(args);
       const targetId = text(a.targetId);
       if (!targetId) return;
-      sh.host.openWin({
-        name: 'messageDetail',
-        url: 'html/message/detail',
-        pageParam: {
-          targetId,
-          targetName: text(a.targetName),
-          targetAvatar: text(a.targetAvatar),
-          targetType: 'PRIVATE',
-        },
+      openRoute(sh, routes.messageDetail, {
+        targetId,
+        targetName: text(a.targetName),
+        targetAvatar: text(a.targetAvatar),
+        targetType: 'PRIVATE',
       });
     },
 
     homePage(args?: unknown) {
       const memberID = text(record(args).memberID);
       if (!memberID) return;
-      sh.host.openWin({
-        name: 'PersonHome',
-        url: 'html/personHomePage/homeContainer',
-        pageParam: { memberID },
-      });
+      openRoute(sh, routes.PersonHome, { memberID });
     },
 
     selectPSCS(args?: unknown) {
@@ -298,12 +265,12 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
         (r: SelectSpecialResult) => {
           if (r.status === true && r.comeFrom === 'selectPSCS') answer('selectSpecialEnd', r);
         },
-        'selectPSCS',
+        routes.selectPSCS,
       );
     },
 
     connectMeChat() {
-      sh.host.exec({ win: sh.winName }, 'webConenectMeChat');
+      runOp(sh, routes.webContainer, 'webConenectMeChat', [], { win: sh.winName });
     },
   } satisfies Record<MrvOperation, (args?: unknown) => void>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { payloadRecord } from '@core/payload';
+import { recordOrJson } from '@core/read';
 import { groupRect, needsSchoolPrompt, readOnChat, tabIndex } from '@pages/main/container';
 import { mountShell, pageApi, settle, textOf } from '../../support/shell';
 
@@ -44,9 +44,9 @@ describe('helpers of the main window', () => {
   });
 
   it('reads payloads as records or JSON text, and tab indexes in range only', () => {
-    expect(payloadRecord('{"index":"2"}')).toEqual({ index: '2' });
-    expect(payloadRecord({ index: 1 })).toEqual({ index: 1 });
-    expect(payloadRecord('not json')).toEqual({});
+    expect(recordOrJson('{"index":"2"}')).toEqual({ index: '2' });
+    expect(recordOrJson({ index: 1 })).toEqual({ index: 1 });
+    expect(recordOrJson('not json')).toBeNull();
     expect([tabIndex('2'), tabIndex(3), tabIndex(4), tabIndex(-1), tabIndex('x')]).toEqual([
       2,
       3,
