@@ -278,6 +278,8 @@ export interface Replies {
   '/topic/home': Record<string, unknown>[];
   '/member/login': LoginInfo;
   '/memberinfo/center': CenterInfo;
+  '/wallet/order': OrderInfo;
+  '/wallet/cashdetail': CashInfo;
   '/fieldenum/province': { arrProvince: Province[] };
   '/university/university': { arrUniversity: PlaceRow[] };
   '/college/college': { arrCollege: PlaceRow[] };

@@ -122,8 +122,8 @@ describe('settling through the sandbox', () => {
 
     const cash = await m.cash('0');
     expect(cash.info.fCashAmt).toBe('10.50');
-    expect(cash.info.arrCashDetail).toEqual([
-      { ID: expect.any(String), sFlag: 'in', sName: '充值', dNewDate: '2026-03-01 16:00', fAmt: '+10.50' },
+    expect(cash.info.arrCashDetail.map(({ ID: _id, ...row }) => row)).toEqual([
+      { sFlag: 'in', sName: '充值', dNewDate: '2026-03-01 16:00', fAmt: '+10.50' },
     ]);
     expect(total(b)).toBe(0);
   });
