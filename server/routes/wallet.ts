@@ -4,10 +4,10 @@
  * strictly and decided here.
  */
 import type { Hono } from 'hono';
-import type { CashInfo, CashRow, OrderInfo } from '../../src/core/types';
+import type { CashRow } from '../../src/core/types';
 import type { Db } from '../db';
 import { fieldsOf } from '../fields';
-import { ok, refuse, type ApiContext, type ApiEnv } from '../http';
+import { ok, okFor, refuse, type ApiContext, type ApiEnv } from '../http';
 import { newId } from '../ids';
 import { fenFromYuan, ledger, yuanText, type LedgerLine } from '../ledger';
 import {
@@ -148,10 +148,8 @@ export function walletRoutes(api: Hono<ApiEnv>): void {
     const fen = readAmount(c, 'fAmt');
     if (fen > MAX_RECHARGE_FEN) refuse(WALLET_MESSAGES.rechargeMax);
     const { db, now } = c.get('deps');
-    const info: OrderInfo = {
-      sCode: createTrade(db, { memberId: member.id, use: 'wallet', fen, now: now() }),
-    };
-    return ok(c, info);
+    const sCode = createTrade(db, { memberId: member.id, use: 'wallet', fen, now: now() });
+    return okFor(c, '/wallet/order', { sCode });
   });
 
   /** The balance; with `PaginationID` also one ledger page, newest first, after that cursor. */
@@ -163,13 +161,12 @@ export function walletRoutes(api: Hono<ApiEnv>): void {
     const paged = f.text('PaginationID', 20) !== '';
     const cursor = paged ? f.int('PaginationID', 0, Number.MAX_SAFE_INTEGER, '分页参数无效') : 0;
     const lines = paged ? ledger.historyOf(db, cash, { before: cursor, limit: CASH_PAGE }) : [];
-    const info: CashInfo = {
+    return okFor(c, '/wallet/cashdetail', {
       fCashAmt: yuanText(ledger.balanceOf(db, cash)),
       arrCashDetail: lines.map(toCashRow),
       // An empty page keeps the cursor it was asked with.
       PaginationID: String(lines.at(-1)?.id ?? cursor),
-    };
-    return ok(c, info);
+    });
   });
 
   api.post('/wallet/withdraw', (c) => {
