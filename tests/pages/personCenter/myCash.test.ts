@@ -36,6 +36,14 @@ describe('the ledger frame', () => {
     expect(new Set(rows().map(textOf)).size).toBe(23);
     // Each answered page is logged with the rows so far.
     expect(w.logs().filter((l) => l.desc === '零钱数据')).toHaveLength(3);
+
+    // A pull starts again from the first page, whose rows replace the ones loaded.
+    await w.topUp('0.5');
+    expect(w.control.pullRefresh({ win: 'myCash', frame: 'myCash' })).toBe(true);
+    await vi.waitFor(() => expect(rows()).toHaveLength(10));
+    expect(textOf(rows()[0])).toMatch(/\+0\.50$/);
+    expect(textOf(w.inFrame('cash-balance', 'myCash'))).toBe('￥276.50');
+    expect(w.logs().map((l) => l.desc)).toContain('首页刷新');
   });
 
   it('an empty ledger shows the balance and no heading', async () => {
