@@ -6,6 +6,7 @@
  * opens no second order and no second sheet.
  */
 import { PAY_CODE } from '@shell/types';
+import type { RequestOutcome } from './dc';
 import type { ActionSteps } from './flows';
 import type { AppContext } from './page';
 import { text } from './read';
@@ -95,6 +96,31 @@ export function rechargeUse(ctx: Pick<AppContext, 'dc'>, amountText: string): Pa
         tradeNO: text(reply.info.sCode),
         amount: amountText,
         subject: `您将通过支付宝充值${amountText}元`,
+      };
+    },
+  };
+}
+
+/**
+ * A purchase whose order answers its trade number in `sName` and the total in `fTotal` (a course,
+ * VIP): the module is handed the backend's total read as a number, never a price the page holds.
+ * `price` is the price the screen shows, for the subject.
+ */
+export function purchaseUse(
+  notify: Exclude<PayNotify, 'notifyURL'>,
+  order: () => Promise<RequestOutcome<Record<string, unknown>>>,
+  price: string,
+): PaymentUse {
+  return {
+    notify,
+    async order(steps) {
+      const reply = await steps.ok(order());
+      const total = Number(reply.info.fTotal);
+      if (!Number.isFinite(total) || total <= 0) steps.refuse();
+      return {
+        tradeNO: text(reply.info.sName),
+        amount: String(total),
+        subject: `您将通过支付宝支付${price}元`,
       };
     },
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { action } from '@core/flows';
 import { createContext } from '@core/page';
-import { rechargeUse, runPayment, type PaymentUse } from '@core/pay';
+import { purchaseUse, rechargeUse, runPayment, type PaymentUse } from '@core/pay';
 import { isAmountText } from '@core/wallet';
 import { ledger } from '../../server/ledger';
 import { pageApi } from '../support/shell';
@@ -119,5 +119,37 @@ describe('the payment sequence', () => {
     });
     control.answerPaySheet('取消');
     await run;
+  });
+});
+
+describe('a purchase', () => {
+  const envelope = (info: Record<string, unknown>) => ({
+    ok: true as const,
+    reply: { status: { code: 1, message: '', trace: '' }, info, timestamp: 0 },
+  });
+
+  it.each([
+    [
+      { sName: 'T9', fTotal: '29.90' },
+      { tradeNO: 'T9', amount: '29.9' },
+    ],
+    [{ sName: 'T9', fTotal: 0 }, null],
+    [{ sName: 'T9', fTotal: '1e400' }, null],
+    [{ sName: '', fTotal: '5' }, null],
+  ])('pays the backend total of %j: %j', async (info, paid) => {
+    const { ctx, control } = await setup();
+    const use = purchaseUse('notifyURLVIP', () => Promise.resolve(envelope(info)), '29.9');
+    const run = action(ctx, (s) => runPayment(ctx, s, use)).run();
+    if (!paid) {
+      await expect(run).resolves.toMatchObject({ status: 'refused' });
+      expect(control.paySheetsOpened()).toBe(0);
+      return;
+    }
+    await vi.waitFor(() => expect(control.paySheet()).toMatchObject(paid));
+    expect(control.calls().find((c) => c.method === 'pay')!.args[0]).toMatchObject({
+      subject: '您将通过支付宝支付29.9元',
+    });
+    control.answerPaySheet('取消');
+    await expect(run).resolves.toEqual({ status: 'ok', value: { result: 'cancelled' } });
   });
 });
