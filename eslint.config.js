@@ -12,6 +12,35 @@ const shellOnlyGlobals = [
   'navigator',
 ].map((name) => ({ name, message: 'Only src/shell touches this browser facility; use the page context.' }));
 
+// Names that the tables of core hold: a call outside its table file that spells one as a literal
+// (or skips the table) fails, so names never appear as loose strings in pages and core.
+const call = (object, methods) =>
+  `CallExpression[callee.object.property.name='${object}'][callee.property.name=/^(${methods})$/]`;
+const tableRules = {
+  events: {
+    selector: `${call('events', 'send|on|off')}[arguments.0.type=/^(Literal|TemplateLiteral)$/]`,
+    message: 'Broadcast events go through sendEvent/onEvent of @core/events, whose table names them.',
+  },
+  storage: {
+    selector: `${call('storage', 'get|set|remove')}[arguments.0.type=/^(Literal|TemplateLiteral)$/]`,
+    message: 'Stored values go through readStored/writeStored of @core/stored, whose table names them.',
+  },
+  host: {
+    selector: call('host', 'openWin|openFrame|exec'),
+    message: 'Windows and frames open, and page operations run, through the routes of @core/routes.',
+  },
+  pageParam: {
+    selector:
+      "MemberExpression[property.name='pageParam']:matches([object.name='sh'], [object.property.name='sh'])",
+    message: 'Pages read their parameters from `params`, which the route reads once.',
+  },
+};
+/** The table rules, less those that the named table file itself is the home of. */
+const tableRulesBut = (...homes) =>
+  Object.entries(tableRules)
+    .filter(([k]) => !homes.includes(k))
+    .map(([, v]) => v);
+
 export default tseslint.config(
   {
     ignores: ['eslint.config.js', 'dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/**', 'public/**'],
@@ -26,13 +55,6 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/restrict-template-expressions': 'off',
-      '@typescript-eslint/no-base-to-string': 'off',
     },
   },
   {
@@ -46,6 +68,19 @@ export default tseslint.config(
         { object: 'navigator', message: 'Only src/shell touches navigator.' },
       ],
     },
+  },
+  {
+    files: ['src/core/**/*.ts', 'src/pages/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...tableRulesBut()] },
+  },
+  { files: ['src/core/events.ts'], rules: { 'no-restricted-syntax': ['error', ...tableRulesBut('events')] } },
+  {
+    files: ['src/core/stored.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...tableRulesBut('storage')] },
+  },
+  {
+    files: ['src/core/routes.ts', 'src/core/page.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...tableRulesBut('host', 'pageParam')] },
   },
   {
     files: ['src/pages/**/*.ts'],
@@ -113,13 +148,6 @@ export default tseslint.config(
           ],
         },
       ],
-    },
-  },
-  {
-    files: ['**/*.js', 'tests/**/*.ts'],
-    rules: {
-      '@typescript-eslint/unbound-method': 'off',
-      '@typescript-eslint/require-await': 'off',
     },
   },
 );

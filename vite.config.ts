@@ -71,7 +71,8 @@ export default defineConfig(({ mode }) => {
     // Browser tests build with their fixture pages (MV_E2E_FIXTURES=1); every other build leaves them out.
     define: { __E2E_FIXTURES__: JSON.stringify(process.env.MV_E2E_FIXTURES === '1') },
     // Source maps (with the sources) for development builds only.
-    build: { target: 'es2022', sourcemap: mode === 'development' },
+    // Every browser we target preloads modules natively: no polyfill runs on the boot path.
+    build: { target: 'es2022', sourcemap: mode === 'development', modulePreload: { polyfill: false } },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: {

@@ -107,7 +107,10 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
     await next();
   });
   const allowOrigins = cors({ origin: (origin) => (origins().includes(origin) ? origin : null) });
-  app.use('*', (c, next) => (c.req.path.startsWith('/dev/') ? next() : allowOrigins(c, next)));
+  app.use('*', (c, next) =>
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- hono types a handler's input as any
+    c.req.path.startsWith('/dev/') ? next() : allowOrigins(c, next),
+  );
 
   app.route('/:version{v[0-9]+}', api(deps));
   // The course mall (appMallURL) and the adjustment-news server (node) speak the envelope too;

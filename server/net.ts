@@ -1,5 +1,9 @@
 /** The connection a request came on, and the loopback rule of the development hooks. */
-import type { Context } from 'hono';
+
+/** What these rules read of a request's context: the adapter's bindings. */
+interface WithEnv {
+  env: unknown;
+}
 
 interface SocketInfo {
   remoteAddress?: string | undefined;
@@ -10,7 +14,7 @@ interface SocketInfo {
  * The socket of a request served by the Node adapter; undefined for a request made in-process
  * (`app.request`) without bindings, which therefore never counts as loopback.
  */
-export function socketOf(c: Context): SocketInfo | undefined {
+export function socketOf(c: WithEnv): SocketInfo | undefined {
   const env = c.env as { incoming?: { socket?: SocketInfo } } | undefined;
   return env?.incoming?.socket;
 }
@@ -23,7 +27,7 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /** True when the request came over a connection whose two ends are both loopback addresses. */
-export function isLoopbackRequest(c: Context): boolean {
+export function isLoopbackRequest(c: WithEnv): boolean {
   const socket = socketOf(c);
   return isLoopback(socket?.remoteAddress) && isLoopback(socket?.localAddress);
 }
@@ -32,6 +36,6 @@ export function isLoopbackRequest(c: Context): boolean {
  * The client's address, for limits per client: the socket's remote address, never a header the
  * client writes. In-process requests all share one key.
  */
-export function clientAddress(c: Context): string {
+export function clientAddress(c: WithEnv): string {
   return socketOf(c)?.remoteAddress ?? 'in-process';
 }

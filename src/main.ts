@@ -2,7 +2,7 @@ import './css/shell.css';
 import './css/base.css';
 import { bootShell } from '@shell/boot';
 import { readBuildSettings } from '@core/settings';
-import { loadPage } from '@pages/registry';
+import { bootPages, loadPage } from '@pages/registry';
 
 const settings = readBuildSettings();
 
@@ -15,6 +15,7 @@ if (settings.isDevelopment) {
 
 bootShell({
   load: loadPage,
+  pages: bootPages,
   devBuild: settings.isDevelopment,
   first: { name: 'root', url: 'html/launch/container' },
 });

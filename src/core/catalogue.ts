@@ -3,7 +3,7 @@
  * backend client builds every operation of `dc` from this table, so pages name operations, never
  * paths. The remote log, the VIP requests (`newVip`) and the course-mall cart are not in it.
  */
-import type { CenterInfo, LoginInfo, PlaceRow, Province } from './types';
+import type { AnyFields, EndpointPath, ReplyInfo, Requests } from './types';
 
 export type Method = 'GET' | 'POST';
 
@@ -20,7 +20,7 @@ export type Server = 'appMallURL' | 'node';
 /** The reply's `info` when the table names no type for it. */
 export type Info = Record<string, unknown>;
 
-export interface Endpoint<I = Info, C extends CallShape = CallShape> {
+export interface Endpoint<I = Info, C extends CallShape = CallShape, F = AnyFields> {
   readonly method: Method;
   readonly path: string;
   /** Request fields as callers pass them (besides `SID` and `PlatformID`); an empty list sends none. */
@@ -31,42 +31,49 @@ export interface Endpoint<I = Info, C extends CallShape = CallShape> {
   readonly freshSid?: boolean;
   /** Type of the reply's `info`: present in the type only. */
   readonly info?: I;
+  /** Type of the request fields: present in the type only. */
+  readonly request?: F;
 }
 
-const row = <I, C extends CallShape>(
+/** The field names of an endpoint's request type, or `*` where the caller chooses them. */
+type FieldNames<P extends EndpointPath> = Requests[P] extends AnyFields
+  ? string extends keyof Requests[P]
+    ? '*'
+    : keyof Requests[P] & string
+  : never;
+
+type Row<P extends EndpointPath, C extends CallShape> = Endpoint<ReplyInfo<P>, C, Requests[P]>;
+
+const row = <P extends EndpointPath, C extends CallShape>(
   method: Method,
-  path: string,
-  fields: readonly string[],
+  path: P,
+  fields: readonly FieldNames<P>[],
   call: C,
   server?: Server,
-): Endpoint<I, C> => (server ? { method, path, fields, call, server } : { method, path, fields, call });
+): Row<P, C> => (server ? { method, path, fields, call, server } : { method, path, fields, call });
 
-// The reply type is NoInfer in the helpers' results: the table's `satisfies` check must not turn
-// the default `Info` of a row into `unknown`.
+// The request and reply types of each row come from `Requests` and `Replies` of ./types, which the
+// stand-in backend shares; the field lists here are what the client sends.
 
 /** A query taking (values, callback). */
-const get = <I = Info>(path: string, fields: readonly string[] = []): Endpoint<NoInfer<I>, 'values'> =>
+const get = <P extends EndpointPath>(path: P, fields: readonly FieldNames<P>[] = []) =>
   row('GET', path, fields, 'values');
 /** A query taking the callback alone. */
-const getCb = <I = Info>(path: string): Endpoint<NoInfer<I>, 'callback'> => row('GET', path, [], 'callback');
+const getCb = <P extends EndpointPath>(path: P) => row('GET', path, [], 'callback');
 /** A query to a second server. */
-const getFrom = <I = Info>(
-  server: Server,
-  path: string,
-  fields: readonly string[],
-): Endpoint<NoInfer<I>, 'values'> => row('GET', path, fields, 'values', server);
+const getFrom = <P extends EndpointPath>(server: Server, path: P, fields: readonly FieldNames<P>[]) =>
+  row('GET', path, fields, 'values', server);
 /** A form post taking (values, callback). */
-const post = <I = Info>(path: string, fields: readonly string[] = []): Endpoint<NoInfer<I>, 'values'> =>
+const post = <P extends EndpointPath>(path: P, fields: readonly FieldNames<P>[] = []) =>
   row('POST', path, fields, 'values');
 /** A form post taking the callback alone. */
-const postCb = <I = Info>(path: string): Endpoint<NoInfer<I>, 'callback'> =>
-  row('POST', path, [], 'callback');
+const postCb = <P extends EndpointPath>(path: P) => row('POST', path, [], 'callback');
 /** A form post taking ({ values, files }, callback). */
-const postFiles = <I = Info>(path: string, fields: readonly string[]): Endpoint<NoInfer<I>, 'options'> =>
+const postFiles = <P extends EndpointPath>(path: P, fields: readonly FieldNames<P>[]) =>
   row('POST', path, fields, 'options');
 
 /** Marks fields that callers pass as they need them ("the caller's values"). */
-const ANY: readonly string[] = ['*'];
+const ANY = ['*'] as const;
 
 /** The endpoint catalogue. Area `dc` holds the operations that sit on `dc` itself. */
 export const catalogue = {
@@ -74,7 +81,7 @@ export const catalogue = {
     getTopicIndexData: getCb('/find/getindex'),
   },
   topic: {
-    indexList: postCb<Record<string, unknown>[]>('/topic/home'),
+    indexList: postCb('/topic/home'),
   },
   main: {
     getScrollPhotos: get('/app/page'),
@@ -95,7 +102,7 @@ export const catalogue = {
   },
   user: {
     // Login and registration each bind a fresh device identifier: see `freshSid`.
-    login: { ...post<LoginInfo>('/member/login', ['sPass', 'sMobile']), freshSid: true },
+    login: { ...post('/member/login', ['sPass', 'sMobile']), freshSid: true },
     register: {
       ...post('/member/register', ['sMobile', 'sCode', 'sPass', 'sNickName', 'sStudentType']),
       freshSid: true,
@@ -105,7 +112,7 @@ export const catalogue = {
     sendRegsms: post('/member/sendregsms', ['sMobile']),
     sendForgotsms: post('/member/sendforgotsms', ['sMobile']),
     forgotPass: post('/member/forgotpass', ['sMobile', 'sCode', 'sPass']),
-    center: get<CenterInfo>('/memberinfo/center'),
+    center: get('/memberinfo/center'),
     userHome: get('/memberinfo/home', ['ID']),
     editProfile: post('/member/editprofile', [
       'sAvatar',
@@ -149,15 +156,11 @@ export const catalogue = {
     setRead: getCb('/systemmessage/read'),
   },
   baseData: {
-    getProvince: getCb<{ arrProvince: Province[] }>('/fieldenum/province'),
-    getSchoolByProvinceById: get<{ arrUniversity: PlaceRow[] }>('/university/university', ['ProvinceID']),
-    getCollegeBySchoolID: get<{ arrCollege: PlaceRow[] }>('/college/college', ['UniversityID']),
-    getSpecialByCollegeID: get<{ arrSpeciality: PlaceRow[] }>('/speciality/specialitybycollege', [
-      'CollegeID',
-    ]),
-    getSpecialBySchoolID: get<{ arrSpeciality: PlaceRow[] }>('/speciality/specialitybyuniversity', [
-      'UniversityID',
-    ]),
+    getProvince: getCb('/fieldenum/province'),
+    getSchoolByProvinceById: get('/university/university', ['ProvinceID']),
+    getCollegeBySchoolID: get('/college/college', ['UniversityID']),
+    getSpecialByCollegeID: get('/speciality/specialitybycollege', ['CollegeID']),
+    getSpecialBySchoolID: get('/speciality/specialitybyuniversity', ['UniversityID']),
     editUniversity: post('/member/edituniversity', ['NowUniversityID', 'UniversityID', 'lKaoYanYear']),
   },
   vip: {
@@ -266,7 +269,7 @@ export const catalogue = {
   zhinan: {
     list: get('/zhinan/list', ['UniversityID', 'CollegeID', 'SpecialityID']),
   },
-} as const satisfies Record<string, Record<string, Endpoint<unknown>>>;
+} as const satisfies Record<string, Record<string, Endpoint<unknown, CallShape, unknown>>>;
 
 export type Catalogue = typeof catalogue;
 export type Area = keyof Catalogue;

@@ -2,14 +2,15 @@ import type { PageApi } from '@shell/types';
 import { catalogue } from './catalogue';
 import type { Conf } from './conf';
 import { Format, messageDateFormat } from './dates';
-import { createDialogs, DIALOG_TAG } from './dialogs';
+import { createDialogs } from './dialogs';
 import { chatExpressionParse } from './emotion';
 import { zelremove } from './lists';
-import { CONTAINER_WIN, openContainer, type WebContainerOptions } from './mrv';
-import { readPayload } from './payload';
+import { DIALOG_TAG, onEvent, sendEvent } from './events';
 import { pushLinkAction } from './push';
-import type { UserInfo } from './types';
-import { playWebAudio } from './voice';
+import { isRecord, text } from './read';
+import { openFrameRoute, openRoute, routes } from './routes';
+import { readStored, writeStored, type StoredUserInfo } from './stored';
+import { openContainer, type WebContainerOptions } from './webContainer';
 
 export interface ProgressOptions {
   style?: string;
@@ -83,9 +84,9 @@ export function deviceNameFromUserAgent(ua: string): 'Android' | 'iOS' | '' {
  * "-" replaced by "/", so a date alone ends at the midnight that starts it.
  */
 export function isVip(vip: unknown, now = Date.now()): boolean {
-  if (!vip || typeof vip !== 'object') return false;
-  const { lVip, dVipExpire } = vip as { lVip?: unknown; dVipExpire?: unknown };
-  if (lVip === undefined || lVip === null || String(lVip) === '') return false;
+  if (!isRecord(vip)) return false;
+  const { lVip, dVipExpire } = vip;
+  if (lVip === undefined || lVip === null || text(lVip) === '') return false;
   if (typeof dVipExpire !== 'string' || dVipExpire === '') return false;
   const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(
     dVipExpire.replaceAll('-', '/').trim(),
@@ -97,13 +98,10 @@ export function isVip(vip: unknown, now = Date.now()): boolean {
 }
 
 /** The signed-in member record as stored, or an empty record. */
-export function readUserInfo(sh: PageApi): Partial<UserInfo> {
-  const v = sh.storage.get('userInfo');
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-}
+export const readUserInfo = (sh: PageApi): StoredUserInfo => readStored(sh.storage, 'userInfo');
 
 /**
- * The app-wide services of one page: the member record, header padding, progress, sign-out, the
+ * `com`, the common services of one page: the member record, header padding, progress, sign-out, the
  * back key on the first windows, checks, the VIP rule, dialogs and the common openers.
  */
 export function createCom(sh: PageApi, conf: Conf) {
@@ -166,15 +164,15 @@ export function createCom(sh: PageApi, conf: Conf) {
     },
     /** Opens the main window 1000 ms later for a member just signed in (or remembered). */
     openMainWindow(userInfo: unknown) {
-      sh.host.openWin({
-        name: 'main',
-        url: 'html/main/container',
-        delay: 1000,
-        pageParam: { userInfo, appBaseURL: conf.url.appBaseURL, appHrefURL: conf.appHrefURL },
-      });
+      openRoute(
+        sh,
+        routes.main,
+        { userInfo, appBaseURL: conf.url.appBaseURL, appHrefURL: conf.appHrefURL },
+        { delay: 1000 },
+      );
     },
     getUserIsVip() {
-      return isVip(sh.storage.get('VipObj'));
+      return isVip(readStored(sh.storage, 'VipObj'));
     },
     /**
      * Ends the member's session on this device: the backend is told (its answer is not awaited and
@@ -189,13 +187,13 @@ export function createCom(sh: PageApi, conf: Conf) {
         form: { SID: sh.device.sid(), PlatformID: com.device.getName().toLowerCase() },
       });
       sh.storage.clear();
-      sh.storage.set('isFirstLoad', false);
+      writeStored(sh.storage, 'isFirstLoad', false);
       // A signed-out identifier must not stay a live credential on the backend.
       sh.device.renewSid();
       sh.modules.messaging.disconnect();
       sh.modules.push.removeListener();
       sh.modules.push.stop();
-      sh.events.send('appLoginOut');
+      sendEvent(sh, 'appLoginOut');
     },
     /** Closes every window back to the first, which shows the login form after a sign-out. */
     backToFirstWindow() {
@@ -229,20 +227,11 @@ export function createCom(sh: PageApi, conf: Conf) {
       });
     },
     openPersonalHomePage(opts: { memberID: string }) {
-      sh.host.openWin({
-        name: 'personHomePageContainer',
-        url: 'html/personHomePage/homeContainer',
-        pageParam: { memberID: opts.memberID },
-      });
+      openRoute(sh, routes.personHomePageContainer, { memberID: opts.memberID });
     },
     chatToSomeone(opts: ChatTarget) {
       const { targetId, targetName, targetAvatar, targetType } = opts;
-      sh.host.openWin({
-        name: 'messageDetail',
-        url: 'html/message/detail',
-        pageParam: { targetId, targetName, targetAvatar, targetType },
-        delay: 500,
-      });
+      openRoute(sh, routes.messageDetail, { targetId, targetName, targetAvatar, targetType }, { delay: 500 });
     },
     /**
      * Opens the picker over the whole window. Only the answer carrying this opening's tag reaches
@@ -251,40 +240,35 @@ export function createCom(sh: PageApi, conf: Conf) {
     selectSpecialID(
       params: SelectSpecialParams,
       handler: (r: SelectSpecialResult) => void,
-      frameName = 'selectSpecialID',
+      /** The picker's frame: `selectSpecialID`, or `selectPSCS` for a remote page. */
+      route: typeof routes.selectSpecialID = routes.selectSpecialID,
     ) {
       const tag = `${sh.winName}/${sh.frameName ?? ''}#pick-${Math.random().toString(36).slice(2, 10)}`;
-      const release = sh.events.on('selectSpecialEnd', (payload) => {
-        const data = readPayload(payload);
-        if (data?.[DIALOG_TAG] !== tag) return;
+      const release = onEvent(sh, 'selectSpecialEnd', (data) => {
+        if (data[DIALOG_TAG] !== tag) return;
         release();
         const { [DIALOG_TAG]: _tag, ...answer } = data;
-        handler(answer as unknown as SelectSpecialResult);
+        handler(answer);
       });
-      sh.host.openFrame({
-        name: frameName,
-        url: 'html/modules/selectSpecialID',
-        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-        bgColor: 'rgba(0,0,0,0)',
-        bounces: false,
-        pageParam: { ...params, [DIALOG_TAG]: tag },
-      });
+      openFrameRoute(
+        sh,
+        route,
+        { ...params, [DIALOG_TAG]: tag },
+        { rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, bgColor: 'rgba(0,0,0,0)', bounces: false },
+      );
     },
     /** Opens the shared container window `webContainer` on a remote page, under the page root. */
     openWebContainer(options: WebContainerOptions) {
-      openContainer(sh, options, CONTAINER_WIN, conf.appHrefURL);
+      openContainer(sh, options, conf.appHrefURL);
     },
     /** Opens what a tapped push or system-message link names; the time does not change the routing. */
     pushLinkAction(link: unknown, _time?: unknown) {
       pushLinkAction({ sh, conf, com }, link);
     },
     shareWebPage(params: ShareParams) {
-      sh.host.openFrame({
-        name: 'shareFrame',
-        url: 'html/modules/share',
+      openFrameRoute(sh, routes.shareFrame, params, {
         rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
         bgColor: 'rgba(0,0,0,0)',
-        pageParam: { ...params },
       });
     },
     /** Opens customer service routed to `agentId` (or the default agent) with the member's card. */
@@ -311,7 +295,10 @@ export function createCom(sh: PageApi, conf: Conf) {
     chatExpressionParse,
     /** Plays a voice message, cached in the audio folder; `onEnd` runs when playback ends. */
     playWebAudio(address: string, _el?: unknown, onEnd?: () => void) {
-      playWebAudio(sh, conf.app.audioURL, address, onEnd);
+      // Voice loads on first use: the boot path never carries it.
+      void sh
+        .guard(import('./voice'))
+        .then(({ playWebAudio }) => playWebAudio(sh, conf.app.audioURL, address, onEnd));
     },
   };
   return com;

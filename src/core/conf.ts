@@ -3,6 +3,7 @@ import { originOf } from './address';
 import { storeSql } from './db';
 import { expressionDetail } from './emotion';
 import { fillAddress, readBuildSettings, type BuildSettings } from './settings';
+import { readStored } from './stored';
 import { arrZiliaoApp, fudaoArr, provinceData } from './tables';
 
 /** Remote web pages of the operator's sites, as paths under the remote-pages root. */
@@ -67,10 +68,10 @@ export function createConf(
   let appHrefURL = settings.appHrefURL;
   // Only a development build honours what the environment switch stored.
   if (settings.isDevelopment) {
-    const storedBase = storage.get('appBaseURL');
-    const storedHref = storage.get('appHrefURL');
-    if (typeof storedBase === 'string' && storedBase) appBaseURL = storedBase;
-    if (typeof storedHref === 'string' && storedHref) appHrefURL = storedHref;
+    const storedBase = readStored(storage, 'appBaseURL');
+    const storedHref = readStored(storage, 'appHrefURL');
+    if (storedBase) appBaseURL = storedBase;
+    if (storedHref) appHrefURL = storedHref;
   }
   const appBaseVersion = settings.appBaseVersion;
   const api = appBaseURL + appBaseVersion;

@@ -1,6 +1,8 @@
 import type { PageApi, SqlStep, SqlStepResult, SqlValue, StorageApi } from '@shell/types';
 import type { Com } from './com';
 import type { Conf } from './conf';
+import { sendEvent } from './events';
+import { readStored, writeStored } from './stored';
 import type { ConversationDetailRow, ConversationListRow } from './types';
 
 /** The conversation store's file; `DBURL` of `app` in `conf` names the same place. */
@@ -102,7 +104,13 @@ export type ReadOutcome<R> = { ok: true; data: R[] } | { ok: false; error: strin
 
 /** Text for a text column: a missing value is empty text, never NULL, so the row is kept. */
 const text = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  v === undefined || v === null
+    ? ''
+    : typeof v === 'string'
+      ? v
+      : typeof v === 'number' || typeof v === 'boolean'
+        ? String(v)
+        : (JSON.stringify(v) ?? '');
 const flag = (v: unknown): number => (Number(v) === 1 ? 1 : 0);
 const whole = (v: unknown): number => {
   const n = Math.trunc(Number(v));
@@ -111,35 +119,20 @@ const whole = (v: unknown): number => {
 const notification = (v: unknown) => text(v) || 'NOTIFY';
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-const isTask = (v: unknown): v is WriteTask =>
-  !!v &&
-  typeof v === 'object' &&
-  !!(v as WriteTask).listData &&
-  typeof (v as WriteTask).listData === 'object' &&
-  !!(v as WriteTask).detailData &&
-  typeof (v as WriteTask).detailData === 'object';
-
 /** The writer's queue as stored; anything that is not a task is dropped. */
 export function readQueue(storage: StorageApi): WriteTask[] {
-  const v = storage.get(WRITER_KEYS.queue);
-  return Array.isArray(v) ? v.filter(isTask) : [];
+  return readStored(storage, WRITER_KEYS.queue);
 }
 
 /** Idle unless the flag reads false; scalars come back as text, so "false" is false. */
-export const writerIdle = (storage: StorageApi) =>
-  String(storage.get(WRITER_KEYS.idle) ?? 'true') !== 'false';
+export const writerIdle = (storage: StorageApi) => readStored(storage, WRITER_KEYS.idle);
 
 interface Lease {
   owner: string;
   at: number;
 }
 
-function readLease(storage: StorageApi): Lease | undefined {
-  const v = storage.get(WRITER_KEYS.lease);
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
-  const { owner, at } = v as Partial<Lease>;
-  return typeof owner === 'string' && typeof at === 'number' ? { owner, at } : undefined;
-}
+const readLease = (storage: StorageApi): Lease | undefined => readStored(storage, WRITER_KEYS.lease);
 
 /** A lease beaten within the last period; a time far ahead (a clock set back) counts as dead too. */
 const leaseAlive = (lease: Lease | undefined, now: number): lease is Lease =>
@@ -252,11 +245,11 @@ export function createDb(
     return stored;
   }
   function storeQueue(next: WriteTask[]) {
-    storage.set(WRITER_KEYS.queue, next);
+    writeStored(storage, WRITER_KEYS.queue, next);
     copy = next;
   }
 
-  const beat = () => storage.set(WRITER_KEYS.lease, { owner: me, at: Date.now() });
+  const beat = () => writeStored(storage, WRITER_KEYS.lease, { owner: me, at: Date.now() });
 
   /**
    * Takes the writer when it is idle or its holder stopped beating. The test and the taking are
@@ -265,7 +258,7 @@ export function createDb(
   function claim(): boolean {
     if (draining) return false;
     if (!writerIdle(storage) && leaseAlive(readLease(storage), Date.now())) return false;
-    storage.set(WRITER_KEYS.idle, false);
+    writeStored(storage, WRITER_KEYS.idle, false);
     beat();
     return true;
   }
@@ -274,7 +267,7 @@ export function createDb(
   function release() {
     if (readLease(storage)?.owner !== me) return;
     storage.remove(WRITER_KEYS.lease);
-    storage.set(WRITER_KEYS.idle, true);
+    writeStored(storage, WRITER_KEYS.idle, true);
   }
 
   /** Writes one task in one transaction; true once it has committed. Never rejects. */
@@ -322,7 +315,7 @@ export function createDb(
         log('待执行的数据操作任务', { task, length: q.length });
         const committed = await writeTask(task);
         if (committed) remove(task);
-        sh.events.send('messageListReload');
+        sendEvent(sh, 'messageListReload');
         if (!committed) return release();
       }
     } finally {
@@ -414,7 +407,7 @@ export function createDb(
       log('标记为已读失败', errorText(err));
       return;
     }
-    sh.events.send('messageListReload');
+    sendEvent(sh, 'messageListReload');
   }
 
   /** The signed-in member's conversation list, pinned first, then newest first. */

@@ -4,8 +4,8 @@ import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from '
 import type { Com } from './com';
 import type { Conf } from './conf';
 import { createDb } from './db';
-import { isOperatorAddress } from './mrv';
-import type { ReplyEnvelope } from './types';
+import { isOperatorAddress } from './address';
+import type { FieldValue, ReplyEnvelope } from './types';
 
 /** Time-out of the requests of `postData` and `getData`. */
 const REQUEST_TIMEOUT = 15_000;
@@ -34,7 +34,7 @@ const REPLY_SECRETS = new Set(['rongcloud_token', 'sAttach', 'sAvatar', 'sIDPic'
 /** What a caller of `log` may hand over: requests or replies, so both lists apply except the trade number. */
 const LOG_SECRETS = new Set([...REQUEST_SECRETS, ...REPLY_SECRETS].filter((k) => k !== 'sCode'));
 
-export type RequestValue = string | number | boolean | null | undefined;
+export type RequestValue = FieldValue;
 /** Request fields; a value left undefined is not sent. */
 export type RequestValues = Readonly<Record<string, RequestValue>>;
 
@@ -66,13 +66,17 @@ export interface GetOptions {
   values?: RequestValues;
 }
 
+/** An operation of the catalogue: its request fields and reply `info` are the row's types. */
 type Operation<E> =
-  E extends Endpoint<infer I, infer C>
+  E extends Endpoint<infer I, infer C, infer F>
     ? C extends 'callback'
       ? (callback?: Callback<I>) => Promise<RequestOutcome<I>>
       : C extends 'options'
-        ? (options: Omit<PostOptions, 'url'>, callback?: Callback<I>) => Promise<RequestOutcome<I>>
-        : (values?: RequestValues, callback?: Callback<I>) => Promise<RequestOutcome<I>>
+        ? (
+            options: { values?: F; files?: PostOptions['files'] },
+            callback?: Callback<I>,
+          ) => Promise<RequestOutcome<I>>
+        : (values?: F, callback?: Callback<I>) => Promise<RequestOutcome<I>>
     : never;
 
 type AreaOperations<A extends Area> = { readonly [O in keyof Catalogue[A]]: Operation<Catalogue[A][O]> };
@@ -145,7 +149,7 @@ const failure = (result: HttpResult): Omit<HttpError, 'body'> | { kind: 'envelop
 const codeOf = (reply: ReplyEnvelope) => Number(reply.status.code);
 
 /**
- * The backend client of one page: `postData` and `getData` (device fields, remote log, the reply
+ * `dc` (data centre), the backend client of one page: `postData` and `getData` (device fields, remote log, the reply
  * envelope), `log`, `newVip` for the VIP area, and the operations of the endpoint catalogue.
  */
 export function createDc(sh: PageApi, conf: Conf, com: Com) {

@@ -1,5 +1,8 @@
 import type { PageApi } from '@shell/types';
-import { readPayload } from './payload';
+import { DIALOG_TAG, onEvent, type EventName, type EventPayload } from './events';
+import { openFrameRoute, routes } from './routes';
+
+export { DIALOG_TAG };
 
 export interface AlertOptions {
   title?: string;
@@ -28,10 +31,15 @@ export interface MultitermResult<T = Record<string, unknown>> {
   data?: T[];
 }
 
-/** Page parameter that tags a dialog with the page and opening that asked; the overlay echoes it. */
-export const DIALOG_TAG = 'dialogTag';
-
 const FULL = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+/** The alert and the question dim what is under them; the lists draw their own backdrop. */
+const OVERLAY = { rect: FULL, bgColor: 'rgba(0,0,0,0.3)', bounces: false };
+const CLEAR = { rect: FULL, bgColor: 'rgba(0,0,0,0)', bounces: false };
+
+type DialogEvent = Extract<
+  EventName,
+  'appAlertCallback' | 'appConfirmCallback' | 'selectSingleItemEnd' | 'selectMultitermEnd'
+>;
 
 /**
  * The four dialog operations of one page. Each opens its overlay frame over the calling window and
@@ -42,58 +50,45 @@ export function createDialogs(sh: PageApi) {
   const newTag = () =>
     `${sh.winName}/${sh.frameName ?? ''}#${++seq}-${Math.random().toString(36).slice(2, 8)}`;
 
-  function waitFor<R>(event: string, tag: string, handler: ((r: R) => void) | undefined, swallow: boolean) {
-    const release = sh.events.on(event, (payload) => {
-      const data = readPayload(payload);
-      if (!data || data[DIALOG_TAG] !== tag) return;
+  function waitFor<K extends DialogEvent, R>(
+    event: K,
+    tag: string,
+    handler: ((r: R) => void) | undefined,
+    swallow: boolean,
+    toResult: (answer: Omit<EventPayload<K>, typeof DIALOG_TAG>) => R,
+  ) {
+    const release = onEvent(sh, event, (data: EventPayload<DialogEvent>) => {
+      if (data[DIALOG_TAG] !== tag) return;
       release();
       const { [DIALOG_TAG]: _tag, ...answer } = data;
       if (!handler) return;
-      if (!swallow) return handler(answer as R);
+      const result = toResult(answer as Omit<EventPayload<K>, typeof DIALOG_TAG>);
+      if (!swallow) return handler(result);
       try {
-        handler(answer as R);
+        handler(result);
       } catch {
         /* an error in the caller's handler stays there */
       }
     });
   }
+  const same = <T>(a: T) => a;
 
   return {
     alert(opts: AlertOptions = {}, handler?: (r: AlertResult) => void) {
       const tag = newTag();
-      waitFor('appAlertCallback', tag, handler, true);
-      sh.host.openFrame({
-        name: 'appAlert',
-        url: 'html/modules/alert',
-        rect: FULL,
-        bgColor: 'rgba(0,0,0,0.3)',
-        bounces: false,
-        pageParam: { ...opts, type: 'alert', [DIALOG_TAG]: tag },
-      });
+      waitFor('appAlertCallback', tag, handler, true, same);
+      openFrameRoute(sh, routes.alert, { ...opts, type: 'alert', [DIALOG_TAG]: tag }, OVERLAY);
     },
     confirm(opts: ConfirmOptions = {}, handler?: (r: ConfirmResult) => void) {
       const tag = newTag();
-      waitFor('appConfirmCallback', tag, handler, true);
-      sh.host.openFrame({
-        name: 'appAlert',
-        url: 'html/modules/alert',
-        rect: FULL,
-        bgColor: 'rgba(0,0,0,0.3)',
-        bounces: false,
-        pageParam: { ...opts, type: 'confirm', [DIALOG_TAG]: tag },
-      });
+      waitFor('appConfirmCallback', tag, handler, true, same);
+      openFrameRoute(sh, routes.alert, { ...opts, type: 'confirm', [DIALOG_TAG]: tag }, OVERLAY);
     },
     selectSingleItem<T extends { text: string }>(list: T[], handler: (r: SingleItemResult<T>) => void) {
       const tag = newTag();
-      waitFor('selectSingleItemEnd', tag, handler, false);
-      sh.host.openFrame({
-        name: 'selectSingleItem',
-        url: 'html/modules/selectSingleItem',
-        rect: FULL,
-        bgColor: 'rgba(0,0,0,0)',
-        bounces: false,
-        pageParam: { data: list, [DIALOG_TAG]: tag },
-      });
+      // The list holds the caller's own rows: what comes back is one of them.
+      waitFor('selectSingleItemEnd', tag, handler, false, (a) => a as SingleItemResult<T>);
+      openFrameRoute(sh, routes.selectSingleItem, { data: list, [DIALOG_TAG]: tag }, CLEAR);
     },
     selectMultiterm<T extends { text: string }>(
       header: string,
@@ -101,15 +96,8 @@ export function createDialogs(sh: PageApi) {
       handler: (r: MultitermResult<T>) => void,
     ) {
       const tag = newTag();
-      waitFor('selectMultitermEnd', tag, handler, false);
-      sh.host.openFrame({
-        name: 'selectSingleItem',
-        url: 'html/modules/selectMultiterm',
-        rect: FULL,
-        bgColor: 'rgba(0,0,0,0)',
-        bounces: false,
-        pageParam: { data: list, header, [DIALOG_TAG]: tag },
-      });
+      waitFor('selectMultitermEnd', tag, handler, false, (a) => a as MultitermResult<T>);
+      openFrameRoute(sh, routes.selectMultiterm, { data: list, header, [DIALOG_TAG]: tag }, CLEAR);
     },
   };
 }

@@ -1,20 +1,10 @@
 import type { PageApi } from '@shell/types';
 import type { Com } from './com';
 import type { Conf } from './conf';
-import { joinQuery } from './address';
-import { withSid, type RightBar } from './mrv';
-
-/** A window opening as the navigation entries describe it. */
-export interface WinDescription {
-  name: string;
-  /** Page path under the page root, e.g. `html/vip/vip_win`. */
-  url: string;
-  pageParam?: Record<string, unknown>;
-  /** The window's vertical scroll bar; a browser window shows none of its own, so it is carried only. */
-  vScrollBarEnabled?: boolean;
-  /** Milliseconds before the window opens. */
-  delay?: number;
-}
+import { joinQuery, withSid } from './address';
+import type { RightBar } from './webContainer';
+import { isRecord } from './read';
+import { openRoute, routes, type ParamsOf, type Route, type WinExtras } from './routes';
 
 /** A senior record as the seniors' entries read it. */
 export interface SeniorRecord {
@@ -26,10 +16,12 @@ export interface SeniorRecord {
 /** An empty right bar: no button is shown. */
 const EMPTY_BAR: RightBar = { css: '', text: '', action: '' };
 
-const SENIOR_CONTAINER = 'html/senior/seniorContainer';
+type WinRoute = Route<unknown> & { kind: 'win' };
+/** The seniors window's routes, one per window name (all of one type). */
+type SeniorRoute = typeof routes.seniorAnswerList;
 
 /**
- * The navigation entries of one page: one opener per feature window or remote page that several
+ * `gtl`, the navigation entries of one page: one opener per feature window or remote page that several
  * screens open, so each feature always opens with the same window name, page and parameters.
  */
 export function createGtl(sh: PageApi, conf: Conf, com: Com) {
@@ -37,14 +29,17 @@ export function createGtl(sh: PageApi, conf: Conf, com: Com) {
   const sid = () => sh.device.sid();
   const iosControl = () => conf.flags.iosControl;
 
-  /** Opens the window as described, then calls `callback`; an error of the callback stays there. */
-  function openWin(desc: WinDescription, callback?: () => void) {
-    sh.host.openWin({
-      name: desc.name,
-      url: root() + desc.url,
-      pageParam: { ...(desc.pageParam ?? {}) },
-      ...(desc.delay ? { delay: desc.delay } : {}),
-    });
+  /**
+   * Opens the route's window under the page root, then calls `callback`; an error of the callback
+   * stays there.
+   */
+  function openWin<R extends WinRoute>(
+    r: R,
+    params: ParamsOf<R>,
+    callback?: () => void,
+    extras: Omit<WinExtras, 'root' | 'name'> = {},
+  ) {
+    openRoute(sh, r as Route<ParamsOf<R>> & { kind: 'win' }, params, { root: root(), ...extras });
     if (!callback) return;
     try {
       callback();
@@ -60,123 +55,100 @@ export function createGtl(sh: PageApi, conf: Conf, com: Com) {
     com.openWebContainer({ pageParam: { url, header, ...(bar ? { rightBar: bar } : {}) } });
   }
 
-  const seniorWin = (
-    name: string,
-    header: string,
-    type: string,
-    frame: string,
-    arg: Record<string, unknown>,
-    delay?: number,
-  ) =>
-    openWin({
-      name,
-      url: SENIOR_CONTAINER,
-      pageParam: { header, type, frameUrl: `html/senior/${frame}`, ...arg },
-      vScrollBarEnabled: false,
-      ...(delay ? { delay } : {}),
-    });
+  /** The seniors window: the content type of each window name is its name, but for these two. */
+  const SENIOR_TYPES: Partial<Record<SeniorRoute['name'], string>> = {
+    seniorAnswerList: 'answer',
+    seniorBuy: 'buy',
+  };
+  const seniorWin = (r: SeniorRoute, header: string, frame: string, arg: ParamsOf<SeniorRoute>) =>
+    openWin(r, { header, type: SENIOR_TYPES[r.name] ?? r.name, frameUrl: `html/senior/${frame}`, ...arg });
 
-  const isRecord = (v: unknown): v is SeniorRecord => !!v && typeof v === 'object';
+  const isSenior = (v: unknown): v is SeniorRecord => isRecord(v);
 
   return {
     openWin,
 
     baokaoZhiNan: {
       index: () =>
-        openWin({
-          name: 'baokaozhinan',
-          url: 'html/baokaozhinan/bkznContainer',
-          pageParam: { header: '报考指南', type: 'list', frameUrl: 'html/baokaozhinan/list' },
+        openWin(routes.baokaozhinan, {
+          header: '报考指南',
+          type: 'list',
+          frameUrl: 'html/baokaozhinan/list',
         }),
     },
 
     selectSchool: {
       index: () => {
         if (iosControl()) return;
-        openWin({ name: 'selectSchool', url: 'html/selectSchool/selectContainer' });
+        openWin(routes.selectSchool, {});
       },
     },
 
     ziliao: {
-      list: () =>
-        openWin({
-          name: 'ziliaoList',
-          url: 'html/ziliao/ziliaoContainer',
-          pageParam: { type: 'list', frameURL: 'html/ziliao/list' },
-        }),
+      list: () => openWin(routes.ziliaoList, { type: 'list', frameURL: 'html/ziliao/list' }),
     },
 
     senior: {
       list: () =>
-        openWin({
-          name: 'searchSeniorsList',
-          url: SENIOR_CONTAINER,
-          pageParam: { header: '找学长', type: 'list', frameUrl: 'html/senior/seniorList' },
+        openWin(routes.searchSeniorsList, {
+          header: '找学长',
+          type: 'list',
+          frameUrl: 'html/senior/seniorList',
         }),
       detail: (senior: SeniorRecord) =>
-        openWin({
-          name: 'seniorHomePage',
-          url: 'html/senior/seniorHomePage',
-          pageParam: { ...senior },
-          vScrollBarEnabled: false,
-          delay: 100,
-        }),
+        openWin(routes.seniorHomePage, { ...senior }, undefined, { delay: 100 }),
       answer: (senior?: SeniorRecord) => {
-        if (!isRecord(senior)) return;
-        seniorWin('seniorAnswerList', `${senior.sNickName ?? ''}的回答`, 'answer', 'seniorAnswer', {
+        if (!isSenior(senior)) return;
+        seniorWin(routes.seniorAnswerList, `${senior.sNickName ?? ''}的回答`, 'seniorAnswer', {
           ID: senior.ID,
         });
       },
       publishedTopic: (senior?: SeniorRecord) => {
-        if (!isRecord(senior)) return;
-        seniorWin('seniorTopic', `${senior.sNickName ?? ''}发布的话题`, 'seniorTopic', 'seniorTopic', {
+        if (!isSenior(senior)) return;
+        seniorWin(routes.seniorTopic, `${senior.sNickName ?? ''}发布的话题`, 'seniorTopic', {
           id: senior.ID,
         });
       },
       buy: (senior: SeniorRecord) =>
-        seniorWin('seniorBuy', '购买确认', 'buy', 'seniorBuy', { options: senior }),
+        seniorWin(routes.seniorBuy, '购买确认', 'seniorBuy', { options: senior }),
       selectCoupon: (coupons: unknown) =>
-        seniorWin('selectCoupon', '选择优惠券', 'selectCoupon', 'selectCoupon', { options: coupons }),
+        seniorWin(routes.selectCoupon, '选择优惠券', 'selectCoupon', { options: coupons }),
       zixun: (opts: { header: string; GuideID: string }) =>
-        seniorWin('seniorZixun', opts.header, 'seniorZixun', 'seniorZixun', { GuideID: opts.GuideID }),
+        seniorWin(routes.seniorZixun, opts.header, 'seniorZixun', { GuideID: opts.GuideID }),
       comment: (GuideID: string) =>
-        seniorWin('seniorComment', '评价', 'seniorComment', 'seniorComment', { options: GuideID }),
+        seniorWin(routes.seniorComment, '评价', 'seniorComment', { options: GuideID }),
       seniorAssess: (list: unknown) =>
-        seniorWin('seniorAssess', '评价', 'seniorAssess', 'seniorAssess', { options: list }),
+        seniorWin(routes.seniorAssess, '评价', 'seniorAssess', { options: list }),
       sendRedBag: (GuideID: string) =>
-        seniorWin('sendRedBag', '发红包', 'sendRedBag', 'sendRedBag', { options: GuideID }),
+        seniorWin(routes.sendRedBag, '发红包', 'sendRedBag', { options: GuideID }),
     },
 
     chongzhi: {
       /** Opened directly; with purchases off it opens nothing. */
       index: () => {
         if (iosControl()) return;
-        sh.host.openWin({
-          name: 'askForHelpAnswerListChongzhi',
-          url: root() + 'html/modules/chongzhi/index',
-          pageParam: {},
-        });
+        openWin(routes.askForHelpAnswerListChongzhi, {});
       },
     },
 
     vip: {
-      index: () => openWin({ name: 'vip', url: 'html/vip/vip_win' }),
-      apply: () => openWin({ name: 'vipApply', url: 'html/vip/vipApply_win' }),
+      index: () => openWin(routes.vip, {}),
+      apply: () => openWin(routes.vipApply, {}),
     },
 
     video: {
       /** A full course record, or `{ID}` alone (a push): the course window loads the rest. */
       detail: (course: { ID: string; [field: string]: unknown }) =>
-        openWin({ name: 'VideoList', url: 'html/video/newVideo', pageParam: { data: course } }),
-      downloadList: () => openWin({ name: 'downloadList', url: 'html/video/downloadListContainer' }),
+        openWin(routes.VideoList, { data: course }),
+      downloadList: () => openWin(routes.downloadList, {}),
     },
 
     fudao: {
       list: () =>
-        openWin({
-          name: 'fudaoList',
-          url: 'html/taokecheng/tkcContainer',
-          pageParam: { type: 'tkcList', frameURL: 'html/taokecheng/tkcList', header: '考研专业课辅导班' },
+        openWin(routes.fudaoList, {
+          type: 'tkcList',
+          frameURL: 'html/taokecheng/tkcList',
+          header: '考研专业课辅导班',
         }),
       detail: (opts: { id: string }) =>
         remote(conf.url.mall.tkcDetail, '辅导班详情', EMPTY_BAR, ['id', String(opts.id)]),
@@ -194,21 +166,17 @@ export function createGtl(sh: PageApi, conf: Conf, com: Com) {
     },
 
     yiJianZhuKao: () => {
-      sh.host.openWin({ name: 'helpTest', url: root() + 'html/helpTest/helpTest_win', pageParam: {} });
+      openWin(routes.helpTest, {});
     },
 
     taoziliao: () =>
-      openWin({
-        name: 'taoziliao',
-        url: 'html/taoziliao/taoziliao_win',
-        pageParam: { header: '资料首页', type: 'list', frameUrl: 'html/taoziliao/taoziliao' },
-      }),
+      openWin(routes.taoziliao, { header: '资料首页', type: 'list', frameUrl: 'html/taoziliao/taoziliao' }),
 
     openWebH5: {
       ziliao: { index: () => remote(conf.url.mall.tzlIndex, '资料首页', EMPTY_BAR) },
       course: { index: () => remote(conf.url.mall.tkcIndex, '辅导班首页', EMPTY_BAR) },
       topic: {
-        index: () => openWin({ name: 'discover', url: 'html/webContainer/discoverContainer' }),
+        index: () => openWin(routes.discover, {}),
         detail: (id: string) => remote(conf.url.discover.detail, '话题详情', EMPTY_BAR, ['id', String(id)]),
         /** A share address never carries the device identifier: only the topic's ID. */
         share: (id: string) =>

@@ -3,7 +3,12 @@
  * and changes nothing; an index equal to the length removes nothing.
  */
 export function zelremove(list: unknown[], index: unknown): false | undefined {
-  const n = typeof index === 'number' ? index : typeof index === 'string' && index.trim() !== '' ? Number(index) : NaN;
+  const n =
+    typeof index === 'number'
+      ? index
+      : typeof index === 'string' && index.trim() !== ''
+        ? Number(index)
+        : NaN;
   if (!Number.isInteger(n) || n < 0 || n > list.length) return false;
   if (n < list.length) list.splice(n, 1);
   return undefined;

@@ -1,107 +1,35 @@
-import type { Animation, PageApi, Rect } from '@shell/types';
+import type { Animation, PageApi } from '@shell/types';
 import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from './com';
-import { isAbsoluteAddress, joinQuery, originOf } from './address';
+import { isAbsoluteAddress, isOperatorAddress, isOperatorOrigin, withSid } from './address';
 import type { Conf } from './conf';
+import type { EventName, EventPayload } from './events';
+import { isRecord, list, record, text } from './read';
+import { openRoute, readContainerParams, routes, runOp, timedName } from './routes';
+import { CONTAINER_PAGE, openContainer, type RightBar, type WebContainerOptions } from './webContainer';
 
-/** The container page, opened under a page root. */
-export const CONTAINER_PAGE = 'html/webContainer/container';
-/** The page that shows one remote address in a web frame and speaks the bridge. */
-export const WEB_FRAME_PAGE = 'html/webContainer/webFrame';
-/** Window of the application's own openers. */
-export const CONTAINER_WIN = 'webContainer';
-
-/** The right button of a container: `action` names a function of the remote page. */
-export interface RightBar {
-  css?: unknown;
-  text?: unknown;
-  action?: unknown;
-}
-
-/** One frame of the two-tab mode: a name, an address and the shell's frame options. */
-export interface FrameDescription {
-  name: string;
-  url: string;
-  [option: string]: unknown;
-}
-
-/** Page parameters of the container window. */
-export interface WebContainerParams {
-  /** A full http(s) address, or a path on the server base address. */
-  url?: string;
-  header?: string;
-  rightBar?: RightBar | false;
-  /** "frameFroup" for two pages behind a tab switch. */
-  frameType?: string;
-  frameTitle?: string[];
-  frameURL?: FrameDescription[];
-  rect?: Rect;
-  [other: string]: unknown;
-}
-
-/** What openers hand to `openWebContainer`: the page parameters and the shell's window options. */
-export interface WebContainerOptions {
-  pageParam: WebContainerParams;
-  delay?: number;
-  animation?: Animation;
-  bgColor?: string;
-  /** Further window options of a native web view (bounce, scroll bars, scaling...) are accepted and have no effect here. */
-  [option: string]: unknown;
-}
+// The container's names and openers live apart from the bridge, so navigation loads without it.
+export {
+  CONTAINER_PAGE,
+  openContainer,
+  timedWinName,
+  WEB_FRAME_PAGE,
+  type RightBar,
+  type WebContainerOptions,
+  type WebContainerParams,
+} from './webContainer';
 
 /* ------------------------------------------------------------------ addresses */
 
-/** True when the address is an http(s) address whose whole origin is on the operator's allow-list. */
-export function isOperatorAddress(conf: Conf, address: string): boolean {
-  const origin = originOf(address);
-  return origin !== '' && conf.operatorOrigins.includes(origin);
-}
-
-/** True when a message origin (`http://host:port`) is on the operator's allow-list. */
-export const isOperatorOrigin = (conf: Conf, origin: string) => isOperatorAddress(conf, origin);
-
-/** An address of another scheme (`javascript:`, `data:`) or another host (`//host`): never a path. */
-const NOT_A_PATH = /^([a-z][a-z\d+.-]*:|\/\/)/i;
-
-/**
- * A backend path put after the web pages' base address; a full http(s) address unchanged; '' for
- * anything else, which no frame shows.
- */
-export function resolveAddress(conf: Conf, url: string): string {
-  if (isAbsoluteAddress(url)) return url;
-  return NOT_A_PATH.test(url.trim()) ? '' : conf.url.webBaseURL + url;
-}
-
-/** How much a web frame may do, by where its page comes from. */
-export type FrameTrust = 'operator' | 'own' | 'other';
-
-/**
- * The trust of a framed address: the operator's allow-listed origins, the application's own origin
- * (never run with it: it would reach the application's storage), or any other site.
- */
-export function frameTrust(conf: Conf, address: string): FrameTrust {
-  if (isOperatorAddress(conf, address)) return 'operator';
-  return originOf(address) === conf.appOrigin ? 'own' : 'other';
-}
-
-/**
- * The sandbox of a web frame. Only the operator's pages may raise dialogs and popups (a page off
- * the list could fake an alert of the application); a page of the application's own origin runs
- * without its origin, so it can't reach the application's storage or lift its sandbox.
- */
-export const FRAME_SANDBOX: Record<FrameTrust, string> = {
-  operator: 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
-  other: 'allow-scripts allow-same-origin allow-forms allow-downloads',
-  own: 'allow-scripts allow-forms',
-};
-
-/**
- * Adds the device identifier as `SID`, only for the operator's own origins: partner sites and
- * addresses off the allow-list get the address unchanged. A backend path is judged where it resolves.
- */
-export function withSid(conf: Conf, sid: string, url: string): string {
-  if (!isOperatorAddress(conf, resolveAddress(conf, url))) return url;
-  return joinQuery(url, 'SID', sid);
-}
+// The operator checks live with the address helpers, so navigation reaches them without the bridge.
+export {
+  FRAME_SANDBOX,
+  frameTrust,
+  isOperatorAddress,
+  isOperatorOrigin,
+  resolveAddress,
+  withSid,
+  type FrameTrust,
+} from './address';
 
 /**
  * Percent-encodes an address as a whole: characters outside the URI set are escaped, reserved
@@ -142,13 +70,13 @@ export function rightBarStyle(css: unknown): Record<string, string> {
       const at = decl.indexOf(':');
       return at < 0 ? ['', ''] : [decl.slice(0, at), decl.slice(at + 1)];
     });
-  } else if (css && typeof css === 'object' && !Array.isArray(css)) {
+  } else if (isRecord(css)) {
     pairs = Object.entries(css);
   }
   const out: Record<string, string> = {};
   for (const [key, raw] of pairs) {
     const prop = kebab(key);
-    const value = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
+    const value = text(raw).trim();
     const rule = BUTTON_STYLES[prop];
     if (!rule || !rule.test(value)) continue;
     out[prop === 'background' ? 'background-color' : prop] = value;
@@ -177,9 +105,9 @@ export function rightBarView(
 ): { text: string; style: Record<string, string>; action: string } | null {
   if (!bar || typeof bar !== 'object') return null;
   const b = bar as RightBar;
-  const text = rightBarText(b.text);
-  if (!text) return null;
-  return { text, style: rightBarStyle(b.css), action: actionName(b.action) };
+  const label = rightBarText(b.text);
+  if (!label) return null;
+  return { text: label, style: rightBarStyle(b.css), action: actionName(b.action) };
 }
 
 /** Frame options a description may carry besides its name and address. */
@@ -210,8 +138,8 @@ export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null 
   const names = new Set<string>();
   const out: CheckedFrame[] = [];
   for (const d of list as unknown[]) {
-    if (!d || typeof d !== 'object') return null;
-    const { name, url, ...options } = d as Record<string, unknown>;
+    if (!isRecord(d)) return null;
+    const { name, url, ...options } = d;
     if (typeof name !== 'string' || !/^[\w-]{1,64}$/.test(name) || names.has(name)) return null;
     if (typeof url !== 'string' || !isAbsoluteAddress(url) || !isOperatorAddress(conf, url)) return null;
     names.add(name);
@@ -226,30 +154,6 @@ export function checkFrameURL(conf: Conf, list: unknown): CheckedFrame[] | null 
 }
 
 /* ------------------------------------------------------------------ openers */
-
-/** Opens the container page in the named window under a page root. */
-export function openContainer(sh: PageApi, options: WebContainerOptions, name: string, root: string): void {
-  const { pageParam, delay, animation, bgColor } = options;
-  sh.host.openWin({
-    name,
-    url: root + CONTAINER_PAGE,
-    pageParam: { ...(pageParam ?? {}) },
-    ...(typeof delay === 'number' && delay > 0 ? { delay } : {}),
-    ...(animation ? { animation } : {}),
-    ...(typeof bgColor === 'string' ? { bgColor } : {}),
-  });
-}
-
-/**
- * A window name of `prefix` + the current time in milliseconds, moved on past any open window of
- * that name, so every call opens a window of its own.
- */
-export function timedWinName(sh: PageApi, prefix: string): string {
-  const open = new Set(sh.host.windows().map((w) => w.name));
-  let t = Date.now();
-  while (open.has(`${prefix}${t}`)) t++;
-  return `${prefix}${t}`;
-}
 
 /* ------------------------------------------------------------------ operations for remote pages */
 
@@ -266,27 +170,6 @@ export type MrvOperation = (typeof MRV_OPERATIONS)[number];
 
 const ANIMATIONS = new Set<Animation>(['push', 'fromLeft', 'fade', 'none']);
 
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-/** The container parameters a remote page may give, each of its own kind; the container checks them again. */
-function containerParams(p: Record<string, unknown>): WebContainerParams {
-  const out: WebContainerParams = {};
-  if (typeof p.url === 'string') out.url = p.url;
-  if (typeof p.header === 'string') out.header = p.header;
-  if (p.rightBar && typeof p.rightBar === 'object') out.rightBar = p.rightBar;
-  if (typeof p.frameType === 'string') out.frameType = p.frameType;
-  if (Array.isArray(p.frameTitle)) out.frameTitle = p.frameTitle.map(text);
-  if (Array.isArray(p.frameURL)) out.frameURL = p.frameURL as FrameDescription[];
-  const r = record(p.rect);
-  if (Object.keys(r).length) {
-    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-    out.rect = { x: num(r.x), y: num(r.y), w: num(r.w) ?? 'auto', h: num(r.h) ?? 'auto' };
-  }
-  return out;
-}
-
 export interface MrvContext {
   sh: PageApi;
   conf: Conf;
@@ -294,11 +177,14 @@ export interface MrvContext {
 }
 
 /**
- * The seven operations offered to a remote page shown in a container. `answer` carries an event
+ * `mrv`, the seven operations offered to a remote page shown in a container. `answer` carries an event
  * back to that page (the picker's `selectSpecialEnd`). Every argument comes from the remote page
  * and is checked here.
  */
-export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, data: unknown) => void) {
+export function createMrv(
+  { sh, conf, com }: MrvContext,
+  answer: <K extends EventName>(name: K, data: EventPayload<K>) => void,
+) {
   /** A name the remote page chose, unless it names an open window that holds another page. */
   function chosenName(winName: unknown): string | undefined {
     if (typeof winName !== 'string' || !/^[\w-]{1,64}$/.test(winName)) return undefined;
@@ -310,7 +196,10 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
   return {
     openWebContainer(args?: unknown) {
       const a = record(args);
-      const pageParam = containerParams(record(a.pageParam));
+      // The container parameters a remote page may give, each of its own kind; the container checks them again.
+      const { name: _name, ...pageParam } = readContainerParams(record(a.pageParam));
+      // A remote page's false right bar means none, as an absent one does.
+      if (pageParam.rightBar === false) delete pageParam.rightBar;
       if (!pageParam.url && pageParam.frameType !== 'frameFroup') return;
       if (pageParam.url) pageParam.url = withSid(conf, sh.device.sid(), pageParam.url);
       const options: WebContainerOptions = { pageParam };
@@ -322,16 +211,14 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
       openContainer(
         sh,
         options,
-        chosenName(a.winName) ?? timedWinName(sh, CONTAINER_WIN),
         conf.hrefRoots[0] ?? '',
+        chosenName(a.winName) ?? timedName(sh, routes.webContainerTimed.name),
       );
     },
 
     imageBrowser(args?: unknown) {
       const a = record(args);
-      const images = Array.isArray(a.imageSrcArray)
-        ? a.imageSrcArray.filter((s): s is string => typeof s === 'string' && s !== '')
-        : [];
+      const images = list((s) => (typeof s === 'string' ? s : ''))(a.imageSrcArray).filter((s) => s !== '');
       if (!images.length) {
         sh.ui.nativeAlert('请传入图片地址数组');
         return;
@@ -353,26 +240,18 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
       const a = record(args);
       const targetId = text(a.targetId);
       if (!targetId) return;
-      sh.host.openWin({
-        name: 'messageDetail',
-        url: 'html/message/detail',
-        pageParam: {
-          targetId,
-          targetName: text(a.targetName),
-          targetAvatar: text(a.targetAvatar),
-          targetType: 'PRIVATE',
-        },
+      openRoute(sh, routes.messageDetail, {
+        targetId,
+        targetName: text(a.targetName),
+        targetAvatar: text(a.targetAvatar),
+        targetType: 'PRIVATE',
       });
     },
 
     homePage(args?: unknown) {
       const memberID = text(record(args).memberID);
       if (!memberID) return;
-      sh.host.openWin({
-        name: 'PersonHome',
-        url: 'html/personHomePage/homeContainer',
-        pageParam: { memberID },
-      });
+      openRoute(sh, routes.PersonHome, { memberID });
     },
 
     selectPSCS(args?: unknown) {
@@ -386,12 +265,12 @@ export function createMrv({ sh, conf, com }: MrvContext, answer: (name: string, 
         (r: SelectSpecialResult) => {
           if (r.status === true && r.comeFrom === 'selectPSCS') answer('selectSpecialEnd', r);
         },
-        'selectPSCS',
+        routes.selectPSCS,
       );
     },
 
     connectMeChat() {
-      sh.host.exec({ win: sh.winName }, 'webConenectMeChat');
+      runOp(sh, routes.webContainer, 'webConenectMeChat', [], { win: sh.winName });
     },
   } satisfies Record<MrvOperation, (args?: unknown) => void>;
 }

@@ -3,7 +3,10 @@ import type { Com } from './com';
 import type { Conf } from './conf';
 import { createDc } from './dc';
 import { createGtl } from './gtl';
-import { resolveAddress, timedWinName, withSid, type RightBar } from './mrv';
+import { resolveAddress, withSid } from './address';
+import type { RightBar } from './webContainer';
+import { isRecord, text } from './read';
+import { openRoute, routes } from './routes';
 
 /** The link record of a push notification or a system message. */
 export interface PushLink {
@@ -18,16 +21,14 @@ export interface PushLink {
   ID?: string;
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 /**
  * Routes a tapped link: a question opens a new question window, a topic or system link a web page
  * or a member's home page, a course link the course window; anything else opens nothing.
  */
 export function pushLinkAction(ctx: { sh: PageApi; conf: Conf; com: Com }, link: unknown): void {
-  if (!link || typeof link !== 'object') return;
+  if (!isRecord(link)) return;
   const { sh, conf, com } = ctx;
-  const l = link as Record<string, unknown>;
+  const l = link;
   const kind = text(l.sMessageType);
   const action = text(l.sDetailType);
 
@@ -45,10 +46,11 @@ export function pushLinkAction(ctx: { sh: PageApi; conf: Conf; com: Com }, link:
   if (kind === 'Ask') {
     const title = text(l.title);
     // A new window each time, so tapping the same notice twice opens two question windows.
-    sh.host.openWin({
-      name: timedWinName(sh, 'askForHelpRabAnswer'),
-      url: 'html/askForHelp/answerList_window',
-      pageParam: { askID: text(l.AskID), header: `${title}的提问`, sName: title, type: 'href' },
+    openRoute(sh, routes.askForHelpRabAnswer, {
+      askID: text(l.AskID),
+      header: `${title}的提问`,
+      sName: title,
+      type: 'href',
     });
     return;
   }
@@ -60,7 +62,7 @@ export function pushLinkAction(ctx: { sh: PageApi; conf: Conf; com: Com }, link:
   }
   if (kind === 'system') {
     if (action !== 'webh5') return;
-    const bar = l.rightBar && typeof l.rightBar === 'object' ? (l.rightBar as RightBar) : false;
+    const bar: RightBar | false = isRecord(l.rightBar) ? l.rightBar : false;
     openWeb(text(l.header), bar);
     return;
   }

@@ -63,7 +63,11 @@ const provinceRows: [string, string][] = [
 ];
 
 /** The 35 regions offered by the pickers and filters, in this order (not alphabetical). */
-export const provinceData: readonly Province[] = provinceRows.map(([sName, ID]) => ({ ID, sName, text: sName }));
+export const provinceData: readonly Province[] = provinceRows.map(([sName, ID]) => ({
+  ID,
+  sName,
+  text: sName,
+}));
 
 export interface ZiliaoCategory {
   id: string;

@@ -1,5 +1,8 @@
 import { html, render } from 'lit-html';
+import { sendEvent } from '@core/events';
 import { definePage } from '@core/page';
+import { openRoute, routes } from '@core/routes';
+import { writeStored } from '@core/stored';
 import './appconfig.css';
 
 interface State {
@@ -19,7 +22,7 @@ export const rootLabel = (root: string) => (root.includes('http://') ? `(外链�
 export const rootTitle = (index: number) =>
   index === 0 ? '本地地址：(访问手机本地页面)' : `外链${index}：（访问该地址下的页面，谨慎选择）`;
 
-export default definePage(({ sh, conf, com }) => {
+export default definePage(routes.appConfig, ({ sh, conf, com }) => {
   // The switch exists for development builds only.
   if (!conf.flags.isDevelopment) {
     sh.host.closeWin();
@@ -41,11 +44,11 @@ export default definePage(({ sh, conf, com }) => {
   function btnSubmit() {
     const base = state.testEnv ? conf.url.testBaseURL : conf.url.productionBaseURL;
     const root = state.marked === null ? conf.appHrefURL : (roots[state.marked] ?? conf.appHrefURL);
-    sh.storage.set('appBaseURL', base);
-    sh.storage.set('appHrefURL', root);
+    writeStored(sh.storage, 'appBaseURL', base);
+    writeStored(sh.storage, 'appHrefURL', root);
     com.alert({ msg: `修改成功,连接地址为\n${root}` }, () => {
-      sh.host.openWin({ name: 'login1', url: `${root}html/launch/login` });
-      sh.events.send('modifyConfigSucceed');
+      openRoute(sh, routes.login1, {}, { root });
+      sendEvent(sh, 'modifyConfigSucceed');
     });
   }
 

@@ -1,11 +1,35 @@
 import type { PageModule } from '@shell/types';
 
-// Every page module under src/pages, loaded on first use.
-const modules = import.meta.glob<{ default: PageModule }>([
-  './**/*.ts',
-  '!./registry.ts',
-  '!./**/*.parts.ts',
-]);
+// The first screen (the launch window and its login frame) comes with the entry, so it mounts in
+// the boot task without waiting for a fetch.
+const bootModules = import.meta.glob<{ default: PageModule }>(
+  ['./launch/container.ts', './launch/login.ts'],
+  {
+    eager: true,
+  },
+);
+
+// Every other page module under src/pages, loaded on first use.
+const modules: Record<string, () => Promise<{ default: PageModule }>> = {
+  ...import.meta.glob<{ default: PageModule }>([
+    './**/*.ts',
+    '!./registry.ts',
+    '!./**/*.parts.ts',
+    '!./launch/container.ts',
+    '!./launch/login.ts',
+  ]),
+  ...Object.fromEntries(Object.entries(bootModules).map(([k, m]) => [k, () => Promise.resolve(m)])),
+};
+
+/** The page modules loaded with the entry, by page path. */
+export const bootPages: Record<string, PageModule> = Object.fromEntries(
+  Object.entries(bootModules).map(([k, m]) => [`html/${k.slice(2, -3)}`, m.default]),
+);
+
+// Pages that a page opens as soon as it starts: fetched together with it.
+const companions: Record<string, string[]> = {
+  'html/main/container': ['html/main/opera'],
+};
 
 // Fixture pages of the browser tests (`test/<name>`), present only in their build.
 const fixtures = __E2E_FIXTURES__
@@ -33,6 +57,7 @@ export async function loadPage(pagePath: string): Promise<PageModule> {
   const load = fixture
     ? fixtures[`/tests/e2e/fixtures/pages/${fixture[1]}.ts`]
     : modules[modulePath(pagePath)];
+  for (const other of companions[pagePath] ?? []) void modules[modulePath(other)]?.().catch(() => undefined);
   if (load) return (await load()).default;
   return {
     mount(sh) {
@@ -46,13 +71,20 @@ export async function loadPage(pagePath: string): Promise<PageModule> {
       word.className = 's-soon-word';
       word.textContent = '即将上线';
       box.append(path, word);
-      // A window (not a tab frame) gets a way back.
-      if (sh.frameName === undefined) {
-        const back = sh.root.ownerDocument.createElement('button');
-        back.className = 's-soon-back';
-        back.textContent = '返回';
-        sh.listen(back, 'click', () => sh.host.closeWin());
-        box.append(back);
+      // A way out of every unbuilt page but a tab of a frame group: "返回" closes a window,
+      // "关闭" and the back key close a frame (one opened over the whole window would trap the member).
+      const frame = sh.frameName;
+      const isFrame =
+        frame !== undefined &&
+        sh.host.windows().some((w) => w.name === sh.winName && w.frames.some((f) => f.name === frame));
+      if (frame === undefined || isFrame) {
+        const close = () => (isFrame ? sh.host.closeFrame() : sh.host.closeWin());
+        const button = sh.root.ownerDocument.createElement('button');
+        button.className = 's-soon-back';
+        button.textContent = isFrame ? '关闭' : '返回';
+        sh.listen(button, 'click', close);
+        box.append(button);
+        if (isFrame) sh.events.onShell('keyback', close);
       }
       sh.root.append(box);
     },

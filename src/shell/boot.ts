@@ -1,6 +1,6 @@
 import { createShell, type ShellControl } from './shell';
 import type { PageLoader } from './host';
-import type { WinOptions } from './types';
+import type { PageModule, WinOptions } from './types';
 
 declare global {
   interface Window {
@@ -13,10 +13,22 @@ declare global {
  * Boots the device in the browser document: the phone screen, the back key (Escape and the
  * browser's back button) and, in development builds, the test control `window.__shell`.
  */
-export function bootShell(opts: { load: PageLoader; devBuild: boolean; first: WinOptions }) {
+export function bootShell(opts: {
+  load: PageLoader;
+  /** The first screen's page modules, loaded with the entry so it mounts in the boot task. */
+  pages?: Record<string, PageModule>;
+  devBuild: boolean;
+  first: WinOptions;
+}) {
   const screen = document.getElementById('screen');
   if (!screen) throw new Error('no #screen element');
-  const shell = createShell({ screen, load: opts.load, devBuild: opts.devBuild, origin: location.origin });
+  const shell = createShell({
+    screen,
+    load: opts.load,
+    pages: opts.pages ?? {},
+    devBuild: opts.devBuild,
+    origin: location.origin,
+  });
 
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') shell.host.backKey();

@@ -100,10 +100,17 @@ function place(el: HTMLElement, rect: Rect | undefined) {
  * groups as a swipeable strip. Every window and frame runs a fresh page instance; closing it
  * releases the page's timers, listeners and pending replies.
  */
-export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFacilities, load: PageLoader) {
+export function createHost(
+  screen: HTMLElement,
+  bus: Bus,
+  device: DeviceFacilities,
+  load: PageLoader,
+  /** Page modules already loaded with the entry (the boot path's), by page path. */
+  preloaded: Record<string, PageModule> = {},
+) {
   const doc = screen.ownerDocument;
   const stack: Win[] = [];
-  const loaded = new Map<string, PageModule>();
+  const loaded = new Map<string, PageModule>(Object.entries(preloaded));
   let nextId = 1;
   // Page modules being fetched; when the count first falls back to 0 with a page mounted, the
   // first screen is ready (the launch window and the frames it opened at once).
@@ -121,8 +128,10 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     };
     const cached = loaded.get(slot.url);
     if (cached) {
-      // Keeping loaded modules lets a tap render its window in the same task.
+      // Keeping loaded modules lets a tap render its window in the same task; a first screen
+      // whose modules all came with the entry is ready once it has started.
       start(cached);
+      if (loading === 0) markReady();
       return;
     }
     loading++;
@@ -139,6 +148,15 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
       .finally(() => {
         if (--loading === 0) markReady();
       });
+  }
+
+  /** Loads a page module ahead of its opening; a failure is left to the opening to report. */
+  function prefetch(url: string) {
+    if (loaded.has(url)) return;
+    load(url).then(
+      (mod) => void loaded.set(url, mod),
+      () => undefined,
+    );
   }
 
   function startPage(mod: PageModule, slot: Slot, win: Win, frameName: string | undefined): PageInstance {
@@ -299,6 +317,17 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     for (const f of win.frames.values()) if (f.page) out.push(f.page);
     for (const g of win.groups.values()) for (const f of g.frames) if (f.page) out.push(f.page);
     return out;
+  }
+
+  /** The uppermost shown frame of a window whose page listens for `name`. */
+  function overlayHearing(win: Win, name: ShellEventName): PageInstance | null {
+    const children = [...win.el.children];
+    for (let i = children.length - 1; i >= 0; i--) {
+      const slot = [...win.frames.values()].find((f) => f.el === children[i]);
+      if (!slot || slot.hidden || !slot.page) continue;
+      if ([...slot.page.shellListeners].some((l) => l.name === name)) return slot.page;
+    }
+    return null;
   }
 
   function emitTo(pages: PageInstance[], name: ShellEventName, payload?: unknown): number {
@@ -497,31 +526,58 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
 
   function showGroupIndex(win: Win, group: Group, index: number, notify: boolean) {
     const i = Math.max(0, Math.min(index, group.frames.length - 1));
+    // Only a change of the shown frame is reported: showing the frame already shown does nothing.
+    const changed = i !== group.index;
     group.index = i;
+    group.strip.style.transition = '';
     group.strip.style.transform = `translateX(${-100 * i}%)`;
     group.frames.forEach((f, n) => {
       f.el.setAttribute('aria-hidden', n === i ? 'false' : 'true');
       if (!f.page && f.generation === 0 && (group.preload || n === i)) mountPage(f, win, f.name);
     });
-    if (notify) group.onIndex?.(i, group.frames[i]?.name ?? '');
+    if (notify && changed) group.onIndex?.(i, group.frames[i]?.name ?? '');
   }
 
+  /**
+   * Swiping between the frames of a group. The group lets the browser pan vertically only
+   * (`touch-action: pan-y`, see sh-swipe), so a horizontal finger move stays a pointer drag instead
+   * of becoming a browser pan that cancels the pointer. The strip follows the finger and settles on
+   * the next frame after a mostly horizontal move of 60 px or more.
+   */
   function enableSwipe(win: Win, group: Group) {
-    let startX = 0;
-    let startY = 0;
-    let tracking = false;
+    let drag: { id: number; x: number; y: number } | null = null;
+    group.el.classList.add('sh-swipe');
+    const settle = () => {
+      drag = null;
+      group.strip.style.transition = '';
+      group.strip.style.transform = `translateX(${-100 * group.index}%)`;
+    };
     group.el.addEventListener('pointerdown', (e) => {
-      startX = e.clientX;
-      startY = e.clientY;
-      tracking = true;
+      // One finger at a time; the mouse drags with its main button only. The same pointer down
+      // again means its last release came outside the group: that drag is over.
+      if ((drag && e.pointerId !== drag.id) || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      drag = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    });
+    group.el.addEventListener('pointermove', (e) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const dx = e.clientX - drag.x;
+      if (Math.abs(dx) < 10 || Math.abs(dx) < Math.abs(e.clientY - drag.y)) return;
+      // Past the first or the last frame the strip moves a third of the way only.
+      const edge = (dx > 0 && group.index === 0) || (dx < 0 && group.index === group.frames.length - 1);
+      group.strip.style.transition = 'none';
+      group.strip.style.transform = `translateX(calc(${-100 * group.index}% + ${edge ? dx / 3 : dx}px))`;
     });
     group.el.addEventListener('pointerup', (e) => {
-      if (!tracking) return;
-      tracking = false;
-      const dx = e.clientX - startX;
-      const dy = e.clientY - startY;
+      if (!drag || e.pointerId !== drag.id) return;
+      const dx = e.clientX - drag.x;
+      const dy = e.clientY - drag.y;
+      settle();
       if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 1.5) return;
       showGroupIndex(win, group, group.index + (dx < 0 ? 1 : -1), true);
+    });
+    // The browser took the gesture (a vertical scroll): the strip goes back where it was.
+    group.el.addEventListener('pointercancel', (e) => {
+      if (drag && e.pointerId === drag.id) settle();
     });
   }
 
@@ -530,8 +586,11 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
   function hostFor(win: Win, frameName: string | undefined): HostApi {
     return {
       openWin: (opts) => {
-        if (opts.delay && opts.delay > 0) setTimeout(() => openWin(opts), opts.delay);
-        else openWin(opts);
+        if (opts.delay && opts.delay > 0) {
+          // The delay is spent fetching the page's module, so the window opens at once after it.
+          prefetch(opts.url);
+          setTimeout(() => openWin(opts), opts.delay);
+        } else openWin(opts);
       },
       closeWin: (name) => closeWin(name ?? win.name),
       closeToWin: (name, animation) => closeToWin(name, animation),
@@ -621,13 +680,20 @@ export function createHost(screen: HTMLElement, bus: Bus, device: DeviceFaciliti
     openWin,
     windows,
     /**
-     * The back key: closes the picture browser when it is up, and nothing else; otherwise heard by
-     * the top window's pages, and with no listener a window above the first closes.
+     * The back key: closes the picture browser when it is up, and nothing else. Otherwise, for the
+     * top window: a shown frame over the window that listens for it takes it alone (the uppermost
+     * such frame), so closing an overlay never also counts as a press for the window under it; else
+     * the window's pages hear it, and with no listener a window above the first closes.
      */
     backKey() {
       if (device.imageBrowser.isOpen()) return device.imageBrowser.close();
       const top = stack[stack.length - 1];
       if (!top) return;
+      const overlay = overlayHearing(top, 'keyback');
+      if (overlay) {
+        emitTo([overlay], 'keyback');
+        return;
+      }
       if (emitTo(pagesOf(top), 'keyback') === 0 && stack.length > 1) removeWin(top);
     },
     /** A shell event for every open page (notification tapped, app intent, resume). */

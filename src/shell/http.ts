@@ -2,11 +2,19 @@ import type { FilesApi, HttpApi, HttpRequest, HttpResult } from './types';
 
 const DEFAULT_TIMEOUT = 15000;
 
+/** A form value as text: records and lists as JSON, functions and symbols as nothing. */
+function formText(v: unknown): string {
+  if (v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return typeof v === 'object' ? JSON.stringify(v) : '';
+}
+
 function formEntries(form: Record<string, unknown> | undefined): [string, string][] {
   if (!form) return [];
   return Object.entries(form)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => [k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)]);
+    .map(([k, v]) => [k, formText(v)]);
 }
 
 /** HTTP over `fetch`: URL-encoded forms, multipart with files from the file space, JSON or text replies. */

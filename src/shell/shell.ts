@@ -11,12 +11,14 @@ import { browserSql, createSql, memoryTransport } from './sql';
 import { createShellValues, createStorage } from './storage';
 import { createUi } from './ui';
 import { createImageBrowser } from './imageBrowser';
-import type { WinOptions } from './types';
+import type { PageModule, WinOptions } from './types';
 
 export interface ShellOptions {
   /** The device's screen element: windows are drawn inside it. */
   screen: HTMLElement;
   load: PageLoader;
+  /** Page modules that came with the entry, by page path: they start without a fetch. */
+  pages?: Record<string, PageModule>;
   devBuild: boolean;
   origin: string;
   backing?: Storage;
@@ -93,6 +95,7 @@ export function createShell(opts: ShellOptions) {
     bus,
     { storage, device, http, ui: ui.api, files, audio, imageBrowser: imageBrowser.api, modules, sql },
     opts.load,
+    opts.pages,
   );
   screen.appendChild(layer);
 

@@ -16,7 +16,9 @@ function readBack(raw: string | null): StoredValue | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'object') return value as StoredValue;
   // Scalars come back as text, as the native storage does: readers compare by value.
-  return String(value);
+  // JSON text holds no other scalars than these.
+  const scalar = value as string | number | boolean;
+  return String(scalar);
 }
 
 /**

@@ -153,7 +153,8 @@ describe('operations of dc send what the catalogue says', () => {
         const url = new URL(req.url);
         if (!url.pathname.endsWith('/log/qzlog')) {
           const fields: Record<string, string> = {};
-          if (req.method === 'POST') (await req.formData()).forEach((v, k) => (fields[k] = String(v)));
+          if (req.method === 'POST')
+            (await req.formData()).forEach((v, k) => (fields[k] = typeof v === 'string' ? v : v.name));
           seen.push({ method: req.method, url, fields });
         }
         return new Response('{"status":{"code":1,"message":""},"info":{},"timestamp":0}');

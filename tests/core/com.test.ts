@@ -341,6 +341,26 @@ describe('dialog overlays', () => {
     await vi.waitFor(() => expect(got.at(-1)).toEqual({ status: true, data: [] }));
   });
 
+  it('answers only the page that asked: two pages ask at once, an untagged or foreign answer reaches neither', async () => {
+    const { com, shell, control } = await opener();
+    const other = await pageApi(shell, { name: 'other' });
+    const otherCom = createCom(other, createConf(other.storage, other.device.origin()));
+    const got: string[] = [];
+    com.confirm({ msg: '删除？' }, (r) => got.push(`asker ${String(r.buttonIndex)}`));
+    otherCom.confirm({ msg: '退出？' }, (r) => got.push(`other ${String(r.buttonIndex)}`));
+    const boxOf = (win: string) =>
+      document.querySelector<HTMLElement>(`[data-win="${win}"] [data-frame="appAlert"] .p-alert-box`);
+    await vi.waitFor(() => expect([boxOf('asker'), boxOf('other')]).not.toContain(null));
+    control.send('appConfirmCallback', { status: true, buttonIndex: '2' });
+    control.send('appConfirmCallback', { status: true, buttonIndex: '2', dialogTag: 'someone/else#1' });
+    await settle();
+    expect(got).toEqual([]);
+    click(boxOf('asker')?.querySelectorAll('button')[1]);
+    await vi.waitFor(() => expect(got).toEqual(['asker 2']));
+    click(boxOf('other')?.querySelectorAll('button')[0]);
+    await vi.waitFor(() => expect(got).toEqual(['asker 2', 'other 1']));
+  });
+
   it.each([['selectSingleItem'], ['selectMultiterm']] as const)(
     '%s without a list answers status false and shows "系统错误"',
     async (op) => {

@@ -316,7 +316,10 @@ describe('the writer’s cost', () => {
     );
     // The first task is taken as soon as it is queued; the rest wait behind it.
     expect(taken.map((x) => (x as { length: number }).length).slice(0, 3)).toEqual([1, burst - 1, burst - 2]);
-    expect(taken[0]).toEqual({ task: expect.objectContaining({ detailData: expect.anything() }), length: 1 });
+    expect(taken[0]).toEqual({
+      task: expect.objectContaining({ detailData: expect.anything() as unknown }) as unknown,
+      length: 1,
+    });
     // Linear in the burst: no entry carries more than one task.
     const biggest = Math.max(...logs.map(([, x]) => JSON.stringify(x ?? '').length));
     expect(biggest).toBeLessThan(2 * JSON.stringify(taken[0]).length);
@@ -393,7 +396,7 @@ describe('history pages', () => {
     await db.message.getDetail({ currentPage: 1, limit: 10, targetId: PEER }, cb);
     expect(cb).toHaveBeenLastCalledWith({ data: [] }, null);
     await db.message.getDetail({ currentPage: 0, limit: 10, targetId: PEER }, cb);
-    expect(cb).toHaveBeenLastCalledWith(undefined, { message: expect.stringMatching(/bad page/) });
+    expect(cb).toHaveBeenLastCalledWith(undefined, { message: expect.stringMatching(/bad page/) as string });
   });
 });
 

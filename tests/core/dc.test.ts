@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Callback, RequestOutcome } from '@core/dc';
+import type { Callback, RequestOutcome, RequestValues } from '@core/dc';
 import { createContext } from '@core/page';
 import type { ReplyEnvelope } from '@core/types';
 import { sidDigest } from '../../server/db';
@@ -139,7 +139,8 @@ describe('fields added to every request', () => {
       );
       const values = { ID: 'a+b&c=d#e', sName: '北京大学' };
       if (kind === 'GET') await dc.user.userHome(values);
-      else if (kind === 'node') await dc.fushi.tjlist(values);
+      // The encoding is what counts here, not the fields this endpoint takes.
+      else if (kind === 'node') await dc.fushi.tjlist(values as RequestValues);
       else await dc.newVip.ajax(dc.newVip.ziliao, values);
       const { url, raw } = sent[0]!;
       expect(url.origin + url.pathname).toBe(address);

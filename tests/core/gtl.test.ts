@@ -3,6 +3,7 @@ import type { WinOptions } from '@shell/types';
 import { createCom } from '@core/com';
 import { createConf } from '@core/conf';
 import { createGtl, type Gtl } from '@core/gtl';
+import { routes } from '@core/routes';
 import { mountShell, pageApi } from '../support/shell';
 
 const REMOTE = 'http://127.0.0.1:8080/remote';
@@ -236,7 +237,7 @@ describe('navigation entries', () => {
     const order: string[] = [];
     openWin.mockImplementation(() => void order.push('open'));
     expect(() =>
-      gtl.openWin({ name: 'x', url: 'html/x/y' }, () => {
+      gtl.openWin(routes.vip, {}, () => {
         order.push('callback');
         throw new Error('caller');
       }),

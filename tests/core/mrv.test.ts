@@ -315,7 +315,17 @@ describe('operations offered to remote pages', () => {
     });
     await settle();
     expect(answers).toEqual([
-      ['selectSpecialEnd', { status: true, comeFrom: 'selectPSCS', id: 's', name: '北京大学', extra }],
+      // Levels the answer left out come back empty, as every picker answer holds all four.
+      [
+        'selectSpecialEnd',
+        {
+          status: true,
+          comeFrom: 'selectPSCS',
+          id: 's',
+          name: '北京大学',
+          extra: { ...extra, college: { ID: '', sName: '' }, special: { ID: '', sName: '' } },
+        },
+      ],
     ]);
 
     answers.length = 0;

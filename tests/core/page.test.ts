@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
+import { winRoute } from '@core/routes';
 import { mountShell, settle } from '../support/shell';
 
 afterEach(() => {
@@ -17,7 +18,7 @@ async function mountCashPage() {
   const { shell, screen } = mountShell({
     load: () =>
       Promise.resolve(
-        definePage(({ sh }) => {
+        definePage(winRoute('html/personCenter/cashContainer', 'cash'), ({ sh }) => {
           render(html`<button class="iosConKey">充值</button><button>提现记录</button>`, sh.root);
         }),
       ),

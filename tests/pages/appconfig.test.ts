@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readStored } from '@core/stored';
 import { mountShell, pageApi, settle, textOf } from '../support/shell';
 
 afterEach(() => {
@@ -44,7 +45,7 @@ describe('environment switch', () => {
 
     await vi.waitFor(() => expect(alertBox()).not.toBeNull());
     expect(alertBox()!.querySelector('.p-alert-msg')!.textContent).toBe('修改成功,连接地址为\n/');
-    expect(String(sh.storage.get('appBaseURL'))).toMatch(/^http:\/\/dev\.localhost/);
+    expect(readStored(sh.storage, 'appBaseURL')).toMatch(/^http:\/\/dev\.localhost/);
     expect(sh.storage.get('appHrefURL')).toBe('/');
     // Nothing opens and nothing is announced until the message box is answered.
     expect(heard).toEqual([]);

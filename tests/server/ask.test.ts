@@ -39,7 +39,7 @@ const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
 const AMR = Buffer.concat([Buffer.from('#!AMR\n', 'latin1'), Buffer.alloc(32, 0x3c)]);
 
 /** The seeded backend with the four members signed in, each on a device of its own. */
-async function market() {
+function market() {
   const b = testBackend(['base', 'ask']);
   const sid = {} as Record<Who, string>;
   for (const who of Object.keys(ID) as Who[]) {
@@ -91,7 +91,7 @@ function expectBooksBalanced(b: Backend) {
 
 describe('the seeded market', () => {
   it('starts with the examinee at 100.00, the senior at 0, coupons of 5 and 10, and balanced books', async () => {
-    const m = await market();
+    const m = market();
     expect(m.cash('asker')).toBe(10_000);
     expect(m.cash('senior')).toBe(0);
     const coupons = await m.as('asker').post<AskCouponInfo>('/ask/askcoupon');
@@ -101,7 +101,7 @@ describe('the seeded market', () => {
   });
 
   it('holds every state of a question, with derived counts', async () => {
-    const m = await market();
+    const m = market();
     const state = async (key: string) => {
       const a = await m.info(seededAskId(key));
       return [a.bAnswered, a.bClosed, a.lAnswer, a.lNoComment, a.fPrize];
@@ -117,7 +117,7 @@ describe('the seeded market', () => {
   });
 
   it('serves its pictures and voice clips', async () => {
-    const m = await market();
+    const m = market();
     const a = await m.info(seededAskId('open-to-judge-retest'));
     const pic = await m.b.app.request(new URL(a.arrPic[0]!.sOrigPic).pathname);
     expect(pic.headers.get('content-type')).toBe('image/png');
@@ -133,8 +133,8 @@ describe('the seeded market', () => {
 
 describe('publishing', () => {
   let m: Market;
-  beforeEach(async () => {
-    m = await market();
+  beforeEach(() => {
+    m = market();
   });
   const valid = {
     sDescription: '复试英语口语怎么准备？',
@@ -222,7 +222,7 @@ describe('publishing', () => {
  * of 10 (shown 15.00); the senior and 陈学姐 have answered; 张同学 only reads.
  */
 async function answeredQuestion() {
-  const m = await market();
+  const m = market();
   const coupon = (await m.as('asker').post<AskCouponInfo>('/ask/askcoupon')).info.arrCoupon.find(
     (c) => c.lValue === 10,
   )!;
@@ -631,7 +631,7 @@ describe('closing (development hook)', () => {
   });
 
   it('returns the reward at once when there is nothing to judge', async () => {
-    const m = await market();
+    const m = market();
     const { info } = await m.as('asker').post<PublishAskInfo>('/ask/ask', {
       sDescription: '没人回答的问题',
       SpecialityID: 'math',
@@ -774,8 +774,8 @@ describe('answer threads', () => {
 
 describe('lists', () => {
   let m: Market;
-  beforeEach(async () => {
-    m = await market();
+  beforeEach(() => {
+    m = market();
   });
   const ids = (rows: { ID: string }[]) => rows.map((r) => r.ID);
   const ask = (key: string) => seededAskId(key);

@@ -47,7 +47,7 @@ describe('remote log', () => {
     },
   );
 
-  it('gives one SID one digest, and another database another', async () => {
+  it('gives one SID one digest, and another database another', () => {
     const sid = newSid();
     const b = testBackend([]);
     expect(sidDigest(b.db, sid)).toBe(sidDigest(b.db, sid));

@@ -147,17 +147,46 @@ describe('windows', () => {
     expect(got).toEqual(['Li']);
   });
 
-  it('opens a window after its delay', async () => {
+  it('opens a window after its delay, its page fetched during the delay and started with the window', async () => {
     vi.useFakeTimers();
     let api: PageApi | undefined;
-    const shell = shellWith({ root: (sh) => void (api = sh), page: () => undefined });
+    let started = 0;
+    const shell = shellWith({ root: (sh) => void (api = sh), page: () => void started++ });
     shell.open({ name: 'root', url: 'root' });
     await vi.advanceTimersByTimeAsync(0);
     api!.host.openWin({ name: 'x', url: 'page', delay: 500 });
     await vi.advanceTimersByTimeAsync(499);
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root']);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(0);
+    vi.advanceTimersByTime(1);
+    // No fetch left after the delay: the page starts in the timer's own task.
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root', 'x']);
+    expect(started).toBe(1);
+  });
+
+  it('starts pages that came with the entry in the boot task, and then has the first screen ready', async () => {
+    document.body.replaceChildren();
+    const screen = document.createElement('div');
+    document.body.append(screen);
+    const fetched: string[] = [];
+    const framed = { mount: (sh: PageApi) => void sh.root.append('form') };
+    const shell = createShell({
+      screen,
+      load: (path) => (fetched.push(path), Promise.reject(new Error('not fetched'))),
+      pages: {
+        root: {
+          mount: (sh) => sh.host.openFrameGroup({ name: 'g', frames: [{ name: 'f', url: 'framed' }] }),
+        },
+        framed,
+      },
+      devBuild: true,
+      origin: 'http://localhost',
+      memoryFiles: true,
+    });
+    shell.open({ name: 'root', url: 'root' });
+    expect(screen.querySelector('[data-frame="f"]')?.textContent).toBe('form');
+    expect(fetched).toEqual([]);
+    await expect(shell.host.firstScreenReady).resolves.toBeUndefined();
   });
 });
 
@@ -178,11 +207,15 @@ describe('frame groups', () => {
     shell.open({ name: 'root', url: 'root' });
     await vi.waitFor(() => expect(api).toBeDefined());
     api!.host.setFrameGroupIndex('g', 2);
+    // Past the end shows the last frame, which is already shown: no second report.
     api!.host.setFrameGroupIndex('g', 9);
-    expect(indexes).toEqual([2, 2]);
+    api!.host.setFrameGroupIndex('g', 2);
+    expect(indexes).toEqual([2]);
+    api!.host.setFrameGroupIndex('g', 0);
+    expect(indexes).toEqual([2, 0]);
     expect(shell.host.windows()[0]?.groups[0]).toMatchObject({
       name: 'g',
-      index: 2,
+      index: 0,
       frames: ['a', 'b', 'c'],
     });
   });
@@ -209,5 +242,133 @@ describe('frame groups', () => {
     expect(document.querySelector<HTMLElement>('[data-group="g"]')!.style.background).toBe(
       'rgb(255, 255, 255)',
     );
+  });
+
+  describe('swiping', () => {
+    async function swipeGroup() {
+      const indexes: number[] = [];
+      const shell = shellWith({
+        root: (sh) =>
+          sh.host.openFrameGroup(
+            { name: 'g', frames: ['a', 'b', 'c'].map((n) => ({ name: n, url: 'tab' })) },
+            (i) => indexes.push(i),
+          ),
+        tab: () => undefined,
+      });
+      shell.open({ name: 'root', url: 'root' });
+      await tick();
+      const group = document.querySelector<HTMLElement>('[data-group="g"]')!;
+      const strip = group.querySelector<HTMLElement>('.sh-strip')!;
+      const pointer = (type: string, x: number, y = 200, pointerId = 1) =>
+        group.dispatchEvent(
+          new PointerEvent(type, { clientX: x, clientY: y, pointerId, pointerType: 'touch', bubbles: true }),
+        );
+      const index = () => shell.host.windows()[0]!.groups[0]!.index;
+      return { indexes, group, strip, pointer, index };
+    }
+
+    it('follows the finger and moves one frame after a long enough horizontal move', async () => {
+      const { indexes, strip, pointer, index } = await swipeGroup();
+      pointer('pointerdown', 300);
+      pointer('pointermove', 200);
+      expect(strip.style.transform).toBe('translateX(calc(0% + -100px))');
+      // A second finger changes nothing.
+      pointer('pointerdown', 50, 200, 2);
+      pointer('pointerup', 40, 200, 2);
+      pointer('pointerup', 100);
+      expect([index(), indexes]).toEqual([1, [1]]);
+      expect(strip.style.transform).toBe('translateX(-100%)');
+      pointer('pointerdown', 100);
+      pointer('pointerup', 300);
+      expect([index(), indexes]).toEqual([0, [1, 0]]);
+    });
+
+    it.each([
+      [
+        'a short move',
+        [
+          ['pointerdown', 300],
+          ['pointerup', 250],
+        ],
+      ],
+      [
+        'a mostly vertical move',
+        [
+          ['pointerdown', 300, 100],
+          ['pointerup', 200, 300],
+        ],
+      ],
+      [
+        'a move the browser took',
+        [
+          ['pointerdown', 300],
+          ['pointermove', 150],
+          ['pointercancel', 150],
+          ['pointerup', 100],
+        ],
+      ],
+      [
+        'a press whose release came outside, then a short move',
+        [
+          ['pointerdown', 300],
+          ['pointermove', 100],
+          ['pointerdown', 100],
+          ['pointerup', 90],
+        ],
+      ],
+      [
+        'a swipe past the first frame',
+        [
+          ['pointerdown', 100],
+          ['pointermove', 250],
+          ['pointerup', 300],
+        ],
+      ],
+    ] as const)('stays on the frame after %s', async (_what, steps) => {
+      const { indexes, strip, pointer, index } = await swipeGroup();
+      for (const [type, x, y] of steps) pointer(type, x, y);
+      expect([index(), indexes]).toEqual([0, []]);
+      expect(strip.style.transform).toBe('translateX(0%)');
+    });
+  });
+});
+
+describe('the back key over frames', () => {
+  it('goes to the uppermost shown frame that listens, alone; then to the window again', async () => {
+    const heard: string[] = [];
+    let api: PageApi | undefined;
+    const listener = (name: string) => (sh: PageApi) =>
+      void sh.events.onShell('keyback', () => {
+        heard.push(name);
+        sh.host.closeFrame();
+      });
+    const shell = shellWith({
+      root: () => undefined,
+      win: (sh) => {
+        api = sh;
+        sh.events.onShell('keyback', () => heard.push('win'));
+        sh.host.openFrame({ name: 'low', url: 'low' });
+        sh.host.openFrame({ name: 'high', url: 'high' });
+        sh.host.openFrame({ name: 'quiet', url: 'quiet' });
+        sh.host.openFrame({ name: 'hidden', url: 'hiddenPage', hidden: true });
+      },
+      low: listener('low'),
+      high: listener('high'),
+      hiddenPage: listener('hidden'),
+      quiet: () => undefined,
+    });
+    shell.open({ name: 'root', url: 'root' });
+    shell.open({ name: 'w', url: 'win' });
+    await vi.waitFor(() => expect(shell.host.windows()[1]?.frames).toHaveLength(4));
+    await tick();
+    const back = shell.control().back;
+    back();
+    expect(heard).toEqual(['high']);
+    api!.host.bringFrameToFront('low');
+    back();
+    back();
+    // With no shown frame listening, every page of the window hears it (the hidden frame too).
+    expect(heard).toEqual(['high', 'low', 'win', 'hidden']);
+    expect(shell.host.windows()[1]!.frames.map((f) => f.name)).toEqual(['quiet']);
   });
 });

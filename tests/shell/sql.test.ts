@@ -50,7 +50,7 @@ describe('transactions', () => {
       { sql: 'SELECT count(*) AS n FROM t' },
     ]);
     expect(results.map((r) => r.ok)).toEqual([true, false, true]);
-    expect(results[1]).toMatchObject({ error: expect.stringMatching(/NOT NULL/) });
+    expect(results[1]).toMatchObject({ error: expect.stringMatching(/NOT NULL/) as string });
     expect(results[2]).toMatchObject({ rows: [{ n: 1 }] });
   });
 

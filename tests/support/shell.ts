@@ -62,6 +62,10 @@ export function loaderWithProbes(path: string): Promise<PageModule> {
   return loadPage(path);
 }
 
+/** The address a `fetch` call was given, whichever way it was given. */
+export const requestUrl = (input: RequestInfo | URL): string =>
+  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+
 /** Text of an element with whitespace folded. */
 export const textOf = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 

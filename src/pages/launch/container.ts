@@ -1,8 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
+import { groupFrame, routes } from '@core/routes';
 
 /** The launch window `root`: its one frame group holds the login page below the status bar. */
-export default definePage(({ sh, com }) => {
+export default definePage(routes.root, ({ sh, com }) => {
   render(html`<div class="p-launch" data-testid="launch-container"></div>`, sh.root);
   com.pageStatusDel(sh.root.querySelector<HTMLElement>('.p-launch'));
   com.exitApp();
@@ -15,6 +16,6 @@ export default definePage(({ sh, com }) => {
     index: 0,
     scrollEnabled: false,
     bgColor: '#fff',
-    frames: [{ name: 'login', url: 'html/launch/login', bgColor: '#000' }],
+    frames: [groupFrame(routes.login, undefined, { bgColor: '#000' })],
   });
 });

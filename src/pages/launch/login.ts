@@ -1,8 +1,11 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { DB_FOLDER } from '@core/db';
+import { onEvent } from '@core/events';
 import { action } from '@core/flows';
 import { definePage } from '@core/page';
+import { openRoute, routes } from '@core/routes';
+import { isStored, readStored, writeStored } from '@core/stored';
 import type { LoginInfo } from '@core/types';
 import eyeIcon from 'lucide-static/icons/eye.svg?url';
 import eyeOffIcon from 'lucide-static/icons/eye-off.svg?url';
@@ -38,7 +41,7 @@ export function startKind(isFirstLoad: unknown, isLogin: unknown): 'first' | 'si
 
 const icon = (url: string, cls = '') => html`<i class="s-icon ${cls}" style=${`--icon:url("${url}")`}></i>`;
 
-export default definePage((ctx) => {
+export default definePage(routes.login, (ctx) => {
   const { sh, conf, com, dc } = ctx;
   // The configuration button: asked for by the remote-debugging flag on Android, shown in development builds only.
   const offerConfig = conf.flags.isDev && conf.flags.isDevelopment && sh.device.platform() === 'android';
@@ -131,15 +134,14 @@ export default definePage((ctx) => {
   }
 
   function openRegister(header: string, url: 'register' | 'getPassword') {
-    sh.host.openWin({ name: 'register', url: 'html/register/container', pageParam: { header, url } });
+    openRoute(sh, routes.register, { header, url });
   }
 
   function askConfig() {
     com.confirm(
       { title: '提示', msg: '此按钮仅供开发调试使用（正式环境不显示），慎点', buttons: ['确定', '取消'] },
       (r) => {
-        if (String(r.buttonIndex) === '1')
-          sh.host.openWin({ name: 'appConfig', url: 'html/appconfig', animation: 'cubeFromTop' });
+        if (String(r.buttonIndex) === '1') openRoute(sh, routes.appConfig, {}, { animation: 'cubeFromTop' });
       },
     );
   }
@@ -154,8 +156,8 @@ export default definePage((ctx) => {
       steps.progress();
       const reply = await steps.ok(dc.user.login({ sPass: password, sMobile: account }));
       const info: LoginInfo = reply.info;
-      sh.storage.set('isLogin', true);
-      sh.storage.set('userInfo', info);
+      writeStored(sh.storage, 'isLogin', true);
+      writeStored(sh.storage, 'userInfo', info);
       sh.ui.toast({ msg: '登录成功' });
       com.openMainWindow(info);
       state.password = '';
@@ -179,15 +181,19 @@ export default definePage((ctx) => {
   sh.timers.setTimeout(() => sh.ui.removeSplash(), SPLASH_MS);
   if (state.devDropIn) sh.timers.setTimeout(() => ((state.devDropIn = false), draw()), DROP_IN_MS);
 
-  const start = startKind(sh.storage.get('isFirstLoad'), sh.storage.get('isLogin'));
+  // Whatever was stored under `isFirstLoad` means the application started before.
+  const start = startKind(
+    isStored(sh.storage, 'isFirstLoad') ? false : undefined,
+    readStored(sh.storage, 'isLogin'),
+  );
   switch (start) {
     case 'first':
       state.cover = false;
-      sh.storage.set('isFirstLoad', false);
+      writeStored(sh.storage, 'isFirstLoad', false);
       break;
     case 'signedIn':
       // The launch picture stays, so the form never shows under the opening main window.
-      com.openMainWindow(sh.storage.get('userInfo') ?? {});
+      com.openMainWindow(readStored(sh.storage, 'userInfo'));
       break;
     case 'form':
       state.cover = false;
@@ -197,7 +203,7 @@ export default definePage((ctx) => {
   if (start === 'first') void removeOldDatabase();
   com.exitApp();
 
-  sh.events.on('appLoginOut', () => {
+  onEvent(sh, 'appLoginOut', () => {
     state.cover = false;
     draw();
   });

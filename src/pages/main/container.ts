@@ -1,7 +1,9 @@
 import { html, render } from 'lit-html';
+import { EVENTS, onEvent, sendEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { payloadRecord } from '@core/payload';
-import type { UserInfo } from '@core/types';
+import { wholeOrNull } from '@core/read';
+import { groupFrame, openFrameRoute, openRoute, routes } from '@core/routes';
+import { readStored, writeStored, type StoredUserInfo } from '@core/stored';
 import type { Rect } from '@shell/types';
 import searchIcon from 'lucide-static/icons/search.svg?url';
 import contactsIcon from 'lucide-static/icons/users.svg?url';
@@ -13,12 +15,8 @@ export const FOOTER_H = 50;
 const BAR_H = 60;
 const BAR_RISE = 10;
 
-export const TABS = [
-  { name: 'home', url: 'html/main/home' },
-  { name: 'kecheng', url: 'html/main/kecheng' },
-  { name: 'message', url: 'html/main/message' },
-  { name: 'person', url: 'html/main/person' },
-] as const;
+/** The tabs: home, `kecheng` (课程, the micro-course tab), messages, me. */
+export const TABS = [routes.home, routes.kecheng, routes.message, routes.person] as const;
 
 export const PERSON_TAB = 3;
 export const MESSAGE_TAB = 2;
@@ -35,19 +33,16 @@ interface State {
 }
 
 /** The conversation on screen as an `isOnChat` payload reports it. */
-export function readOnChat(payload: unknown): OnChat {
-  const p = payloadRecord(payload);
-  return { status: p.status === true || p.status === 'true', targetId: String(p.targetId ?? '') };
-}
+export const readOnChat = (payload: unknown): OnChat => EVENTS.isOnChat(payload);
 
 /** A tab index from a payload, or null when it names no tab. */
 export function tabIndex(value: unknown): number | null {
-  const n = Number.parseInt(String(value), 10);
-  return Number.isInteger(n) && n >= 0 && n < TABS.length ? n : null;
+  const n = wholeOrNull(value);
+  return n !== null && n >= 0 && n < TABS.length ? n : null;
 }
 
 /** An examinee who has not named both schools gets the school prompt on the message tab. */
-export function needsSchoolPrompt(user: Partial<UserInfo>): boolean {
+export function needsSchoolPrompt(user: StoredUserInfo): boolean {
   return user.StudentTypeID === 'examinee' && (user.UniversityID === '' || user.NowUniversityID === '');
 }
 
@@ -59,7 +54,7 @@ export function groupRect(tab: number, statusH: number): Rect {
 
 const icon = (url: string) => html`<i class="s-icon" style=${`--icon:url("${url}")`}></i>`;
 
-export default definePage(({ sh, conf, com, dc, gtl }) => {
+export default definePage(routes.main, ({ sh, params, conf, com, dc, gtl }) => {
   const state: State = { tab: 0, isOnchat: { status: false, targetId: '' } };
   const statusH = sh.device.statusBarHeight();
 
@@ -92,18 +87,11 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
   }
 
   function openContacts() {
-    sh.host.openWin({
-      name: 'contactList',
-      url: 'html/message/contactList',
-      pageParam: { type: 'list' },
-      vScrollBarEnabled: false,
-    });
+    openRoute(sh, routes.contactList, { type: 'list' }, { vScrollBarEnabled: false });
   }
 
   function openSchoolPrompt() {
-    sh.host.openFrame({
-      name: 'message_modal',
-      url: 'html/main/message_modal',
+    openFrameRoute(sh, routes.messageModal, undefined, {
       rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
       bgColor: 'rgba(0,0,0,0)',
     });
@@ -111,10 +99,10 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
 
   function tabChanged(index: number) {
     state.tab = index;
-    sh.events.send('mainFrameGroupContainerTab', { index });
+    sendEvent(sh, 'mainFrameGroupContainerTab', { index });
     draw();
     if (index === MESSAGE_TAB) {
-      sh.events.send('messageListReload');
+      sendEvent(sh, 'messageListReload');
       if (needsSchoolPrompt(com.userInfo)) openSchoolPrompt();
     }
     sh.host.setFrameGroupAttr('mainGroup', { rect: groupRect(index, statusH) });
@@ -124,15 +112,15 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
   function connect() {
     const user = com.userInfo;
     void dc.db.openDB();
-    sh.modules.messaging.connect(String(user.rongcloud_token ?? ''));
-    sh.modules.push.start({ alias: String(user.member?.ID ?? ''), tags: ['all'] });
+    sh.modules.messaging.connect(user.rongcloud_token ?? '');
+    sh.modules.push.start({ alias: user.member?.ID ?? '', tags: ['all'] });
   }
 
   // Development builds on Android take missing addresses from the opener.
   if (conf.flags.isDevelopment && sh.device.platform() === 'android') {
     for (const key of ['appHrefURL', 'appBaseURL'] as const) {
-      const given = sh.pageParam[key];
-      if (!sh.storage.get(key) && typeof given === 'string' && given) sh.storage.set(key, given);
+      const given = params[key];
+      if (!readStored(sh.storage, key) && given) writeStored(sh.storage, key, given);
     }
     sh.ui.toast({ msg: '这个是调试版本' });
   }
@@ -147,35 +135,34 @@ export default definePage(({ sh, conf, com, dc, gtl }) => {
       index: 0,
       scrollEnabled: true,
       bgColor: '#fff',
-      frames: TABS.map((t) => ({
-        ...t,
-        bgColor: '#f8f8f8',
-        vScrollBarEnabled: false,
-        bounces: t.name !== 'kecheng' && t.name !== 'message',
-      })),
+      frames: TABS.map((t) =>
+        groupFrame(t, undefined, {
+          bgColor: '#f8f8f8',
+          vScrollBarEnabled: false,
+          bounces: t !== routes.kecheng && t !== routes.message,
+        }),
+      ),
     },
     (index) => tabChanged(index),
   );
-  sh.host.openFrame({
-    name: 'opera',
-    url: 'html/main/opera',
+  openFrameRoute(sh, routes.opera, undefined, {
     rect: { x: 0, y: sh.device.screenHeight() - FOOTER_H - BAR_RISE, w: 'auto', h: BAR_H },
     bgColor: 'rgba(0,0,0,0)',
   });
   tabChanged(0);
-  sh.events.on('mainContainerTabPage', (payload) => {
-    const index = tabIndex(payloadRecord(payload).index);
+  onEvent(sh, 'mainContainerTabPage', (payload) => {
+    const index = tabIndex(payload.index);
     if (index !== null) sh.host.setFrameGroupIndex('mainGroup', index);
   });
 
   // Then the status bar, the shown-again reload, the member record and its connections, the back key, the chat and prompt events.
   sh.ui.setStatusBarStyle('light');
-  sh.events.onShell('viewappear', () => sh.events.send('messageListReload'));
+  sh.events.onShell('viewappear', () => sendEvent(sh, 'messageListReload'));
   com.pageGetData(connect);
   com.exitApp();
-  sh.events.on('isOnChat', (payload) => (state.isOnchat = readOnChat(payload)));
-  sh.events.on('closeMessageModal', () => {
-    sh.host.closeFrame('message_modal');
+  onEvent(sh, 'isOnChat', (payload) => (state.isOnchat = payload));
+  onEvent(sh, 'closeMessageModal', () => {
+    sh.host.closeFrame(routes.messageModal.name);
     com.pageGetData();
     com.exitApp();
   });

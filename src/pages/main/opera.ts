@@ -1,12 +1,17 @@
 import { html, render } from 'lit-html';
+import { onEvent, sendEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { payloadRecord } from '@core/payload';
+import { whole } from '@core/read';
+import { openRoute, routes } from '@core/routes';
+import { readStored } from '@core/stored';
 import homeIcon from 'lucide-static/icons/house.svg?url';
 import courseIcon from 'lucide-static/icons/monitor-play.svg?url';
 import askIcon from 'lucide-static/icons/message-circle-question-mark.svg?url';
 import messageIcon from 'lucide-static/icons/message-circle.svg?url';
 import meIcon from 'lucide-static/icons/user.svg?url';
 import './opera.css';
+
+// `opera`: the main window's bottom bar, a frame laid over its footer.
 
 /** The five items; `tab` is the tab index an item shows, null for the centre button. */
 export const ITEMS = [
@@ -37,13 +42,7 @@ export function badgeText(count: number): string | null {
   return count > 99 ? '...' : String(count);
 }
 
-/** A whole number from a payload or stored value; 0 when it is none. */
-export function wholeNumber(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export default definePage(({ sh, com, dc }) => {
+export default definePage(routes.opera, ({ sh, com, dc }) => {
   const state: State = { marked: 0, conversations: 0, badge: null };
 
   function itemTpl(item: (typeof ITEMS)[number], i: number) {
@@ -84,16 +83,16 @@ export default definePage(({ sh, com, dc }) => {
   function tapTab(item: number, tab: number) {
     state.marked = item;
     draw();
-    sh.events.send('mainContainerTabPage', { index: tab });
+    sendEvent(sh, 'mainContainerTabPage', { index: tab });
   }
 
   function openAskMarket() {
-    sh.host.openWin({ name: 'askForHelp', url: 'html/askForHelp/index_window' });
+    openRoute(sh, routes.askForHelp);
   }
 
   /** Shows the conversation count plus the unread system messages, while there are conversation ones. */
   function showUnread() {
-    const notices = wholeNumber(sh.storage.get('noticeMessageUnread'));
+    const notices = readStored(sh.storage, 'noticeMessageUnread');
     state.badge = state.conversations > 0 ? badgeText(state.conversations + notices) : null;
     draw();
   }
@@ -102,22 +101,21 @@ export default definePage(({ sh, com, dc }) => {
   async function countUnread() {
     const list = await dc.db.message.getList();
     if (!list.ok) return;
-    const total = list.data.reduce((sum, r) => sum + wholeNumber(r.unreadMessageCount), 0);
+    const total = list.data.reduce((sum, r) => sum + whole(r.unreadMessageCount), 0);
     sh.ui.setBadge(total);
-    sh.events.send('mainMessageUnread', { count: total });
+    sendEvent(sh, 'mainMessageUnread', { count: total });
   }
 
   draw();
-  sh.events.on('mainFrameGroupContainerTab', (payload) => {
-    const index = wholeNumber(payloadRecord(payload).index);
-    state.marked = itemOfTab(index);
+  onEvent(sh, 'mainFrameGroupContainerTab', (payload) => {
+    state.marked = itemOfTab(payload.index);
     draw();
   });
-  sh.events.on('mainMessageUnread', (payload) => {
-    state.conversations = wholeNumber(payloadRecord(payload).count);
+  onEvent(sh, 'mainMessageUnread', (payload) => {
+    state.conversations = payload.count;
     showUnread();
   });
-  sh.events.on('messageSetRead', () => {
+  onEvent(sh, 'messageSetRead', () => {
     state.badge = badgeText(state.conversations);
     draw();
   });

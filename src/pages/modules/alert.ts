@@ -1,16 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { DIALOG_TAG } from '@core/dialogs';
+import { DIALOG_TAG, sendEvent } from '@core/events';
+import { routes } from '@core/routes';
 import './alert.css';
-
-interface Params {
-  type?: 'alert' | 'confirm';
-  title?: string;
-  msg?: string;
-  btn?: string;
-  buttons?: unknown;
-  [DIALOG_TAG]?: string;
-}
 
 /** The two labels of a question: exactly two given, else "取消" and "确定"; an empty one takes its side's default. */
 export function confirmLabels(buttons: unknown): [string, string] {
@@ -19,22 +11,22 @@ export function confirmLabels(buttons: unknown): [string, string] {
   return [typeof l === 'string' && l ? l : '取消', typeof r === 'string' && r ? r : '确定'];
 }
 
-export default definePage(({ sh }) => {
-  const p = sh.pageParam as Params;
+export default definePage(routes.alert, ({ sh, params: p }) => {
   const confirmMode = p.type === 'confirm';
   const tag = p[DIALOG_TAG];
   let answered = false;
 
   // Each tap that answers sends one event of the mode's own kind, then the overlay closes.
-  function answer(event: string, payload: Record<string, unknown>) {
+  function answer(send: () => void) {
     if (answered) return;
     answered = true;
-    sh.events.send(event, { ...payload, [DIALOG_TAG]: tag });
+    send();
     sh.host.closeFrame();
   }
-  const alertCallback = (status: boolean) => answer('appAlertCallback', { status });
+  const alertCallback = (status: boolean) =>
+    answer(() => sendEvent(sh, 'appAlertCallback', { status, [DIALOG_TAG]: tag }));
   const confirmCallback = (status: boolean, index?: '1' | '2') =>
-    answer('appConfirmCallback', { status, buttonIndex: index ?? 0 });
+    answer(() => sendEvent(sh, 'appConfirmCallback', { status, buttonIndex: index ?? 0, [DIALOG_TAG]: tag }));
 
   const dismiss = () => (confirmMode ? confirmCallback(false) : alertCallback(false));
   const outside = (e: Event) => {

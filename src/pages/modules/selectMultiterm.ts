@@ -1,29 +1,31 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { DIALOG_TAG } from '@core/dialogs';
+import { DIALOG_TAG, sendEvent } from '@core/events';
+import { text } from '@core/read';
+import { routes } from '@core/routes';
 import './select.css';
 
-type Item = { text?: unknown } & Record<string, unknown>;
+type Item = Record<string, unknown>;
 
-export default definePage(({ sh, com }) => {
-  const tag = sh.pageParam[DIALOG_TAG];
-  const data = sh.pageParam.data;
-  const header = typeof sh.pageParam.header === 'string' ? sh.pageParam.header : '';
+export default definePage(routes.selectMultiterm, ({ sh, params, com }) => {
+  const tag = params[DIALOG_TAG];
+  const data = params.data;
+  const header = params.header ?? '';
   let answered = false;
 
   function send(payload: { status: boolean; data?: Item[] }) {
     if (answered) return;
     answered = true;
-    sh.events.send('selectMultitermEnd', { ...payload, [DIALOG_TAG]: tag });
+    sendEvent(sh, 'selectMultitermEnd', { ...payload, [DIALOG_TAG]: tag });
     sh.host.closeFrame();
   }
 
-  if (!Array.isArray(data)) {
+  if (!data) {
     send({ status: false });
     com.alert({ title: '提示', msg: '系统错误' });
     return;
   }
-  const items = data as Item[];
+  const items: Item[] = data;
   const ticked = items.map(() => false);
 
   const selectItem = (i: number) => {
@@ -50,7 +52,7 @@ export default definePage(({ sh, com }) => {
                   aria-selected=${ticked[i] ? 'true' : 'false'}
                   @click=${() => selectItem(i)}
                 >
-                  <span>${String(item.text ?? '')}</span><i class="p-select-check" aria-hidden="true"></i>
+                  <span>${text(item.text)}</span><i class="p-select-check" aria-hidden="true"></i>
                 </li>`,
             )}
           </ul>

@@ -1,28 +1,30 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { DIALOG_TAG } from '@core/dialogs';
+import { DIALOG_TAG, sendEvent } from '@core/events';
+import { text } from '@core/read';
+import { routes } from '@core/routes';
 import './select.css';
 
-type Item = { text?: unknown } & Record<string, unknown>;
+type Item = Record<string, unknown>;
 
-export default definePage(({ sh, com }) => {
-  const tag = sh.pageParam[DIALOG_TAG];
-  const data = sh.pageParam.data;
+export default definePage(routes.selectSingleItem, ({ sh, params, com }) => {
+  const tag = params[DIALOG_TAG];
+  const data = params.data;
   let answered = false;
 
   function send(payload: { status: boolean; data?: Item }) {
     if (answered) return;
     answered = true;
-    sh.events.send('selectSingleItemEnd', { ...payload, [DIALOG_TAG]: tag });
+    sendEvent(sh, 'selectSingleItemEnd', { ...payload, [DIALOG_TAG]: tag });
     sh.host.closeFrame();
   }
 
-  if (!Array.isArray(data)) {
+  if (!data) {
     send({ status: false });
     com.alert({ title: '提示', msg: '系统错误' });
     return;
   }
-  const items = data as Item[];
+  const items: Item[] = data;
   const sendBack = (index: number) => {
     const item = items[index];
     if (item) send({ status: true, data: item });
@@ -36,7 +38,7 @@ export default definePage(({ sh, com }) => {
         ${items.map(
           (item, i) =>
             html`<li class="p-select-row" role="option" aria-selected="false" @click=${() => sendBack(i)}>
-              ${String(item.text ?? '')}
+              ${text(item.text)}
             </li>`,
         )}
       </ul>

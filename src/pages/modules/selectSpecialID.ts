@@ -1,8 +1,10 @@
 import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { definePage } from '@core/page';
-import { DIALOG_TAG } from '@core/dialogs';
+import { DIALOG_TAG, sendEvent } from '@core/events';
 import { latest } from '@core/flows';
+import { record, records, text } from '@core/read';
+import { routes } from '@core/routes';
 import type { PlaceChoice, SelectRes, SelectSpecialResult } from '@core/com';
 import type { PlaceRow } from '@core/types';
 import './selectSpecialID.css';
@@ -53,7 +55,7 @@ export function levelCount(value: unknown): 1 | 2 | 3 | 4 {
 /** The subject box shows first unless `selectType` is false (compared by value: "false" too). */
 export const startsWithSubjects = (value: unknown) => !(value === false || value === 'false');
 
-const choice = (row: PlaceRow): PlaceChoice => ({ ID: String(row.ID), sName: String(row.sName) });
+const choice = (row: PlaceRow): PlaceChoice => ({ ID: row.ID, sName: row.sName });
 
 /** The breadcrumb: one row per chosen level among region, university and college. */
 export function crumbs(tree: SelectRes): { level: Level; sName: string }[] {
@@ -62,10 +64,9 @@ export function crumbs(tree: SelectRes): { level: Level; sName: string }[] {
     .map((level) => ({ level, sName: tree[level].sName }));
 }
 
-export default definePage((ctx) => {
-  const { sh, conf, com, dc } = ctx;
-  const params = sh.pageParam;
-  const comeFrom = String(params.comeFrom ?? '');
+export default definePage(routes.selectSpecialID, (ctx) => {
+  const { sh, params, conf, com, dc } = ctx;
+  const comeFrom = params.comeFrom;
   const tag = params[DIALOG_TAG];
   const length = levelCount(params.selectLength);
   const provinces: readonly PlaceRow[] = conf.app.provinceData;
@@ -89,10 +90,10 @@ export default definePage((ctx) => {
     if (answered) return;
     answered = true;
     com.hideProgress();
-    const answer: SelectSpecialResult & { [DIALOG_TAG]?: unknown } = { status, comeFrom, extra: state.tree };
+    const answer: SelectSpecialResult & { [DIALOG_TAG]?: string } = { status, comeFrom, extra: state.tree };
     if (status) Object.assign(answer, { id, name });
     if (tag !== undefined) answer[DIALOG_TAG] = tag;
-    sh.events.send('selectSpecialEnd', answer);
+    sendEvent(sh, 'selectSpecialEnd', answer);
     if (sh.frameName !== undefined) sh.host.closeFrame();
     else sh.host.closeWin();
   }
@@ -100,8 +101,8 @@ export default definePage((ctx) => {
   function pReturnSucceed(subject: (typeof SUBJECTS)[number]) {
     if (subject.id !== null) return pSelectEndAndBack(true, subject.id, subject.label);
     const member = com.userInfo.member;
-    const specialityId = String(member?.SpecialityID ?? '');
-    if (specialityId) return pSelectEndAndBack(true, specialityId, String(member?.sSpeciality ?? ''));
+    const specialityId = member?.SpecialityID ?? '';
+    if (specialityId) return pSelectEndAndBack(true, specialityId, member?.sSpeciality ?? '');
     com.alert({ msg: '您尚未选择专业' }, () => pSelectEndAndBack(true, '', '全部'));
   }
 
@@ -126,14 +127,10 @@ export default definePage((ctx) => {
           ? await dc.baseData.getCollegeBySchoolID({ UniversityID: parentId })
           : await dc.baseData.getSpecialByCollegeID({ CollegeID: parentId });
     if (!ticket.end() || !outcome.ok || Number(outcome.reply.status.code) !== 1 || answered) return;
-    const info = outcome.reply.info as {
-      arrUniversity?: unknown;
-      arrCollege?: unknown;
-      arrSpeciality?: unknown;
-    };
-    const raw =
-      level === 'school' ? info.arrUniversity : level === 'college' ? info.arrCollege : info.arrSpeciality;
-    const rows = Array.isArray(raw) ? (raw as PlaceRow[]) : [];
+    // The reply is checked here whatever its type says: a list of rows, each with its ID and name as text.
+    const info = record(outcome.reply.info);
+    const field = level === 'school' ? 'arrUniversity' : level === 'college' ? 'arrCollege' : 'arrSpeciality';
+    const rows = records(info[field]).map((r): PlaceRow => ({ ...r, ID: text(r.ID), sName: text(r.sName) }));
     if (level === 'school') state.universities = rows;
     if (level === 'college') state.colleges = rows;
     show(level, rows);
@@ -144,29 +141,29 @@ export default definePage((ctx) => {
     state.universities = null;
     state.colleges = null;
     state.tree = { ...emptyTree(), province: choice(row) };
-    if (length === 1) return pSelectEndAndBack(true, String(row.ID), String(row.sName));
+    if (length === 1) return pSelectEndAndBack(true, row.ID, row.sName);
     draw();
-    void fetchLevel('school', String(row.ID));
+    void fetchLevel('school', row.ID);
   }
 
   function pGetCollegeBySchoolID(row: PlaceRow) {
     state.colleges = null;
     state.tree = { ...state.tree, school: choice(row), college: blank(), special: blank() };
-    if (length === 2) return pSelectEndAndBack(true, String(row.ID), String(row.sName));
+    if (length === 2) return pSelectEndAndBack(true, row.ID, row.sName);
     draw();
-    void fetchLevel('college', String(row.ID));
+    void fetchLevel('college', row.ID);
   }
 
   function pGetSpecialByCollegeID(row: PlaceRow) {
     state.tree = { ...state.tree, college: choice(row), special: blank() };
-    if (length === 3) return pSelectEndAndBack(true, String(row.ID), String(row.sName));
+    if (length === 3) return pSelectEndAndBack(true, row.ID, row.sName);
     draw();
-    void fetchLevel('special', String(row.ID));
+    void fetchLevel('special', row.ID);
   }
 
   function pickSpeciality(row: PlaceRow) {
     state.tree = { ...state.tree, special: choice(row) };
-    pSelectEndAndBack(true, String(row.ID), String(row.sName));
+    pSelectEndAndBack(true, row.ID, row.sName);
   }
 
   const tapRow: Record<Level, (row: PlaceRow) => void> = {
@@ -232,7 +229,7 @@ export default definePage((ctx) => {
                 aria-selected="false"
                 @click=${() => tapRow[state.level](row)}
               >
-                ${String(row.sName)}
+                ${row.sName}
               </li>`,
           )}
         </ul>`,

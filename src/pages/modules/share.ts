@@ -7,6 +7,8 @@ import momentsIcon from 'lucide-static/icons/aperture.svg?url';
 import smsIcon from 'lucide-static/icons/message-square-text.svg?url';
 import { definePage } from '@core/page';
 import type { ShareParams } from '@core/com';
+import { text } from '@core/read';
+import { routes } from '@core/routes';
 import './share.css';
 
 /** After a QQ share is handed over the sheet waits this long, then closes whatever the outcome. */
@@ -53,8 +55,8 @@ export function withoutSid(address: string): string {
 }
 
 /** The share parameters as text: anything missing or not text becomes empty. */
-export function shareFields(p: Record<string, unknown>): Required<ShareParams> {
-  const t = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export function shareFields(p: ShareParams): Required<ShareParams> {
+  const t = text;
   return {
     title: t(p.title),
     description: t(p.description),
@@ -65,9 +67,9 @@ export function shareFields(p: Record<string, unknown>): Required<ShareParams> {
   };
 }
 
-export default definePage(({ sh, com, dc }) => {
+export default definePage(routes.shareFrame, ({ sh, params, com, dc }) => {
   const share = sh.modules.share;
-  const p = shareFields(sh.pageParam);
+  const p = shareFields(params);
   // One share at a time: a tap while a client is being asked, or while the sheet waits to close, does nothing.
   let busy = false;
   let leaving = false;

@@ -1,18 +1,17 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
+import { openFrameRoute, routes } from '@core/routes';
 import backIcon from 'lucide-static/icons/chevron-left.svg?url';
 import './register.css';
 
 const HEADER_H = 48;
 
-/** The content page beside this one that `url` names; anything but a plain page name shows nothing. */
-export function contentPage(url: unknown): string | null {
-  return typeof url === 'string' && /^\w+$/.test(url) ? `html/register/${url}` : null;
-}
+/** The content frames this window shows, by the `url` parameter naming them. */
+const CONTENT = { register: routes.registerForm, getPassword: routes.getPasswordForm } as const;
 
 /** The window `register`: a header with the back button and the title, and the content frame below. */
-export default definePage(({ sh, com }) => {
-  const header = typeof sh.pageParam.header === 'string' ? sh.pageParam.header : '';
+export default definePage(routes.register, ({ sh, params, com }) => {
+  const header = params.header ?? '';
   render(
     html`<div class="p-regwin" data-testid="register-window">
       <header class="s-header p-regwin-header">
@@ -26,11 +25,9 @@ export default definePage(({ sh, com }) => {
   );
   com.pageStatusDel(sh.root.querySelector<HTMLElement>('.p-regwin-header'));
 
-  const page = contentPage(sh.pageParam.url);
-  if (page) {
-    sh.host.openFrame({
-      name: 'register',
-      url: page,
+  // Anything but a known content page shows nothing below the header.
+  if (params.url) {
+    openFrameRoute(sh, CONTENT[params.url], undefined, {
       rect: { x: 0, y: sh.device.statusBarHeight() + HEADER_H, w: 'auto', h: 'auto' },
       bgColor: '#fff',
       bounces: true,

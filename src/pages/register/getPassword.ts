@@ -13,11 +13,12 @@ import {
 import { checkMobile } from '@core/com';
 import type { ActionSteps } from '@core/flows';
 import { definePage } from '@core/page';
+import { routes } from '@core/routes';
 import './register.css';
 
 type State = AccountForm & CodeState;
 
-export default definePage((ctx) => {
+export default definePage(routes.getPasswordForm, (ctx) => {
   const { sh, dc } = ctx;
   const state: State = { phone: '', code: '', pass: '', repeat: '', lastCodeAt: null };
   // The code button and "完成" share one action: a tap while either runs is ignored.

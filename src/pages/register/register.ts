@@ -14,6 +14,8 @@ import {
 import { checkMobile } from '@core/com';
 import type { ActionSteps } from '@core/flows';
 import { definePage } from '@core/page';
+import { routes } from '@core/routes';
+import { writeStored } from '@core/stored';
 import type { StudentTypeID } from '@core/types';
 import seniorIcon from 'lucide-static/icons/graduation-cap.svg?url';
 import examineeIcon from 'lucide-static/icons/book-open.svg?url';
@@ -40,7 +42,7 @@ const TILES: { type: StudentTypeID; label: string; icon: string }[] = [
   { type: 'examinee', label: '我是考生', icon: examineeIcon },
 ];
 
-export default definePage((ctx) => {
+export default definePage(routes.registerForm, (ctx) => {
   const { sh, conf, com, dc } = ctx;
   const state: State = {
     phone: '',
@@ -126,8 +128,8 @@ export default definePage((ctx) => {
     steps.progress({ title: '正在自动登录', text: '请稍候' });
     const login = await steps.ok(dc.user.login({ sPass: pass, sMobile: phone }));
     steps.hideProgress();
-    sh.storage.set('isLogin', true);
-    sh.storage.set('userInfo', login.info);
+    writeStored(sh.storage, 'isLogin', true);
+    writeStored(sh.storage, 'userInfo', login.info);
     toast('登录成功');
     com.openMainWindow(login.info);
   }

@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { definePage } from '@core/page';
+import { openFrameRoute, routes, runOp, type RouteParams } from '@core/routes';
 import {
   checkFrameURL,
   encodeAddress,
@@ -14,7 +15,6 @@ import backIcon from 'lucide-static/icons/chevron-left.svg?url';
 import './container.css';
 
 const HEADER_H = 48;
-const FRAME = 'webContainerFrame';
 const GROUP = 'webContainerFrameGroup';
 const DEFAULT_TITLE = 'Morvane';
 const TWO_PAGES = 'frameFroup';
@@ -46,14 +46,13 @@ export function modeOf(p: WebContainerParams): Mode {
  * frame or a group of two. The right button's action is passed by name to the content frame,
  * whose bridge asks the remote page to run its own function.
  */
-export default definePage(({ sh, conf, com, dc }) => {
-  const p = sh.pageParam as WebContainerParams;
+export default definePage(routes.webContainer, ({ sh, params: p, conf, com, dc }) => {
   const bar = rightBarView(p.rightBar);
-  const titles = Array.isArray(p.frameTitle) ? p.frameTitle : [];
+  const titles = p.frameTitle ?? [];
   const state: State = {
     mode: modeOf(p),
     title: typeof p.header === 'string' && p.header ? p.header : DEFAULT_TITLE,
-    tabs: [String(titles[0] ?? ''), String(titles[1] ?? '')],
+    tabs: [titles[0] ?? '', titles[1] ?? ''],
     active: 0,
   };
 
@@ -65,7 +64,7 @@ export default definePage(({ sh, conf, com, dc }) => {
 
   function tapRight() {
     // In the two-page mode there is no single content frame, so the action has nowhere to go.
-    if (bar?.action) sh.host.exec({ frame: FRAME }, 'runAction', bar.action);
+    if (bar?.action) runOp(sh, routes.webContainerFrame, 'runAction', [bar.action]);
   }
 
   const header = () =>
@@ -121,14 +120,12 @@ export default definePage(({ sh, conf, com, dc }) => {
     const address = contentAddress(conf, p.url);
     // The log holds the address as resolved; the frame gets it encoded as a whole.
     dc.log('打开远程H5', address);
-    sh.host.openFrame({
-      name: FRAME,
-      url: WEB_FRAME_PAGE,
-      rect,
-      bounces: false,
-      bgColor: '#fff',
-      pageParam: { url: encodeAddress(address) },
-    });
+    openFrameRoute(
+      sh,
+      routes.webContainerFrame,
+      { url: encodeAddress(address) },
+      { rect, bounces: false, bgColor: '#fff' },
+    );
   } else if (state.mode === 'tabs') {
     dc.log('打开远程H5', p.frameURL);
     const frames = checkFrameURL(conf, p.frameURL);
@@ -141,7 +138,7 @@ export default definePage(({ sh, conf, com, dc }) => {
           frames: frames.map((f) => ({
             name: f.name,
             url: WEB_FRAME_PAGE,
-            pageParam: { url: f.url },
+            pageParam: { url: f.url } satisfies RouteParams<'webContainerFrame'>,
             bgColor: f.bgColor ?? '#fff',
           })),
         },

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { withSid, WEB_FRAME_PAGE } from '@core/mrv';
+import { withSid } from '@core/mrv';
+import { openFrameRoute, routes } from '@core/routes';
 import backIcon from 'lucide-static/icons/chevron-left.svg?url';
 import listIcon from 'lucide-static/icons/list.svg?url';
 import './container.css';
@@ -10,7 +11,7 @@ const HEADER_H = 48;
 const PROGRESS_LIMIT = 20_000;
 
 /** The topic window `discover`: the topic home page below a header whose right icon opens the topic activity. */
-export default definePage(({ sh, conf, com }) => {
+export default definePage(routes.discover, ({ sh, conf, com }) => {
   const sid = sh.device.sid();
   const openActivity = () =>
     com.openWebContainer({
@@ -38,12 +39,14 @@ export default definePage(({ sh, conf, com }) => {
   // Leaving before the page loaded must not leave the box on the screen below.
   sh.onDispose(() => com.hideProgress());
 
-  sh.host.openFrame({
-    name: 'moreTopic',
-    url: WEB_FRAME_PAGE,
-    rect: { x: 0, y: sh.device.statusBarHeight() + HEADER_H, w: 'auto', h: 'auto' },
-    bgColor: '#fff',
-    bounces: false,
-    pageParam: { url: withSid(conf, sid, conf.url.discover.index), hideShellProgress: true },
-  });
+  openFrameRoute(
+    sh,
+    routes.moreTopic,
+    { url: withSid(conf, sid, conf.url.discover.index), hideShellProgress: true },
+    {
+      rect: { x: 0, y: sh.device.statusBarHeight() + HEADER_H, w: 'auto', h: 'auto' },
+      bgColor: '#fff',
+      bounces: false,
+    },
+  );
 });

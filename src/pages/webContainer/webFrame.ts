@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { definePage } from '@core/page';
+import { routes } from '@core/routes';
 import { isAbsoluteAddress } from '@core/address';
 import { createBridge, FRAME_SANDBOX, frameTrust } from '@core/mrv';
 import './webFrame.css';
@@ -21,10 +22,10 @@ export const showable = (address: unknown): address is string =>
  * application's operations; every message is checked for its frame and its origin. Pages off the
  * allow-list are shown without the bridge, dialogs or popups.
  */
-export default definePage((ctx) => {
-  const { sh, conf } = ctx;
-  const address = sh.pageParam.url;
-  const hideShellProgress = sh.pageParam.hideShellProgress === true;
+export default definePage(routes.webContainerFrame, (ctx) => {
+  const { sh, conf, params } = ctx;
+  const address = params.url;
+  const hideShellProgress = params.hideShellProgress === true;
   const state: State = { loading: true };
   const trust = showable(address) ? frameTrust(conf, address) : 'other';
   const bridged = showable(address) && trust === 'operator';
@@ -76,6 +77,6 @@ export default definePage((ctx) => {
   });
 
   return {
-    runAction: (name) => bridge.action(String(name)),
+    runAction: (name) => bridge.action(name),
   };
 });

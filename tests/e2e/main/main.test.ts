@@ -9,21 +9,50 @@ const SHOTS = process.env.E2E_SHOTS;
 const WAIT = { timeout: 6000 };
 const topWindow = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
 
-/** A page of the application with the seeded examinee signed in through the backend. */
-async function signedIn(): Promise<Page> {
+/** A page of the application with a member signed in through the backend: the seeded examinee by default. */
+async function signedIn(member?: (SID: string) => Promise<unknown>): Promise<Page> {
   const page = await openApp(await phoneContext(env.browser), env.app.url);
   const SID = await page.evaluate(() => window.__shell!.sid());
-  const res = await fetch(`${env.app.url}/v3/member/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ sMobile: '13800000001', sPass: 'abc123', SID, PlatformID: 'android' }),
-  });
-  const { info } = (await res.json()) as { info: unknown };
+  const info = member
+    ? await member(SID)
+    : await post('/v3/member/login', { sMobile: '13800000001', sPass: 'abc123', SID });
   await page.evaluate((userInfo) => {
     localStorage.setItem('mv:isLogin', 'true');
     localStorage.setItem('mv:userInfo', JSON.stringify(userInfo));
   }, info);
   await restart(page);
   return page;
+}
+
+/** Posts a form to the stand-in and hands back the reply's `info`. */
+async function post(path: string, form: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`${env.app.url}${path}`, {
+    method: 'POST',
+    body: new URLSearchParams({ PlatformID: 'android', ...form }),
+  });
+  return ((await res.json()) as { info: unknown }).info;
+}
+
+/** Registers a new examinee, who has named no schools yet, on the device `SID`. */
+async function newExaminee(mobile: string, SID: string): Promise<unknown> {
+  // The SMS service sends the code; the stand-in keeps it in its inbox.
+  await fetch(`${env.app.url}/sms/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, purpose: 'register' }),
+  });
+  const inbox = (await (await fetch(`${env.app.url}/dev/sms?mobile=${mobile}`)).json()) as {
+    codes: { code: string }[];
+  };
+  const sCode = inbox.codes[0]?.code ?? '';
+  return post('/v3/member/register', {
+    sMobile: mobile,
+    sCode,
+    sPass: 'abc123',
+    sNickName: '新考生',
+    sStudentType: 'examinee',
+    SID,
+  });
 }
 
 async function restart(page: Page) {
@@ -106,5 +135,66 @@ describe('the main window', () => {
     await page.evaluate(() => localStorage.setItem('mv:noticeMessageUnread', '97'));
     await restart(page);
     await expect.poll(() => bar(page).getByTestId('message-badge').innerText(), WAIT).toBe('...');
+  });
+
+  it('changes the tab on a real touch swipe, and goes back on a swipe the other way', async () => {
+    const page = await signedIn();
+    const cdp = await page.context().newCDPSession(page);
+    /** A finger moved from x0 to x1 at the height y, in steps, as a touch screen reports it. */
+    const swipe = async (x0: number, x1: number, y = 300) => {
+      const at = (x: number) => [{ x, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
+      for (let i = 1; i <= 8; i++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(x0 + ((x1 - x0) * i) / 8),
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(320, 60);
+    await expect.poll(() => header(page).innerText()).toBe('在线微课');
+    await expect.poll(() => tab(page, '微课').getAttribute('aria-current')).toBe('page');
+    await swipe(60, 320);
+    await expect.poll(() => header(page).innerText()).toBe('找学长咨询');
+    await expect(tab(page, '首页').getAttribute('aria-current')).resolves.toBe('page');
+  });
+
+  it('lets a new examinee close the school prompt by its button and by the back key', async () => {
+    const page = await signedIn((SID) => newExaminee('13900000021', SID));
+    const prompt = page.locator('[data-frame="message_modal"]');
+    await tab(page, '消息').click();
+    await expect.poll(() => prompt.innerText()).toContain('即将上线');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/main-school-prompt.png` });
+    await prompt.getByRole('button', { name: '关闭' }).click();
+    await expect(prompt.count()).resolves.toBe(0);
+    await expect(header(page).innerText()).resolves.toBe('消息');
+
+    await tab(page, '首页').click();
+    await tab(page, '消息').click();
+    await expect.poll(() => prompt.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => prompt.count()).toBe(0);
+    // That press was the prompt's: the main window's two-press exit is not half way.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('background-cover').count()).resolves.toBe(0);
+  });
+
+  it('lets taps through the transparent strip above the bottom bar to the tab content', async () => {
+    const page = await signedIn();
+    const barTop = (await bar(page).locator('.p-opera-bar').boundingBox())!.y;
+    /** What a tap at (x, y) lands on: the tab group, the bar's frame or something else. */
+    const under = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          const hit = document.elementFromPoint(px!, py!);
+          if (hit?.closest('[data-group="mainGroup"]')) return 'tabs';
+          return hit?.closest('[data-frame="opera"]') ? 'bar' : 'other';
+        },
+        [x, y],
+      );
+    await expect(under(30, barTop - 5)).resolves.toBe('tabs');
+    await expect(under(30, barTop + 20)).resolves.toBe('bar');
+    // The raised centre button stands above the bar and still takes its taps.
+    await expect(under(187, barTop - 5)).resolves.toBe('bar');
   });
 });

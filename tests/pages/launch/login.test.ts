@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loginCheck, startKind } from '@pages/launch/login';
-import { mountShell, pageApi, settle } from '../../support/shell';
+import { requestUrl, mountShell, pageApi, settle } from '../../support/shell';
 import { EXAMINEE, testBackend } from '../../server/helpers';
 import { gate } from '../../support/gate';
 
@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 const apiCalls = (fetchMock: ReturnType<typeof mountShell>['fetchMock']) =>
-  fetchMock.mock.calls.map(([u]) => new URL(String(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
+  fetchMock.mock.calls.map(([u]) => new URL(requestUrl(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
 
 describe('what a start decides', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { payloadRecord } from '@core/payload';
+import { recordOrJson } from '@core/read';
 import { groupRect, needsSchoolPrompt, readOnChat, tabIndex } from '@pages/main/container';
-import { mountShell, pageApi, textOf } from '../../support/shell';
+import { mountShell, pageApi, settle, textOf } from '../../support/shell';
 
 const EXAMINEE_DONE = {
   member: { ID: '10000000000000000000000000000001', sName: '李同学' },
@@ -44,9 +44,9 @@ describe('helpers of the main window', () => {
   });
 
   it('reads payloads as records or JSON text, and tab indexes in range only', () => {
-    expect(payloadRecord('{"index":"2"}')).toEqual({ index: '2' });
-    expect(payloadRecord({ index: 1 })).toEqual({ index: 1 });
-    expect(payloadRecord('not json')).toEqual({});
+    expect(recordOrJson('{"index":"2"}')).toEqual({ index: '2' });
+    expect(recordOrJson({ index: 1 })).toEqual({ index: 1 });
+    expect(recordOrJson('not json')).toBeNull();
     expect([tabIndex('2'), tabIndex(3), tabIndex(4), tabIndex(-1), tabIndex('x')]).toEqual([
       2,
       3,
@@ -144,6 +144,48 @@ describe('changing tabs', () => {
     item('首页').click();
     item('消息').click();
     await vi.waitFor(() => expect(prompt()).toBe(true));
+  });
+
+  it('runs no tab change for a tap on the tab already shown', async () => {
+    const { control } = await openMain({ ...EXAMINEE_DONE, UniversityID: '' });
+    const prompts = () =>
+      control
+        .windows()
+        .find((w) => w.name === 'main')!
+        .frames.filter((f) => f.name === 'message_modal').length;
+    item('消息').click();
+    await vi.waitFor(() => expect(prompts()).toBe(1));
+    const soon = () => document.querySelector('[data-frame="message_modal"] [data-testid="page-soon"]');
+    await vi.waitFor(() => expect(soon()).toBeTruthy());
+    item('消息').click();
+    item('消息').click();
+    await settle();
+    expect(control.heard('messageListReload')).toHaveLength(1);
+    expect(control.heard('mainFrameGroupContainerTab')).toEqual([{ index: 0 }, { index: 2 }]);
+    // The prompt was not opened afresh.
+    expect(soon()).toBeTruthy();
+  });
+
+  it('closes an unbuilt school prompt by its button and by the back key, which then stays with the prompt', async () => {
+    const { control } = await openMain({ ...EXAMINEE_DONE, UniversityID: '' });
+    const prompt = () => document.querySelector('[data-frame="message_modal"]');
+    const close = () =>
+      [...(prompt()?.querySelectorAll('button') ?? [])].find((b) => textOf(b) === '关闭') ?? null;
+    item('消息').click();
+    await vi.waitFor(() => expect(close()).toBeTruthy());
+    close()!.click();
+    expect(prompt()).toBeNull();
+
+    item('首页').click();
+    item('消息').click();
+    await vi.waitFor(() => expect(close()).toBeTruthy());
+    control.back();
+    expect(prompt()).toBeNull();
+    // The press went to the prompt: the window's two-press exit was not armed by it.
+    control.back();
+    expect(control.inBackground()).toBe(false);
+    // The tab frames themselves offer no way to close them.
+    expect(document.querySelector('[data-frame="home"] button')).toBeNull();
   });
 
   it('never offers the school prompt to a senior', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createCom, type SelectSpecialParams, type SelectSpecialResult } from '@core/com';
 import { createConf } from '@core/conf';
 import { provinceData } from '@core/tables';
-import { mountShell, pageApi, settle, textOf } from '../../support/shell';
+import { mountShell, pageApi, requestUrl, settle, textOf } from '../../support/shell';
 import { testBackend } from '../../server/helpers';
 
 const BEIJING = provinceData.find((p) => p.sName === '北京')!;
@@ -31,7 +31,7 @@ const rows = () => [...(picker()?.querySelectorAll('.p-pick-row') ?? [])].map(te
 const crumbs = () => [...(picker()?.querySelectorAll('.p-pick-crumb') ?? [])].map(textOf);
 const baseRequests = (fetchMock: ReturnType<typeof mountShell>['fetchMock']) =>
   fetchMock.mock.calls
-    .map(([input]) => new URL(String(input)))
+    .map(([input]) => new URL(requestUrl(input)))
     .filter((u) => !u.pathname.endsWith('/log/qzlog'));
 
 function tap(name: string) {
@@ -70,7 +70,8 @@ describe('walking the levels', () => {
     expect(answer!.extra.school.sName).toBe('北京大学');
     expect(answer!.extra.college.sName).toBe('计算机学院');
     expect(answer!.extra.special.sName).toBe('软件工程');
-    expect(Object.values(answer!.extra).every((l) => /^\d{32}$/.test(l.ID))).toBe(true);
+    const { province, school, college, special } = answer!.extra;
+    expect([province, school, college, special].every((l) => /^\d{32}$/.test(l.ID))).toBe(true);
     // Each level asked with the ID of the row above it, the region's exactly as the table holds it.
     const asked = baseRequests(fetchMock);
     expect(asked.map((u) => u.pathname)).toEqual([

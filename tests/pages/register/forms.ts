@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { mountShell, textOf } from '../../support/shell';
+import { mountShell, requestUrl, textOf } from '../../support/shell';
 import { testBackend } from '../../server/helpers';
 import { gate } from '../../support/gate';
 
@@ -40,7 +40,9 @@ export async function openAccountForm<Label extends string>(opts: {
   await vi.waitFor(() => expect(page()).toBeTruthy());
   /** Paths the page asked for, the remote log left out. */
   const requests = () =>
-    m.fetchMock.mock.calls.map(([u]) => new URL(String(u)).pathname).filter((p) => !p.endsWith('/log/qzlog'));
+    m.fetchMock.mock.calls
+      .map(([u]) => new URL(requestUrl(u)).pathname)
+      .filter((p) => !p.endsWith('/log/qzlog'));
 
   /** Types the number, taps "获取验证码" and waits for the code to be reported sent; returns the code. */
   async function sendCodeTo(mobile: string) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { codeTooSoon } from '@core/account';
 import { registerCheck } from '@pages/register/register';
 import { EXAMINEE } from '../../server/helpers';
-import { settle } from '../../support/shell';
+import { requestUrl, settle } from '../../support/shell';
 import { openAccountForm } from './forms';
 
 const NEW_MOBILE = '13900000009';
@@ -91,8 +91,9 @@ describe('registering', () => {
     await vi.waitFor(() => expect(control.lastToast()).toBe('登录成功'));
     expect(control.toasts()).toContain('验证成功');
 
-    const register = fetchMock.mock.calls.find(([u]) => String(u).endsWith('/member/register'))!;
-    const sent = new URLSearchParams(String((register[1] as RequestInit).body));
+    const register = fetchMock.mock.calls.find(([u]) => requestUrl(u).endsWith('/member/register'))!;
+    // Forms are posted as URLSearchParams.
+    const sent = new URLSearchParams((register[1] as RequestInit).body as URLSearchParams);
     expect(sent.get('sStudentType')).toBe('senior');
     expect(sent.get('sNickName')).toBe('小 明');
 

@@ -1,0 +1,188 @@
+/**
+ * The stored values, as one table: key -> reader and default. Storage is shared by every window,
+ * so a value is read fresh at each use and checked on the way in; scalars come back as text.
+ */
+import type { StorageApi } from '@shell/types';
+import {
+  boolTrue,
+  isRecord,
+  list,
+  optBool,
+  optText,
+  optional,
+  record,
+  shape,
+  text,
+  whole,
+  type Read,
+  type Reader,
+} from './read';
+import type { WriteTask } from './db';
+import type { Member, StudentTypeID } from './types';
+
+/** A number or its text, as the backend sends counters; absent for anything else. */
+const numOrText: Reader<number | string | undefined> = (v) =>
+  typeof v === 'number' || typeof v === 'string' ? v : undefined;
+const studentType: Reader<StudentTypeID | undefined> = (v) =>
+  v === 'senior' || v === 'examinee' ? v : undefined;
+const sex: Reader<Member['SexID'] | undefined> = (v) =>
+  v === 'male' || v === 'female' || v === '' ? v : undefined;
+
+/** The store writer's queued tasks; an entry without its two records is dropped. */
+const readTasks: Reader<WriteTask[]> = (v) =>
+  Array.isArray(v)
+    ? v.filter((t): t is WriteTask => isRecord(t) && isRecord(t.listData) && isRecord(t.detailData))
+    : [];
+
+/** The writer's lease: its holder's token and its last beat, milliseconds since 1970. */
+const readLease: Reader<{ owner: string; at: number } | undefined> = (v) => {
+  if (!isRecord(v) || typeof v.owner !== 'string' || typeof v.at !== 'number') return undefined;
+  return { owner: v.owner, at: v.at };
+};
+
+/** The member record as stored: every field may be missing, none is of another kind. */
+export const readMember = shape({
+  ID: optText,
+  sName: optText,
+  sAvatar: optText,
+  SexID: sex,
+  StudentTypeID: studentType,
+  sUniversity: optText,
+  UniversityID: optText,
+  sNowUniversity: optText,
+  NowUniversityID: optText,
+  sSpeciality: optText,
+  SpecialityID: optText,
+  sCollege: optText,
+  CollegeID: optText,
+  sBeGoodAt: optText,
+  BeGoodAtID: optText,
+  sSignature: optText,
+  sSummary: optText,
+  sAchievement: optText,
+  lLevel: numOrText,
+  lExperience: numOrText,
+  lCredit: numOrText,
+  lCoupon: numOrText,
+  bSeniorAuthentication: numOrText,
+  lRank: optText,
+  lKaoYanYear: optText,
+});
+export type StoredMember = Read<typeof readMember>;
+
+/** The signed-in member's record under `userInfo`; `{}` when nobody is signed in. */
+export const readUserInfo = shape({
+  member: optional(readMember),
+  rongcloud_token: optText,
+  StudentTypeID: studentType,
+  UniversityID: optText,
+  NowUniversityID: optText,
+});
+export type StoredUserInfo = Read<typeof readUserInfo>;
+
+const choice = shape({ id: text, name: text });
+/**
+ * The school filter that the seniors list and the materials mall share: each step's ID (empty when
+ * nothing is chosen) and name (or the placeholder).
+ */
+export const readSchoolFilter = shape({
+  province: optional(choice),
+  university: optional(choice),
+  college: optional(choice),
+  speciality: optional(choice),
+});
+
+const row = <T>(read: Reader<T>, fallback: T) => ({ read, fallback });
+
+/** Every storage key of the application with its reader and the value an absent key reads as. */
+export const STORED = {
+  /** The login reply's record (see `readUserInfo`). */
+  userInfo: row<StoredUserInfo>((v) => readUserInfo(v), {}),
+  /** "true" while a member is signed in. */
+  isLogin: row((v) => v === true || v === 'true', false),
+  /** Absent only before the very first start; false once the application has started. */
+  isFirstLoad: row<boolean | undefined>(optBool, undefined),
+  /** The VIP record of the member (`lVip`, `dVipExpire`, ...). */
+  VipObj: row(record, {}),
+  /** The server address and page root the developer switch chose; '' for the built-in ones. */
+  appBaseURL: row(text, ''),
+  appHrefURL: row(text, ''),
+  /** Unread system messages, added to the bottom bar's count. */
+  noticeMessageUnread: row(whole, 0),
+  /** The conversation store's queue of write tasks, and whether its writer is idle. */
+  arrtask: row(readTasks, []),
+  arrtaskfinish: row(boolTrue, true),
+  /** Which page holds the writer and when it last beat; a silent holder is taken over. */
+  arrtasklease: row(readLease, undefined),
+  /** The status bar's height, read by the launch page. */
+  statusHeight: row(whole, 0),
+  /** The school filter record of the seniors list and the materials mall. */
+  selectFindSeniorList: row(readSchoolFilter, {}),
+  /** The course mall's type choice. */
+  fudaoSelectTypeData: row(record, {}),
+  /** The application guide's chosen school, college and speciality. */
+  bkznInfo: row(
+    shape({
+      schoolID: optText,
+      schoolName: optText,
+      collegeID: optText,
+      collegeName: optText,
+      specialID: optText,
+      specialName: optText,
+    }),
+    {},
+  ),
+  /** Keys of the downloaded materials in download order, and of the courses with a downloaded lesson. */
+  ziliaoDownloadArr: row(list(text), []),
+  videoDownloadArr: row(list(text), []),
+} as const;
+
+/** Key families: the family name followed by a record's ID (`ziliao` + material ID). */
+export const STORED_FAMILIES = {
+  /** A material record, with its local `filePath` once downloaded. */
+  ziliao: row(record, {}),
+  /** A course record; each downloaded lesson carries its `filePath`. */
+  video: row(record, {}),
+  /** A cached senior record. */
+  ajaxCashSeniorHomePage: row(record, {}),
+} as const;
+
+export type StoredKey = keyof typeof STORED;
+export type StoredType<K extends StoredKey> = (typeof STORED)[K]['fallback'];
+export type StoredFamily = keyof typeof STORED_FAMILIES;
+
+/** The value stored under `key`, read now and checked; the default when absent. */
+export function readStored<K extends StoredKey>(storage: StorageApi, key: K): StoredType<K> {
+  const v = storage.get(key);
+  const entry = STORED[key];
+  return v === undefined ? entry.fallback : entry.read(v);
+}
+
+/** True when something is stored under `key`. */
+export const isStored = (storage: StorageApi, key: StoredKey) => storage.get(key) !== undefined;
+
+/** Stores a value of the key's own kind. */
+export function writeStored<K extends StoredKey>(storage: StorageApi, key: K, value: StoredType<K>): void {
+  storage.set(key, value);
+}
+
+/** The record of a key family for one ID, read now; `{}` when absent. */
+export function readFamily(
+  storage: StorageApi,
+  family: StoredFamily,
+  recordId: string,
+): Record<string, unknown> {
+  const v = storage.get(family + recordId);
+  return v === undefined ? STORED_FAMILIES[family].fallback : STORED_FAMILIES[family].read(v);
+}
+
+/** Stores the record of a key family for one ID. */
+export function writeFamily(
+  storage: StorageApi,
+  family: StoredFamily,
+  recordId: string,
+  value: Record<string, unknown>,
+): void {
+  if (!isRecord(value)) return;
+  storage.set(family + recordId, value);
+}
