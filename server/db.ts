@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { createAskTables } from './askSchema';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
 
@@ -146,6 +147,7 @@ const MIGRATIONS: readonly Migration[] = [
     }
   },
   createLedgerTables,
+  createAskTables,
   // Trades with the payment provider, withdrawals, and the sandbox provider's payments.
   createPaymentTables,
 ];

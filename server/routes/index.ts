@@ -4,6 +4,7 @@
  */
 import type { Hono } from 'hono';
 import type { ApiEnv } from '../http';
+import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
 import { logRoutes } from './log';
 import { userRoutes } from './user';
@@ -11,4 +12,10 @@ import { walletRoutes } from './wallet';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
-export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes, walletRoutes];
+export const API_ROUTES: readonly AreaRoutes[] = [
+  logRoutes,
+  userRoutes,
+  baseDataRoutes,
+  askRoutes,
+  walletRoutes,
+];

@@ -5,11 +5,11 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { seedId } from '../ids';
-import { fenFromYuan, ledger } from '../ledger';
 import { hashPasswordSync } from '../password';
+import { ask } from './ask';
 import { base } from './base';
 import { wallet } from './wallet';
+import { seedIds } from './ids';
 
 export interface RegionSeed {
   ID: string;
@@ -62,19 +62,13 @@ export interface MemberSeed {
   kaoYanYear?: string;
 }
 
-/** Money a seeded member's wallet received, as recharges paid from outside. */
-export interface WalletSeed {
-  mobile: string;
-  /** Amounts in yuan, oldest first ("100", "20.5"). */
-  topUps: string[];
-}
-
 export interface Scenario {
   name: string;
   regions?: RegionSeed[];
   universities?: UniversitySeed[];
   members?: MemberSeed[];
-  wallets?: WalletSeed[];
+  /** Records of an area, played through that area's own rules after the rows above. */
+  records?: (db: Db, now: number) => void;
 }
 
 /**
@@ -90,15 +84,9 @@ const seededHash = (m: MemberSeed) => {
 };
 
 /** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
-export const SCENARIOS: Record<string, Scenario> = { base, wallet };
+export const SCENARIOS: Record<string, Scenario> = { base, ask, wallet };
 
-/** Deterministic IDs of seeded rows, for tests and for scenarios that refer to them. */
-export const seedIds = {
-  university: (name: string) => seedId(`university:${name}`),
-  college: (university: string, college: string) => seedId(`college:${university}/${college}`),
-  speciality: (r: SpecialityRef) => seedId(`speciality:${r.university}/${r.college}/${r.speciality}`),
-  member: (mobile: string) => seedId(`member:${mobile}`),
-};
+export { seedIds } from './ids';
 
 /** True when nothing was ever seeded (no region and no member). */
 export function isEmpty(db: Db): boolean {
@@ -184,27 +172,7 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
       now,
     );
   }
-
-  // Seeded recharges go through the ledger like any other, keyed so a second seeding adds nothing.
-  for (const w of s.wallets ?? []) {
-    const id = seedIds.member(w.mobile);
-    if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(id))
-      throw new Error(`seed ${s.name}: unknown member ${w.mobile}`);
-    w.topUps.forEach((yuan, i) => {
-      const fen = fenFromYuan(yuan);
-      if (!fen) throw new Error(`seed ${s.name}: bad amount ${yuan}`);
-      const key = `seed:${s.name}:${w.mobile}:${i}`;
-      ledger.move(db, {
-        kind: 'topUp',
-        from: ledger.OUTSIDE,
-        to: ledger.account.cash(id),
-        fen,
-        ref: key,
-        key,
-        at: now + i,
-      });
-    });
-  }
+  s.records?.(db, now);
 }
 
 /** Inserts the named scenarios in order, all in one transaction. */
