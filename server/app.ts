@@ -19,6 +19,7 @@ import { askDevRoutes } from './routes/ask';
 import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
+import { payVendorRoutes } from './vendors/pay';
 import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
 
 export interface AppOptions {
@@ -124,6 +125,11 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.use('/sms/*', smsTooLarge);
   app.route('/', smsRoutes(deps.sms));
   app.route('/', smsInboxRoutes(deps.sms));
+  // The sandbox payment provider delivers its notifies to this app's own API, in-process.
+  app.route(
+    '/',
+    payVendorRoutes(db, now, (path, form) => app.request(path, { method: 'POST', body: form })),
+  );
   app.route('/', askDevRoutes(deps));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes());

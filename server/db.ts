@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createAskTables } from './askSchema';
 import { createLedgerTables } from './ledger';
+import { createPaymentTables } from './payments';
 
 export type Db = Database.Database;
 
@@ -147,6 +148,8 @@ const MIGRATIONS: readonly Migration[] = [
   },
   createLedgerTables,
   createAskTables,
+  // Trades with the payment provider, withdrawals, and the sandbox provider's payments.
+  createPaymentTables,
 ];
 
 /** The schema version this code expects. */

@@ -8,7 +8,14 @@ import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
 import { logRoutes } from './log';
 import { userRoutes } from './user';
+import { walletRoutes } from './wallet';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
-export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes, askRoutes];
+export const API_ROUTES: readonly AreaRoutes[] = [
+  logRoutes,
+  userRoutes,
+  baseDataRoutes,
+  askRoutes,
+  walletRoutes,
+];

@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { hashPasswordSync } from '../password';
 import { ask } from './ask';
 import { base } from './base';
+import { wallet } from './wallet';
 import { seedIds } from './ids';
 
 export interface RegionSeed {
@@ -83,7 +84,7 @@ const seededHash = (m: MemberSeed) => {
 };
 
 /** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
-export const SCENARIOS: Record<string, Scenario> = { base, ask };
+export const SCENARIOS: Record<string, Scenario> = { base, ask, wallet };
 
 export { seedIds } from './ids';
 

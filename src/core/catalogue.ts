@@ -29,6 +29,8 @@ export interface Endpoint<I = Info, C extends CallShape = CallShape, F = AnyFiel
   readonly server?: Server;
   /** The device takes a fresh identifier before sending, so a session starts on an unused one. */
   readonly freshSid?: boolean;
+  /** Request fields besides the common secrets that never go into the remote log. */
+  readonly unlogged?: readonly string[];
   /** Type of the reply's `info`: present in the type only. */
   readonly info?: I;
   /** Type of the request fields: present in the type only. */
@@ -232,7 +234,8 @@ export const catalogue = {
   wallet: {
     order: post('/wallet/order', ['PaymentID', 'fAmt']),
     cashdetail: post('/wallet/cashdetail', ['PaginationID']),
-    withdraw: post('/wallet/withdraw', ['fAmt', 'sName', 'sCardNo', 'sBankName']),
+    // The card number is a secret everywhere; here `sName` is the card holder's name.
+    withdraw: { ...post('/wallet/withdraw', ['fAmt', 'sName', 'sCardNo', 'sBankName']), unlogged: ['sName'] },
   },
   myFriend: {
     add: post('/myfriend/add', ['MemberID']),

@@ -58,6 +58,8 @@ export interface PostOptions {
   values?: RequestValues;
   /** Form field -> path of a local file (a voice clip under `audio`); empty paths are left out. */
   files?: Readonly<Record<string, string | undefined>>;
+  /** Further fields of this request that never go into a log entry (a card holder's name, say). */
+  unlogged?: readonly string[];
 }
 
 export interface GetOptions {
@@ -248,7 +250,10 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     const logged = {
       url: opts.url,
       files: hasFiles ? files : undefined,
-      values: omitFields(values, REQUEST_SECRETS),
+      values: omitFields(
+        values,
+        opts.unlogged?.length ? new Set([...REQUEST_SECRETS, ...opts.unlogged]) : REQUEST_SECRETS,
+      ),
     };
     return exchange(
       'POST',
@@ -338,7 +343,12 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     const send = (values?: RequestValues, files?: PostOptions['files'], callback?: Callback<unknown>) => {
       // An identifier someone else may have seen (a log, an address) never carries a new session.
       if (e.freshSid) sh.device.renewSid();
-      if (e.method === 'POST') return postData({ url: e.path, values, files }, callback);
+      if (e.method === 'POST') {
+        return postData(
+          { url: e.path, values, files, ...(e.unlogged ? { unlogged: e.unlogged } : {}) },
+          callback,
+        );
+      }
       // Second servers are read from `conf` at each call, like the API base.
       return getData({ url: e.server ? conf.url[e.server] + e.path : e.path, values }, callback);
     };

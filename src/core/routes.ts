@@ -311,6 +311,17 @@ export const routes = {
   askForHelpAnswerListChongzhi: winRoute('html/modules/chongzhi/index', 'askForHelpAnswerListChongzhi'),
   /** The same recharge page under its short name. */
   chongzhi: winRoute('html/modules/chongzhi/index', 'chongzhi'),
+  /** The withdrawal: `moneyNum` is the balance the wallet loaded, handed on and not shown. */
+  tixian: winRoute('html/modules/tixian/index', 'tixian', shape({ moneyNum: optText })),
+  wallet: winRoute('html/personCenter/wallet', 'wallet'),
+  /** The cash window: `InfoData` is the balance text the wallet window loaded. */
+  myCash: winRoute('html/personCenter/cashContainer', 'myCash', shape({ InfoData: optText })),
+  /** The ledger frame of the cash window, given the same balance as `moneyNum`. */
+  myCashFrame: frameRoute('html/personCenter/myCash', 'myCash', shape({ moneyNum: optText })),
+  myPoint: winRoute('html/personCenter/pointContainer', 'myPoint'),
+  /** The points window as the materials screens open it when a download needs more points. */
+  point: winRoute('html/personCenter/pointContainer', 'point'),
+  myPointFrame: frameRoute('html/personCenter/myPoint', 'myPoint'),
   vip: winRoute('html/vip/vip_win', 'vip'),
   vipApply: winRoute('html/vip/vipApply_win', 'vipApply', readVipApply),
   /** The purchase page also opens in the window of the VIP area, replacing it. */

@@ -70,6 +70,32 @@ export interface CenterInfo {
   lHongbao: number;
 }
 
+/** A row of `arrCashDetail`: one movement of the member's cash, newest first. */
+export interface CashRow {
+  ID: string;
+  /** "in": money received; "out": money spent. */
+  sFlag: string;
+  /** What the movement was ("充值", "提现", ...). */
+  sName: string;
+  dNewDate: string;
+  /** The amount as the backend writes it, signed, two decimals ("+10.50"). */
+  fAmt: string;
+}
+
+/** The `info` of `/wallet/cashdetail`: the balance, and one ledger page when one was asked for. */
+export interface CashInfo {
+  /** The balance in yuan, two decimals ("10.50"). */
+  fCashAmt: string;
+  arrCashDetail: CashRow[];
+  /** The cursor of the next page. */
+  PaginationID: string;
+}
+
+/** The `info` of `/wallet/order`: the trade number of the new order. */
+export interface OrderInfo {
+  sCode: string;
+}
+
 /** A row of the local table `ConversationList`: one conversation of one member. */
 export interface ConversationListRow {
   id: number;
@@ -409,6 +435,8 @@ export interface Replies {
   '/topic/home': Record<string, unknown>[];
   '/member/login': LoginInfo;
   '/memberinfo/center': CenterInfo;
+  '/wallet/order': OrderInfo;
+  '/wallet/cashdetail': CashInfo;
   '/fieldenum/province': { arrProvince: Province[] };
   '/university/university': { arrUniversity: PlaceRow[] };
   '/college/college': { arrCollege: PlaceRow[] };

@@ -5,6 +5,7 @@ import { createFiles, memoryStore, opfsStore } from './files';
 import { createHost, type PageLoader } from './host';
 import { createHttp } from './http';
 import { createModules } from './modules';
+import { createPayment, type PaySheetButton } from './modules/payment';
 import { createRecorder } from './modules/recorder';
 import { readShareModes, SHARE_CLIENTS_KEY, type ShareClient, type ShareClientMode } from './modules/share';
 import { browserSql, createSql, memoryTransport } from './sql';
@@ -79,6 +80,7 @@ export function createShell(opts: ShellOptions) {
   const ui = createUi(layer, () => host?.emitAll('resume', undefined));
   const recorder = createRecorder();
   const imageBrowser = createImageBrowser(layer);
+  const payment = createPayment(layer, recorder, () => opts.origin);
   const modules = createModules(
     layer,
     recorder,
@@ -88,6 +90,7 @@ export function createShell(opts: ShellOptions) {
       modes: () => values.get(SHARE_CLIENTS_KEY),
       devBuild: opts.devBuild,
     },
+    payment.module,
   );
 
   host = createHost(
@@ -145,6 +148,12 @@ export function createShell(opts: ShellOptions) {
           bus.on(name, { pageId: 0, handler: (payload) => got.push(payload) });
         },
         heard: (name: string) => [...(heard.get(name) ?? [])],
+        /** The pay sheet on screen (subject, amount, trade number), if any. */
+        paySheet: () => payment.control.current(),
+        /** How many pay sheets were opened so far. */
+        paySheetsOpened: () => payment.control.opened(),
+        /** Taps "支付", "取消" or "失败" on the pay sheet; false when none is open. */
+        answerPaySheet: (button: PaySheetButton) => payment.control.answer(button),
         /** The action sheet shown now (null when none) and the answers given so far. */
         actionSheet: () => ({ shown: ui.sheet.shown, answers: [...ui.sheet.answers] }),
         /**

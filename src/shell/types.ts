@@ -610,6 +610,54 @@ export interface ShareModule {
   composeSms(opts: { text: string }): Promise<ShareResult>;
 }
 
+/** The merchant settings and the notify address of one use of the payment module. */
+export interface PayConfig {
+  partner: string;
+  seller: string;
+  /** Empty in every build: orders are signed by the backend, and the sandbox needs no key. */
+  rsaPriKey: string;
+  rsaPubKey: string;
+  /** Where the provider notifies the backend of a payment of this use. */
+  notifyURL: string;
+}
+
+/** The answer to configure: `status` 1 when the module is ready. */
+export type PayConfigResult = { status: 1 } | { status: 0; error: string };
+
+export interface PayOrder {
+  subject: string;
+  body: string;
+  /** The amount in yuan, as text. */
+  amount: string;
+  /** The trade number the backend gave the order. */
+  tradeNO: string;
+}
+
+/** Result codes the payment module answers with. */
+export const PAY_CODE = {
+  paid: 9000,
+  pending: 8000,
+  failed: 4000,
+  repeated: 5000,
+  cancelled: 6001,
+  network: 6002,
+} as const;
+
+/** The answer to pay: `statusCode` 9000 paid, 6001 cancelled, anything else failed; `msg` fit to show. */
+export interface PayResult {
+  statusCode: number;
+  msg: string;
+}
+
+/**
+ * The payment provider's module: configure with the merchant settings and a notify address, then
+ * pay a trade; the provider's own screen asks the member.
+ */
+export interface PaymentModule {
+  configure(opts: PayConfig): Promise<PayConfigResult>;
+  pay(order: PayOrder): Promise<PayResult>;
+}
+
 /**
  * The vendor modules. Facilities that later features add (instant messaging, push, payment, share,
  * SMS, update) extend this record.
@@ -620,6 +668,7 @@ export interface VendorModules {
   customerService: CustomerServiceModule;
   share: ShareModule;
   sms: SmsModule;
+  payment: PaymentModule;
   /** Calls recorded so far (all modules). */
   calls(): CallRecord[];
 }

@@ -23,7 +23,7 @@ describe('addressing and the envelope', () => {
 
   it.each([
     ['GET', '/v3/topic/list'],
-    ['POST', '/v3/wallet/withdraw'],
+    ['POST', '/v3/memberaction/collectvideo'],
     ['GET', '/v246/vip/home'],
     ['GET', '/mall/fudao/list'],
     ['GET', '/node/fstj/zxlist'],
