@@ -257,6 +257,15 @@ export interface Replies {
   '/college/college': { arrCollege: PlaceRow[] };
   '/speciality/specialitybycollege': { arrSpeciality: PlaceRow[] };
   '/speciality/specialitybyuniversity': { arrSpeciality: PlaceRow[] };
+  '/ask/ask': PublishAskInfo;
+  '/ask/asklist': AskListInfo;
+  '/ask/myask': AskListInfo;
+  '/ask/myanswer': MyAnswerListInfo;
+  '/ask/answerlist': AnswerListInfo;
+  '/ask/askinfo': Ask;
+  '/ask/qdanswerlist': AskThreadInfo;
+  '/ask/qiangda': QiangDaInfo;
+  '/ask/askcoupon': AskCouponInfo;
 }
 
 /** The reply's `info` of an endpoint. */
