@@ -109,15 +109,16 @@ describe('publishing', () => {
 
     await m.waitTop('askForHelpRabAnswer');
     const [req] = m.requests('/ask/ask');
-    expect(await sent(req!)).toMatchObject({
+    const body = await sent(req!);
+    expect(body).toMatchObject({
       sDescription: '线代的特征值怎么求？',
       sAttach: '',
       SpecialityID: 'math',
       fPrize: '5',
       sMIMEType: 'audio/amr',
       lLen: '',
-      CouponID: expect.stringMatching(/^\d{32}$/),
     });
+    expect(body.CouponID).toMatch(/^\d{32}$/);
     expect(m.top()!.url).toMatch(/html\/askForHelp\/rabAnswer$/);
     // The waiting page shows the new question with its reward: the cash part and the coupon.
     const question = () =>
