@@ -214,7 +214,7 @@ export default definePage(routes.askForHelpPublish, (ctx) => {
             aria-label="悬赏"
             @click=${() => showPanel('reward')}
           >
-            ${iconTpl(yenIcon)}${total > 0 ? `¥${yuanText(total)}` : '悬赏'}
+            ${total > 0 ? `¥${yuanText(total)}` : html`${iconTpl(yenIcon)}悬赏`}
           </button>
         </footer>
       </div>`,
