@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { ReplyEnvelope } from '../src/core/types';
+import type { Replies, ReplyEnvelope } from '../src/core/types';
 import type { Db } from './db';
 import type { SmsVendor } from './vendors/sms';
 
@@ -58,6 +58,19 @@ export function envelope<I>(
 /** Answers code 1 with `info`. */
 export function ok<I>(c: ApiContext, info: I, message = ''): Response {
   return c.json(envelope(c.get('deps').now(), CODE.ok, message, info));
+}
+
+/**
+ * Answers code 1 with the `info` that the client's catalogue types for this path (`Replies`, which
+ * both sides share), so a reply that drifts from what the phone reads does not compile.
+ */
+export function okFor<P extends keyof Replies>(
+  c: ApiContext,
+  _path: P,
+  info: Replies[P],
+  message = '',
+): Response {
+  return ok(c, info, message);
 }
 
 /**

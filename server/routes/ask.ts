@@ -1,15 +1,6 @@
 /** The question market: publishing, the lists, a question with its answers and threads, verdicts, rewards. */
 import { Hono } from 'hono';
-import type {
-  AnswerListInfo,
-  AskCoupon,
-  AskCouponInfo,
-  AskListInfo,
-  AskThreadInfo,
-  MyAnswerListInfo,
-  PublishAskInfo,
-  QiangDaInfo,
-} from '../../src/core/types';
+import type { AskCoupon, AskThreadInfo, QiangDaInfo } from '../../src/core/types';
 import {
   audioFromFile,
   MAX_AUDIO_SECONDS,
@@ -46,7 +37,17 @@ import {
 } from '../askRules';
 import type { Db } from '../db';
 import { fieldsOf, type FieldReader } from '../fields';
-import { ApiError, CODE, ok, publicUrl, refuse, type ApiContext, type ApiEnv, type Deps } from '../http';
+import {
+  ApiError,
+  CODE,
+  ok,
+  okFor,
+  publicUrl,
+  refuse,
+  type ApiContext,
+  type ApiEnv,
+  type Deps,
+} from '../http';
 import { fenFromYuan, ledger, MAX_MOVE_FEN } from '../ledger';
 import { memberById } from '../members';
 import { requireMember } from '../session';
@@ -139,7 +140,7 @@ export function askRoutes(api: Hono<ApiEnv>): void {
     const seniors = db
       .prepare("SELECT COUNT(*) AS n FROM member WHERE student_type = 'senior' AND id <> ?")
       .get(me.id) as { n: number };
-    return ok<PublishAskInfo>(c, { AskID, push_count: seniors.n }, '发布成功');
+    return okFor(c, '/ask/ask', { AskID, push_count: seniors.n }, '发布成功');
   });
 
   api.get('/ask/asklist', (c) => {
@@ -159,7 +160,7 @@ export function askRoutes(api: Hono<ApiEnv>): void {
       order: type === 2 ? 'reward' : 'newest',
       cursor,
     };
-    return ok<AskListInfo>(c, readAskPage(c, c.get('deps').db, me.id, q));
+    return okFor(c, '/ask/asklist', readAskPage(c, c.get('deps').db, me.id, q));
   });
 
   api.get('/ask/myask', (c) => {
@@ -173,14 +174,14 @@ export function askRoutes(api: Hono<ApiEnv>): void {
       order: 'newest',
       cursor: cursorOf(f),
     };
-    return ok<AskListInfo>(c, readAskPage(c, c.get('deps').db, me.id, q));
+    return okFor(c, '/ask/myask', readAskPage(c, c.get('deps').db, me.id, q));
   });
 
   api.get('/ask/myanswer', (c) => {
     requireMember(c);
     const f = fieldsOf(c);
     const memberId = f.id('MemberID', BAD_REQUEST);
-    return ok<MyAnswerListInfo>(c, readMyAnswerPage(c, c.get('deps').db, memberId, cursorOf(f)));
+    return okFor(c, '/ask/myanswer', readMyAnswerPage(c, c.get('deps').db, memberId, cursorOf(f)));
   });
 
   api.get('/ask/answerlist', (c) => {
@@ -188,14 +189,14 @@ export function askRoutes(api: Hono<ApiEnv>): void {
     const f = fieldsOf(c);
     const { db } = c.get('deps');
     const ask = liveAsk(db, askIdOf(f));
-    return ok<AnswerListInfo>(c, readAnswerPage(c, db, ask.id, cursorOf(f)));
+    return okFor(c, '/ask/answerlist', readAnswerPage(c, db, ask.id, cursorOf(f)));
   });
 
   api.get('/ask/askinfo', (c) => {
     const me = requireMember(c);
     const info = readAsk(c, c.get('deps').db, askIdOf(fieldsOf(c)), me.id);
     if (!info) throw new ApiError(CODE.done, ASK_DELETED);
-    return ok(c, info);
+    return okFor(c, '/ask/askinfo', info);
   });
 
   /** A thread: that answerer's with `MemberID`, else the earliest answer's (none yet: empty). */
@@ -214,7 +215,7 @@ export function askRoutes(api: Hono<ApiEnv>): void {
       arrAnswer: answer ? readThread(c, db, answer.id) : [],
       AnswerMemberID: answer?.member_id ?? '',
     };
-    return ok(c, info);
+    return okFor(c, '/ask/qdanswerlist', info);
   });
 
   api.post('/ask/askcoupon', (c) => {
@@ -233,7 +234,7 @@ export function askRoutes(api: Hono<ApiEnv>): void {
       lFull: r.full,
       dExpire: `${dateText(r.expire_at)}:00`,
     }));
-    return ok<AskCouponInfo>(c, { arrCoupon });
+    return okFor(c, '/ask/askcoupon', { arrCoupon });
   });
 
   api.post('/ask/qiangda', (c) => {
@@ -246,7 +247,7 @@ export function askRoutes(api: Hono<ApiEnv>): void {
       sAvatar: publicUrl(c, holder.avatar),
       sName: holder.name,
     };
-    return ok(c, info);
+    return okFor(c, '/ask/qiangda', info);
   });
 
   /** Adopts (bAdopt 1) or refuses (2) the answer of `MemberID`; with `MemberID` empty, refuses all open ones. */

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import type { PlaceRow, Province } from '../../src/core/types';
 import type { Db } from '../db';
 import { fieldsOf } from '../fields';
-import { ok, refuse, type ApiEnv } from '../http';
+import { ok, okFor, refuse, type ApiEnv } from '../http';
 import { requireMember } from '../session';
 
 const exists = (db: Db, table: 'province' | 'university' | 'college', id: string): boolean =>
@@ -22,7 +22,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
       name: string;
     }[];
     const arrProvince: Province[] = rows.map((r) => ({ ID: r.id, sName: r.name, text: r.name }));
-    return ok(c, { arrProvince });
+    return okFor(c, '/fieldenum/province', { arrProvince });
   });
 
   api.get('/university/university', (c) => {
@@ -32,7 +32,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     const arrUniversity = db
       .prepare('SELECT id AS ID, name AS sName FROM university WHERE province_id = ? ORDER BY sort')
       .all(provinceId) as PlaceRow[];
-    return ok(c, { arrUniversity });
+    return okFor(c, '/university/university', { arrUniversity });
   });
 
   api.get('/college/college', (c) => {
@@ -42,7 +42,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     const arrCollege = db
       .prepare('SELECT id AS ID, name AS sName FROM college WHERE university_id = ? ORDER BY sort')
       .all(universityId) as PlaceRow[];
-    return ok(c, { arrCollege });
+    return okFor(c, '/college/college', { arrCollege });
   });
 
   api.get('/speciality/specialitybycollege', (c) => {
@@ -52,7 +52,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     const arrSpeciality = db
       .prepare('SELECT id AS ID, name AS sName FROM speciality WHERE college_id = ? ORDER BY sort')
       .all(collegeId) as PlaceRow[];
-    return ok(c, { arrSpeciality });
+    return okFor(c, '/speciality/specialitybycollege', { arrSpeciality });
   });
 
   api.get('/speciality/specialitybyuniversity', (c) => {
@@ -65,7 +65,7 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
          WHERE s.university_id = ? ORDER BY c.sort, s.sort`,
       )
       .all(universityId) as PlaceRow[];
-    return ok(c, { arrSpeciality });
+    return okFor(c, '/speciality/specialitybyuniversity', { arrSpeciality });
   });
 
   api.post('/member/edituniversity', (c) => {

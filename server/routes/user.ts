@@ -4,7 +4,7 @@ import type { Hono } from 'hono';
 import type { CenterInfo } from '../../src/core/types';
 import type { Db } from '../db';
 import { fieldsOf } from '../fields';
-import { ApiError, CODE, ok, refuse, type ApiEnv } from '../http';
+import { ApiError, CODE, ok, okFor, refuse, type ApiEnv } from '../http';
 import { newId } from '../ids';
 import { clearFailures, forgive, lockMessage, recordAttempt } from '../lockout';
 import { memberById, memberByMobile, toLoginInfo, toMember } from '../members';
@@ -63,7 +63,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     await guarded(db, now, account, sid, pass, row?.pass_hash ?? DUMMY_HASH, WRONG_LOGIN);
     if (!row) refuse(WRONG_LOGIN);
     if (!bindSid(db, sid, row.id, platformOf(c), now())) refuse(SID_TAKEN);
-    return ok(c, toLoginInfo(c, row), '登录成功');
+    return okFor(c, '/member/login', toLoginInfo(c, row), '登录成功');
   });
 
   api.post('/member/sendregsms', (c) => {
@@ -157,7 +157,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     const row = requireMember(c);
     // No red envelopes exist in this backend yet, so none is waiting to be grabbed.
     const info: CenterInfo = { member: toMember(c, row), lHongbao: 0 };
-    return ok(c, info);
+    return okFor(c, '/memberinfo/center', info);
   });
 
   api.post('/member/editpass', async (c) => {
