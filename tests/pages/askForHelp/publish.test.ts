@@ -161,6 +161,26 @@ describe('publishing', () => {
     expect(m.requests('/ask/ask')).toHaveLength(2);
   });
 
+  it('sends once however often 提交 is tapped while the question is on its way', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const m = await openPublish({
+      intercept: async (_req, path) => {
+        if (path.endsWith('/ask/ask')) await held;
+        return undefined;
+      },
+    });
+    await chooseCategory('数学');
+    type('textarea', '极限');
+    button('提交').click();
+    await vi.waitFor(() => expect(m.control.progress()).toMatchObject({ title: '提交中' }));
+    button('提交').click();
+    button('提交').click();
+    release();
+    await m.waitTop('askForHelpRabAnswer');
+    expect(m.requests('/ask/ask')).toHaveLength(1);
+  });
+
   it('shows the backend refusal in an alert: the sum of entries is the backend to judge', async () => {
     const m = await openPublish();
     await chooseCategory('数学');
