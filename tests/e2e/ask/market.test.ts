@@ -68,5 +68,19 @@ describe('the open questions of the market', () => {
     await expect.poll(async () => cardIds(page, 'unsolved'), WAIT).toEqual(expected.slice(0, 10));
     await scrollToEnd(page, expected.length);
     expect(await cardIds(page, 'unsolved')).toEqual(expected);
+
+    // A swipe shows the next list and marks its tab.
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y: 400, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(320 - 32 * i) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const selected = page.locator('[data-win="askForHelp"]').getByRole('tab', { selected: true });
+    await expect.poll(() => selected.innerText()).toBe('高悬赏');
+    await expect
+      .poll(() => marketList(page, 'highWanted').getByTestId('ask-prize').count())
+      .toBeGreaterThan(0);
   });
 });
