@@ -13,7 +13,9 @@ import { cors } from 'hono/cors';
 import type { Db } from './db';
 import { readFields } from './fields';
 import { ApiError, CODE, envelope, type ApiEnv, type Deps } from './http';
+import { mediaRoutes } from './askMedia';
 import { isLoopbackRequest } from './net';
+import { askDevRoutes } from './routes/ask';
 import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
@@ -122,6 +124,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.use('/sms/*', smsTooLarge);
   app.route('/', smsRoutes(deps.sms));
   app.route('/', smsInboxRoutes(deps.sms));
+  app.route('/', askDevRoutes(deps));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes());
 
@@ -129,6 +132,8 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
     await next();
     c.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
+  // What members sent (pictures, voice clips), from the database under the names the server chose.
+  app.route('/', mediaRoutes(db));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
 
   if (options.distDir) app.use('/*', serveStatic({ root: options.distDir }));

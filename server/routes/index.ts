@@ -4,10 +4,11 @@
  */
 import type { Hono } from 'hono';
 import type { ApiEnv } from '../http';
+import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
 import { logRoutes } from './log';
 import { userRoutes } from './user';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
-export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes];
+export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes, askRoutes];

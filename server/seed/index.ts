@@ -5,9 +5,10 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { seedId } from '../ids';
 import { hashPasswordSync } from '../password';
+import { ask } from './ask';
 import { base } from './base';
+import { seedIds } from './ids';
 
 export interface RegionSeed {
   ID: string;
@@ -65,6 +66,8 @@ export interface Scenario {
   regions?: RegionSeed[];
   universities?: UniversitySeed[];
   members?: MemberSeed[];
+  /** Records of an area, played through that area's own rules after the rows above. */
+  records?: (db: Db, now: number) => void;
 }
 
 /**
@@ -80,15 +83,9 @@ const seededHash = (m: MemberSeed) => {
 };
 
 /** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
-export const SCENARIOS: Record<string, Scenario> = { base };
+export const SCENARIOS: Record<string, Scenario> = { base, ask };
 
-/** Deterministic IDs of seeded rows, for tests and for scenarios that refer to them. */
-export const seedIds = {
-  university: (name: string) => seedId(`university:${name}`),
-  college: (university: string, college: string) => seedId(`college:${university}/${college}`),
-  speciality: (r: SpecialityRef) => seedId(`speciality:${r.university}/${r.college}/${r.speciality}`),
-  member: (mobile: string) => seedId(`member:${mobile}`),
-};
+export { seedIds } from './ids';
 
 /** True when nothing was ever seeded (no region and no member). */
 export function isEmpty(db: Db): boolean {
@@ -174,6 +171,7 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
       now,
     );
   }
+  s.records?.(db, now);
 }
 
 /** Inserts the named scenarios in order, all in one transaction. */

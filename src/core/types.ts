@@ -107,6 +107,163 @@ export interface ConversationDetailRow {
   isRead: number;
 }
 
+/** A voice clip of a question, an answer or a message: an AMR file and its length in seconds (may be ''). */
+export interface AskAudio {
+  sAudio: string;
+  lLen: number | string;
+}
+
+/** A picture of a question, an answer or a message. */
+export interface AskPic {
+  sThumb: string;
+  sOrigPic: string;
+}
+
+/**
+ * A question as every question list and question screen reads it. The counts and flags are
+ * worked out for the viewer on every read.
+ */
+export interface Ask {
+  ID: string;
+  /** The asker. */
+  MemberID: string;
+  sName: string;
+  sAvatar: string;
+  sNowUniversity: string;
+  sDescription: string;
+  /** The shown reward in yuan with two decimals ("5.00"): the cash part plus the coupon's value. */
+  fPrize: string | number;
+  arrAudio: AskAudio[];
+  arrPic: AskPic[];
+  /** The category: a subject word ("math", "politics", "english", "knowledge") or a speciality ID. */
+  SpecialityID: string;
+  sSpeciality: string;
+  dNewDate: string;
+  lAnswer: number | string;
+  /** Answers the asker has neither adopted nor refused. */
+  lNoComment: number | string;
+  /** 1 once an answer is adopted: the question is solved. */
+  bAnswered: number | string;
+  bClosed: number | string;
+  /** 1 when the viewer has answered the question. */
+  bIAnswered: number | string;
+  /** Only in a conversation reply: 1 when that thread's answerer has invited the asker to adopt. */
+  bRequestAdopt?: number | string;
+}
+
+/** Judgement of an answer: 0 not judged yet, 1 adopted, 2 not adopted. */
+export type AdoptState = 0 | 1 | 2;
+
+/** One answer to a question: one per question and answerer; its content is the thread's first message. */
+export interface Answer {
+  ID: string;
+  AskID: string;
+  /** The answerer. */
+  MemberID: string;
+  sName: string;
+  sAvatar: string;
+  SexID: 'male' | 'female' | '';
+  dNewDate: string;
+  /** Messages in the answer's thread. */
+  lDiscussion: number | string;
+  bAdopt: AdoptState | string;
+  bRequestAdopt: number | string;
+  arrAudio: AskAudio[];
+  /** Line breaks as "<br/>". */
+  sDescription: string;
+  arrPic: AskPic[];
+}
+
+/** A row of `/ask/myanswer`: the answer with the question it answers. */
+export interface MyAnswer extends Answer {
+  sAskDescription: string;
+  /** 1 when the question answered is solved. */
+  bAnswered: number | string;
+  /** The question's shown reward. */
+  fPrize: string | number;
+}
+
+/** Kinds of thread message. */
+export type AskDetailType =
+  '' | 'askdetail_request_adopt' | 'askdetail_adopt' | 'askdetail_hongbao' | 'askdetail_butie';
+
+/** One message of an answer's thread. */
+export interface AskDetail {
+  ID: string;
+  AskID: string;
+  /** The sender. */
+  MemberID: string;
+  sName: string;
+  sAvatar: string;
+  dNewDate: string;
+  /** An `AskDetailType`; the phone takes any other value as an ordinary message. */
+  TypeID: string;
+  /** Line breaks as "<br/>"; a refusal reads exactly "谢谢，不采纳". */
+  sDescription: string;
+  arrAudio: AskAudio[];
+  arrPic: AskPic[];
+  /** On an invitation: the judgement of the thread's answer (0 while not judged). */
+  bAdopt: AdoptState | string;
+}
+
+/** A question coupon of the signed-in member (`arrCoupon` of `/ask/askcoupon`). */
+export interface AskCoupon {
+  ID: string;
+  /** Whole yuan. */
+  lValue: number;
+  sName: string;
+  /** Minimum spend in yuan (0: none). */
+  lFull: number;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  dExpire: string;
+}
+
+/** `info` of `/ask/asklist` and `/ask/myask`. */
+export interface AskListInfo {
+  arrAsk: Ask[];
+  /** The cursor of the next page. */
+  PaginationID: number;
+}
+
+/** `info` of `/ask/answerlist`. */
+export interface AnswerListInfo {
+  arrAnswer: Answer[];
+  PaginationID: number;
+}
+
+/** `info` of `/ask/myanswer`. */
+export interface MyAnswerListInfo {
+  arrAnswer: MyAnswer[];
+  PaginationID: number;
+}
+
+/** `info` of `/ask/qdanswerlist`: the question (with `bRequestAdopt` of the thread) and the thread, oldest first. */
+export interface AskThreadInfo {
+  ask: Ask;
+  arrAnswer: AskDetail[];
+  /** The thread's answerer; '' when the question has no answer yet. */
+  AnswerMemberID: string;
+}
+
+/** `info` of `/ask/ask`. */
+export interface PublishAskInfo {
+  AskID: string;
+  /** Seniors notified. */
+  push_count: number;
+}
+
+/** `info` of `/ask/qiangda`: whether the caller holds the question, and who does. */
+export interface QiangDaInfo {
+  bGot: number;
+  sAvatar: string;
+  sName: string;
+}
+
+/** `info` of `/ask/askcoupon`. */
+export interface AskCouponInfo {
+  arrCoupon: AskCoupon[];
+}
+
 /* ------------------------------------------------------------------ the endpoint catalogue's types */
 
 /** A request field's value as the client passes it; a value left undefined is not sent. */

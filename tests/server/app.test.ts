@@ -22,7 +22,7 @@ describe('addressing and the envelope', () => {
   });
 
   it.each([
-    ['GET', '/v3/ask/asklist'],
+    ['GET', '/v3/topic/list'],
     ['POST', '/v3/wallet/withdraw'],
     ['GET', '/v246/vip/home'],
     ['GET', '/mall/fudao/list'],
