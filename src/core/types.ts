@@ -107,6 +107,171 @@ export interface ConversationDetailRow {
   isRead: number;
 }
 
+/* ------------------------------------------------------------------ the endpoint catalogue's types */
+
+/** A request field's value as the client passes it; a value left undefined is not sent. */
+export type FieldValue = string | number | boolean | null | undefined;
+
+/** The request fields of an endpoint (besides `SID` and `PlatformID`), each as the caller has it. */
+export type Fields<K extends string> = { readonly [P in K]?: FieldValue };
+/** An endpoint that takes no fields besides the device's. */
+export type NoFields = Fields<never>;
+/** An endpoint whose fields the caller chooses. */
+export type AnyFields = Readonly<Record<string, FieldValue>>;
+
+/** The request fields of every endpoint of the catalogue, by its path. */
+export interface Requests {
+  '/find/getindex': NoFields;
+  '/topic/home': NoFields;
+  '/app/page': NoFields;
+  '/demand/home': NoFields;
+  '/demand/publish': Fields<
+    | 'NowSpecialityID'
+    | 'sContactTime'
+    | 'sQQ'
+    | 'sBudget'
+    | 'sFudao'
+    | 'KeMuID'
+    | 'UniversityID'
+    | 'CollegeID'
+    | 'sContent'
+  >;
+  '/member/login': Fields<'sPass' | 'sMobile'>;
+  '/member/register': Fields<'sMobile' | 'sCode' | 'sPass' | 'sNickName' | 'sStudentType'>;
+  '/member/logout': NoFields;
+  '/member/sendregsms': Fields<'sMobile'>;
+  '/member/sendforgotsms': Fields<'sMobile'>;
+  '/member/forgotpass': Fields<'sMobile' | 'sCode' | 'sPass'>;
+  '/memberinfo/center': NoFields;
+  '/memberinfo/home': Fields<'ID'>;
+  '/member/editprofile': Fields<
+    | 'sAvatar'
+    | 'sName'
+    | 'SexID'
+    | 'StudentTypeID'
+    | 'NowUniversityID'
+    | 'UniversityID'
+    | 'SpecialityID'
+    | 'BeGoodAtID'
+    | 'sSignature'
+    | 'sAchievement'
+    | 'sSummary'
+  >;
+  '/member/applysenior': Fields<
+    'sName' | 'SexID' | 'dBirthday' | 'SpecialityID' | 'dSenior' | 'sIDPic' | 'sCertPic'
+  >;
+  '/member/editpass': Fields<'sOldPass' | 'sPass'>;
+  '/version/check': AnyFields;
+  '/memberinfo/find': Fields<'ID' | 'PaginationID' | 'PageID'>;
+  '/senior/list': Fields<'SpecialityID' | 'PageID' | 'sUniversity' | 'sCollege'>;
+  '/senior/home': Fields<'ID'>;
+  '/guide/home': Fields<'SeniorID' | 'fPrice' | 'CouponID' | 'GuideID'>;
+  '/guide/ask': Fields<'GuideID' | 'sAsk' | 'sAttach' | 'fHongbao'>;
+  '/guide/assess': Fields<'GuideID' | 'sAssess' | 'sAssessContent'>;
+  '/guide/coupon': NoFields;
+  '/guide/list': NoFields;
+  '/guide/close': Fields<'GuideID'>;
+  '/guide/openhongbao': Fields<'ID'>;
+  '/systemmessage/message': NoFields;
+  '/systemmessage/read': NoFields;
+  '/fieldenum/province': NoFields;
+  '/university/university': Fields<'ProvinceID'>;
+  '/college/college': Fields<'UniversityID'>;
+  '/speciality/specialitybycollege': Fields<'CollegeID'>;
+  '/speciality/specialitybyuniversity': Fields<'UniversityID'>;
+  '/member/edituniversity': Fields<'NowUniversityID' | 'UniversityID' | 'lKaoYanYear'>;
+  '/vip/home': NoFields;
+  '/vip/lecture': AnyFields;
+  '/vip/ziliao': AnyFields;
+  '/vip/order': Fields<'email' | 'PaymentID' | 'ID' | 'fAmt'>;
+  '/fudao/list': Fields<'PageID' | 'TypeID'>;
+  '/fstj/zxlist': Fields<'TypeID'>;
+  '/fstj/tjlist': Fields<'PageID' | 'UniversityID' | 'Limit'>;
+  '/fstj/zxdetail': Fields<'id'>;
+  '/fstj/tjdetail': Fields<'id'>;
+  '/membergroup/getgrouplist': NoFields;
+  '/membergroup/groupmemberlist': Fields<'GroupID'>;
+  '/membergroup/addmember': Fields<'GroupID' | 'MemberID'>;
+  '/membergroup/delmember': Fields<'GroupID' | 'MemberID'>;
+  '/membergroup/settop': Fields<'GroupID' | 'bTop'>;
+  '/membergroup/setremind': Fields<'GroupID' | 'bRemind'>;
+  '/membergroup/delgroup': AnyFields;
+  '/ask/ask': Fields<
+    'sDescription' | 'sAttach' | 'SpecialityID' | 'fPrize' | 'sMIMEType' | 'lLen' | 'CouponID'
+  >;
+  '/ask/asklist': Fields<'PaginationID' | 'lType' | 'SpecialityID'>;
+  '/ask/myask': Fields<'MemberID' | 'PaginationID' | 'bAnswered'>;
+  '/ask/myanswer': Fields<'MemberID' | 'PaginationID'>;
+  '/ask/answerlist': Fields<'AskID' | 'PaginationID'>;
+  '/ask/askinfo': Fields<'AskID'>;
+  '/ask/qdanswerlist': Fields<'AskID' | 'PaginationID' | 'MemberID'>;
+  '/ask/qdcomment': Fields<'AskID' | 'MemberID' | 'bAdopt'>;
+  '/ask/qddiscuss': Fields<'AskID' | 'sDescription' | 'sAttach' | 'sMIMEType' | 'lLen' | 'AnswerMemberID'>;
+  '/ask/requestadopt': Fields<'AskID'>;
+  '/ask/qiangda': Fields<'AskID'>;
+  '/ask/setprize': Fields<'AskID' | 'fPrize'>;
+  '/ask/deleteask': Fields<'AskID'>;
+  '/ask/posthongbao': Fields<'sObjectName' | 'ObjectID' | 'ToMemberID' | 'fPrize'>;
+  '/ask/gethongbao': Fields<'AskID' | 'AskDetailID'>;
+  '/ask/askcoupon': NoFields;
+  '/topic/list': Fields<'PageID'>;
+  '/topic/detail': Fields<'TopicID' | 'PageID'>;
+  '/topic/illegal': Fields<'TopicID'>;
+  '/topic/collect': Fields<'TopicID'>;
+  '/topic/reply': Fields<'TopicID' | 'sContent' | 'PathID' | 'ObjectID' | 'sAttach'>;
+  '/topic/praise': Fields<'id'>;
+  '/topic/publish': Fields<'sName' | 'sContent' | 'sAttach'>;
+  '/wallet/order': Fields<'PaymentID' | 'fAmt'>;
+  '/wallet/cashdetail': Fields<'PaginationID'>;
+  '/wallet/withdraw': Fields<'fAmt' | 'sName' | 'sCardNo' | 'sBankName'>;
+  '/myfriend/add': Fields<'MemberID'>;
+  '/myfriend/deletefriend': Fields<'MemberID'>;
+  '/ziliao/list': Fields<'PaginationID' | 'SpecialityID'>;
+  '/ziliao/download': Fields<'ZiLiaoXiaZaiID'>;
+  '/memberaction/collectziliao': Fields<'ZiLiaoXiaZaiID'>;
+  '/memberaction/cancelcollectziliao': Fields<'ZiLiaoXiaZaiID'>;
+  '/memberaction/collectziliaolist': Fields<'PaginationID'>;
+  '/ziliao/doview': Fields<'ZiLiaoXiaZaiID'>;
+  '/memberaction/checkcollect': Fields<'ID'>;
+  '/lecture/home': NoFields;
+  '/lecture/detail': Fields<'ID'>;
+  '/memberaction/collectvideo': Fields<'QXLectureID'>;
+  '/memberaction/cancelcollectvideo': Fields<'QXLectureID'>;
+  '/lecture/order': Fields<'ID'>;
+  '/universityselection/info': NoFields;
+  '/universityselection/add': Fields<
+    'NowSpecialityID' | 'sChengji' | 'UniversityID' | 'SpecialityID' | 'sContactTime' | 'sQQ' | 'sContent'
+  >;
+  '/zhinan/list': Fields<'UniversityID' | 'CollegeID' | 'SpecialityID'>;
+}
+
+export type EndpointPath = keyof Requests;
+
+/** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
+export interface Replies {
+  '/topic/home': Record<string, unknown>[];
+  '/member/login': LoginInfo;
+  '/memberinfo/center': CenterInfo;
+  '/fieldenum/province': { arrProvince: Province[] };
+  '/university/university': { arrUniversity: PlaceRow[] };
+  '/college/college': { arrCollege: PlaceRow[] };
+  '/speciality/specialitybycollege': { arrSpeciality: PlaceRow[] };
+  '/speciality/specialitybyuniversity': { arrSpeciality: PlaceRow[] };
+  '/ask/ask': PublishAskInfo;
+  '/ask/asklist': AskListInfo;
+  '/ask/myask': AskListInfo;
+  '/ask/myanswer': MyAnswerListInfo;
+  '/ask/answerlist': AnswerListInfo;
+  '/ask/askinfo': Ask;
+  '/ask/qdanswerlist': AskThreadInfo;
+  '/ask/qiangda': QiangDaInfo;
+  '/ask/askcoupon': AskCouponInfo;
+}
+
+/** The reply's `info` of an endpoint. */
+export type ReplyInfo<P extends EndpointPath> = P extends keyof Replies
+  ? Replies[P]
+  : Record<string, unknown>;
 /** A voice clip of a question, an answer or a message: an AMR file and its length in seconds (may be ''). */
 export interface AskAudio {
   sAudio: string;
@@ -263,160 +428,3 @@ export interface QiangDaInfo {
 export interface AskCouponInfo {
   arrCoupon: AskCoupon[];
 }
-
-/* ------------------------------------------------------------------ the endpoint catalogue's types */
-
-/** A request field's value as the client passes it; a value left undefined is not sent. */
-export type FieldValue = string | number | boolean | null | undefined;
-
-/** The request fields of an endpoint (besides `SID` and `PlatformID`), each as the caller has it. */
-export type Fields<K extends string> = { readonly [P in K]?: FieldValue };
-/** An endpoint that takes no fields besides the device's. */
-export type NoFields = Fields<never>;
-/** An endpoint whose fields the caller chooses. */
-export type AnyFields = Readonly<Record<string, FieldValue>>;
-
-/** The request fields of every endpoint of the catalogue, by its path. */
-export interface Requests {
-  '/find/getindex': NoFields;
-  '/topic/home': NoFields;
-  '/app/page': NoFields;
-  '/demand/home': NoFields;
-  '/demand/publish': Fields<
-    | 'NowSpecialityID'
-    | 'sContactTime'
-    | 'sQQ'
-    | 'sBudget'
-    | 'sFudao'
-    | 'KeMuID'
-    | 'UniversityID'
-    | 'CollegeID'
-    | 'sContent'
-  >;
-  '/member/login': Fields<'sPass' | 'sMobile'>;
-  '/member/register': Fields<'sMobile' | 'sCode' | 'sPass' | 'sNickName' | 'sStudentType'>;
-  '/member/logout': NoFields;
-  '/member/sendregsms': Fields<'sMobile'>;
-  '/member/sendforgotsms': Fields<'sMobile'>;
-  '/member/forgotpass': Fields<'sMobile' | 'sCode' | 'sPass'>;
-  '/memberinfo/center': NoFields;
-  '/memberinfo/home': Fields<'ID'>;
-  '/member/editprofile': Fields<
-    | 'sAvatar'
-    | 'sName'
-    | 'SexID'
-    | 'StudentTypeID'
-    | 'NowUniversityID'
-    | 'UniversityID'
-    | 'SpecialityID'
-    | 'BeGoodAtID'
-    | 'sSignature'
-    | 'sAchievement'
-    | 'sSummary'
-  >;
-  '/member/applysenior': Fields<
-    'sName' | 'SexID' | 'dBirthday' | 'SpecialityID' | 'dSenior' | 'sIDPic' | 'sCertPic'
-  >;
-  '/member/editpass': Fields<'sOldPass' | 'sPass'>;
-  '/version/check': AnyFields;
-  '/memberinfo/find': Fields<'ID' | 'PaginationID' | 'PageID'>;
-  '/senior/list': Fields<'SpecialityID' | 'PageID' | 'sUniversity' | 'sCollege'>;
-  '/senior/home': Fields<'ID'>;
-  '/guide/home': Fields<'SeniorID' | 'fPrice' | 'CouponID' | 'GuideID'>;
-  '/guide/ask': Fields<'GuideID' | 'sAsk' | 'sAttach' | 'fHongbao'>;
-  '/guide/assess': Fields<'GuideID' | 'sAssess' | 'sAssessContent'>;
-  '/guide/coupon': NoFields;
-  '/guide/list': NoFields;
-  '/guide/close': Fields<'GuideID'>;
-  '/guide/openhongbao': Fields<'ID'>;
-  '/systemmessage/message': NoFields;
-  '/systemmessage/read': NoFields;
-  '/fieldenum/province': NoFields;
-  '/university/university': Fields<'ProvinceID'>;
-  '/college/college': Fields<'UniversityID'>;
-  '/speciality/specialitybycollege': Fields<'CollegeID'>;
-  '/speciality/specialitybyuniversity': Fields<'UniversityID'>;
-  '/member/edituniversity': Fields<'NowUniversityID' | 'UniversityID' | 'lKaoYanYear'>;
-  '/vip/home': NoFields;
-  '/vip/lecture': AnyFields;
-  '/vip/ziliao': AnyFields;
-  '/vip/order': Fields<'email' | 'PaymentID' | 'ID' | 'fAmt'>;
-  '/fudao/list': Fields<'PageID' | 'TypeID'>;
-  '/fstj/zxlist': Fields<'TypeID'>;
-  '/fstj/tjlist': Fields<'PageID' | 'UniversityID' | 'Limit'>;
-  '/fstj/zxdetail': Fields<'id'>;
-  '/fstj/tjdetail': Fields<'id'>;
-  '/membergroup/getgrouplist': NoFields;
-  '/membergroup/groupmemberlist': Fields<'GroupID'>;
-  '/membergroup/addmember': Fields<'GroupID' | 'MemberID'>;
-  '/membergroup/delmember': Fields<'GroupID' | 'MemberID'>;
-  '/membergroup/settop': Fields<'GroupID' | 'bTop'>;
-  '/membergroup/setremind': Fields<'GroupID' | 'bRemind'>;
-  '/membergroup/delgroup': AnyFields;
-  '/ask/ask': Fields<
-    'sDescription' | 'sAttach' | 'SpecialityID' | 'fPrize' | 'sMIMEType' | 'lLen' | 'CouponID'
-  >;
-  '/ask/asklist': Fields<'PaginationID' | 'lType' | 'SpecialityID'>;
-  '/ask/myask': Fields<'MemberID' | 'PaginationID' | 'bAnswered'>;
-  '/ask/myanswer': Fields<'MemberID' | 'PaginationID'>;
-  '/ask/answerlist': Fields<'AskID' | 'PaginationID'>;
-  '/ask/askinfo': Fields<'AskID'>;
-  '/ask/qdanswerlist': Fields<'AskID' | 'PaginationID' | 'MemberID'>;
-  '/ask/qdcomment': Fields<'AskID' | 'MemberID' | 'bAdopt'>;
-  '/ask/qddiscuss': Fields<'AskID' | 'sDescription' | 'sAttach' | 'sMIMEType' | 'lLen' | 'AnswerMemberID'>;
-  '/ask/requestadopt': Fields<'AskID'>;
-  '/ask/qiangda': Fields<'AskID'>;
-  '/ask/setprize': Fields<'AskID' | 'fPrize'>;
-  '/ask/deleteask': Fields<'AskID'>;
-  '/ask/posthongbao': Fields<'sObjectName' | 'ObjectID' | 'ToMemberID' | 'fPrize'>;
-  '/ask/gethongbao': Fields<'AskID' | 'AskDetailID'>;
-  '/ask/askcoupon': NoFields;
-  '/topic/list': Fields<'PageID'>;
-  '/topic/detail': Fields<'TopicID' | 'PageID'>;
-  '/topic/illegal': Fields<'TopicID'>;
-  '/topic/collect': Fields<'TopicID'>;
-  '/topic/reply': Fields<'TopicID' | 'sContent' | 'PathID' | 'ObjectID' | 'sAttach'>;
-  '/topic/praise': Fields<'id'>;
-  '/topic/publish': Fields<'sName' | 'sContent' | 'sAttach'>;
-  '/wallet/order': Fields<'PaymentID' | 'fAmt'>;
-  '/wallet/cashdetail': Fields<'PaginationID'>;
-  '/wallet/withdraw': Fields<'fAmt' | 'sName' | 'sCardNo' | 'sBankName'>;
-  '/myfriend/add': Fields<'MemberID'>;
-  '/myfriend/deletefriend': Fields<'MemberID'>;
-  '/ziliao/list': Fields<'PaginationID' | 'SpecialityID'>;
-  '/ziliao/download': Fields<'ZiLiaoXiaZaiID'>;
-  '/memberaction/collectziliao': Fields<'ZiLiaoXiaZaiID'>;
-  '/memberaction/cancelcollectziliao': Fields<'ZiLiaoXiaZaiID'>;
-  '/memberaction/collectziliaolist': Fields<'PaginationID'>;
-  '/ziliao/doview': Fields<'ZiLiaoXiaZaiID'>;
-  '/memberaction/checkcollect': Fields<'ID'>;
-  '/lecture/home': NoFields;
-  '/lecture/detail': Fields<'ID'>;
-  '/memberaction/collectvideo': Fields<'QXLectureID'>;
-  '/memberaction/cancelcollectvideo': Fields<'QXLectureID'>;
-  '/lecture/order': Fields<'ID'>;
-  '/universityselection/info': NoFields;
-  '/universityselection/add': Fields<
-    'NowSpecialityID' | 'sChengji' | 'UniversityID' | 'SpecialityID' | 'sContactTime' | 'sQQ' | 'sContent'
-  >;
-  '/zhinan/list': Fields<'UniversityID' | 'CollegeID' | 'SpecialityID'>;
-}
-
-export type EndpointPath = keyof Requests;
-
-/** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
-export interface Replies {
-  '/topic/home': Record<string, unknown>[];
-  '/member/login': LoginInfo;
-  '/memberinfo/center': CenterInfo;
-  '/fieldenum/province': { arrProvince: Province[] };
-  '/university/university': { arrUniversity: PlaceRow[] };
-  '/college/college': { arrCollege: PlaceRow[] };
-  '/speciality/specialitybycollege': { arrSpeciality: PlaceRow[] };
-  '/speciality/specialitybyuniversity': { arrSpeciality: PlaceRow[] };
-}
-
-/** The reply's `info` of an endpoint. */
-export type ReplyInfo<P extends EndpointPath> = P extends keyof Replies
-  ? Replies[P]
-  : Record<string, unknown>;
