@@ -40,6 +40,14 @@ async function openWin(page: Page, name: string, url: string, pageParam: Record<
   await page.evaluate((w) => window.__shell!.open(w), { name, url, pageParam });
 }
 
+/** Waits for the window's opening movement (and every other finite animation) to end. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+
 const lastToast = (page: Page) => page.evaluate(() => window.__shell!.lastToast());
 
 describe('answers and adoption', () => {
@@ -70,6 +78,7 @@ describe('answers and adoption', () => {
     const footer = page.getByTestId('ask-footer');
     await expect(footer.getByRole('button', { name: '追加悬赏' }).isVisible()).resolves.toBe(true);
     await expect(footer.getByRole('button', { name: '均不采纳' }).isVisible()).resolves.toBe(true);
+    await settled(page);
     await page.screenshot({ path: '/tmp/qb-question-window.png' });
 
     await row.getByRole('button', { name: '采纳' }).click();
