@@ -143,6 +143,28 @@ describe('the asker on an open question with answers to judge', () => {
     await vi.waitFor(() => expect(inWin(win).querySelector('[data-testid="ask-footer"]')).toBeNull());
   });
 
+  it('opens the reward top-up, and a raised reward reloads the question alone with its own progress text', async () => {
+    const { backend, control, win } = await openQuestion();
+    await vi.waitFor(() => expect(footer(win)).toContain('追加悬赏'));
+    button(inWin(win), '追加悬赏')!.click();
+    await vi.waitFor(() =>
+      expect(inWin(win).querySelector('[data-frame="askForHelpAnswerAddReward"]')).toBeTruthy(),
+    );
+
+    backend.table['/ask/askinfo'] = ok(ask({ fPrize: '8.00' }));
+    backend.hold('/ask/askinfo');
+    control.send('askForHelpAddReward', { status: true });
+    await vi.waitFor(() =>
+      expect(control.progress()).toMatchObject({ title: '', text: '追加悬赏中...', modal: false }),
+    );
+    backend.release('/ask/askinfo');
+    await vi.waitFor(() =>
+      expect(textOf(list(win).querySelector('[data-testid="ask-question"]'))).toContain('¥8'),
+    );
+    expect(backend.sent('/ask/askinfo')).toHaveLength(2);
+    expect(backend.sent('/ask/answerlist')).toHaveLength(1);
+  });
+
   it('refuses all after the confirm and reloads; the cancel button sends nothing', async () => {
     const { backend, control, win } = await openQuestion();
     const confirmBtn = (label: string) =>
@@ -238,5 +260,33 @@ describe('question windows side by side', () => {
     expect(textOf(document.querySelector('[data-frame="appAlert"] .p-alert-msg'))).toBe('该问题已删除');
     alertBtn()!.click();
     await vi.waitFor(() => expect(windowNames(m)).not.toContain('askForHelpAnswerList'));
+  });
+});
+
+describe('two windows on one question', () => {
+  it("a tap in one window's menu acts in that window only, once", async () => {
+    const m = await openQuestion();
+    m.shell.open({
+      name: 'askForHelpRabAnswer2',
+      url: 'html/askForHelp/answerList_window',
+      pageParam: { type: 'href', header: '', askID: ASK },
+    });
+    await vi.waitFor(() => expect(footer('askForHelpRabAnswer2')).toBe('追加悬赏 均不采纳'));
+    const top = inWin('askForHelpRabAnswer2');
+    // Opened and left twice, then "分享".
+    for (let i = 0; i < 2; i++) {
+      top.querySelector<HTMLButtonElement>('.s-header-right')!.click();
+      await vi.waitFor(() => expect(top.querySelector('[data-testid="ask-menu"]')).toBeTruthy());
+      top.querySelector<HTMLElement>('[data-testid="ask-menu"]')!.click();
+      await vi.waitFor(() => expect(top.querySelector('[data-testid="ask-menu"]')).toBeNull());
+    }
+    top.querySelector<HTMLButtonElement>('.s-header-right')!.click();
+    await vi.waitFor(() => expect(top.querySelector('[data-testid="ask-menu"]')).toBeTruthy());
+    const labels = [...top.querySelectorAll<HTMLElement>('[role="menuitem"]')].map(textOf);
+    expect(labels).toEqual(['追加悬赏', '分享']);
+    [...top.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((e) => textOf(e) === '分享')!.click();
+    await vi.waitFor(() => expect(top.querySelector('[data-frame="shareFrame"]')).toBeTruthy());
+    await settle();
+    expect(document.querySelectorAll('[data-frame="shareFrame"]')).toHaveLength(1);
   });
 });

@@ -115,8 +115,15 @@ describe('the rows of both tabs', () => {
       '/ask/answerlist': page([], 0, 'arrAnswer'),
     });
     await vi.waitFor(() => expect(cards('myAnswer')).toHaveLength(1));
+    m.backend.hold('/ask/askinfo');
     cards('myAnswer')[0]!.click();
     const win = () => document.querySelector<HTMLElement>('[data-win="askForHelpAnswerList"]');
+    await vi.waitFor(() => expect(m.backend.sent('/ask/answerlist')).toHaveLength(1));
+    await settle();
+    // Until the question comes, nothing of the member's own answer stands in for it.
+    expect(textOf(win()!.querySelector('.s-header-title'))).not.toBe('我的提问');
+    expect(win()!.querySelector('[data-testid="ask-question"]')).toBeNull();
+    m.backend.release('/ask/askinfo');
     await vi.waitFor(() => expect(textOf(win()?.querySelector('.s-header-title'))).toBe('周同学的提问'));
     // The window asked for the question answered, and drew its text, not the answer's.
     expect(m.backend.sent('/ask/askinfo').map((v) => v.get('AskID'))).toEqual([
