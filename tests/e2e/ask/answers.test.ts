@@ -67,6 +67,8 @@ describe('answers and adoption', () => {
     const myAsk = page.getByTestId('my-ask-list');
     const card = myAsk.getByTestId('ask-card').filter({ hasText: question });
     await expect.poll(() => card.innerText(), WAIT).toContain('未解决');
+    await settled(page);
+    await page.screenshot({ path: '/tmp/qb-my-ask.png' });
     await card.getByText(question).click();
 
     const win = page.getByTestId('ask-window');
@@ -109,6 +111,8 @@ describe('answers and adoption', () => {
     await sp.getByRole('tab', { name: '我的回答' }).click();
     const mine = sp.getByTestId('my-answer-list').getByTestId('ask-card').filter({ hasText: question });
     await mine.waitFor(WAIT);
+    await settled(sp);
+    await sp.screenshot({ path: '/tmp/qb-my-answer.png' });
     await expect(mine.locator('.s-ask-status').isVisible()).resolves.toBe(false);
     await expect(mine.evaluate((el) => el.classList.contains('p-best'))).resolves.toBe(true);
     await mine.getByText(question).click();
