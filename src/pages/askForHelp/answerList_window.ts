@@ -48,28 +48,28 @@ export default definePage(routes.askForHelpAnswerList, (ctx) => {
 
   function footerTpl(f: Footer | null) {
     if (!f) return nothing;
-    return html`<footer class="p-askwin-footer" data-testid="ask-footer">
+    return html`<footer class="p-qwin-footer" data-testid="ask-footer">
       ${
         f.answer
-          ? html`<button type="button" class="s-btn p-askwin-answer" @click=${openAnswering}>
+          ? html`<button type="button" class="s-btn p-qwin-answer" @click=${openAnswering}>
               ${f.answer}
             </button>`
-          : html`<div class="p-askwin-tools">
+          : html`<div class="p-qwin-tools">
               ${
                 f.addReward
-                  ? html`<button type="button" class="p-askwin-tool p-askwin-reward" @click=${openAddReward}>
+                  ? html`<button type="button" class="p-qwin-tool p-qwin-reward" @click=${openAddReward}>
                       追加悬赏
                     </button>`
                   : nothing
               }
               ${
                 f.refuseAll
-                  ? html`<button type="button" class="p-askwin-tool" @click=${() => void refuseAll.run()}>
+                  ? html`<button type="button" class="p-qwin-tool" @click=${() => void refuseAll.run()}>
                       均不采纳
                     </button>`
                   : nothing
               }
-              ${f.text ? html`<span class="p-askwin-note">${f.text}</span>` : nothing}
+              ${f.text ? html`<span class="p-qwin-note">${f.text}</span>` : nothing}
             </div>`
       }
     </footer>`;
@@ -78,7 +78,7 @@ export default definePage(routes.askForHelpAnswerList, (ctx) => {
   function draw() {
     const footer = footerFor(state.ask, meOf(sh));
     render(
-      html`<div class="p-askwin" data-testid="ask-window">
+      html`<div class="p-qwin" data-testid="ask-window">
         ${headerTpl({
           title: state.title,
           statusBar: statusH,
