@@ -61,9 +61,10 @@ describe('answers and adoption', () => {
     const askId = await publish(asker, question, '5');
     await answer(senior, askId, '把秩看成线性无关的行的个数，再做几道题就通了。');
 
-    // The asker opens 我的问答 and the question from its first tab.
+    // The asker goes from the bottom bar to the market, to 我的问答 and the question on its first tab.
     const page = asker.page;
-    await openWin(page, 'askForHelpMyAskAndAnswer', 'html/askForHelp/myAskAndAnswer_window');
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '问学长' }).click();
+    await page.getByRole('button', { name: '我的问答' }).click();
     const myAsk = page.getByTestId('my-ask-list');
     const card = myAsk.getByTestId('ask-card').filter({ hasText: question });
     await expect.poll(() => card.innerText(), WAIT).toContain('未解决');
@@ -98,12 +99,20 @@ describe('answers and adoption', () => {
     );
     expect(solved.info.arrAsk.map((a) => String(a.ID))).toContain(askId);
 
-    // Back in 我的问答, a pull shows the question solved.
+    // Back in 我的问答, a pull shows the question solved; back in the market, it stands under 已解决.
     await page.getByTestId('ask-window').getByRole('button', { name: '返回' }).click();
     await page.evaluate(() =>
       window.__shell!.pullRefresh({ win: 'askForHelpMyAskAndAnswer', frame: 'myAsk' }),
     );
     await expect.poll(() => card.innerText(), WAIT).toContain('已解决');
+    await page.getByTestId('my-ask-and-answer').getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '已解决' }).click();
+    await page.evaluate(() => window.__shell!.pullRefresh({ win: 'askForHelp', frame: 'solved' }));
+    await page
+      .locator('[data-frame="solved"]')
+      .getByTestId('ask-card')
+      .filter({ hasText: question })
+      .waitFor(WAIT);
 
     // The answerer's tab 我的回答: the row tells the question answered, and opens the question itself.
     const sp = senior.page;
