@@ -143,6 +143,23 @@ describe('the asker on an open question with answers to judge', () => {
     await vi.waitFor(() => expect(inWin(win).querySelector('[data-testid="ask-footer"]')).toBeNull());
   });
 
+  it('lets the asker adopt again after an adoption that got no reply, and keeps blocking after a refusal', async () => {
+    const { backend, control, win } = await openQuestion();
+    backend.table['/ask/qdcomment'] = 'lost';
+    button(rows(win)[0]!, '采纳')!.click();
+    await vi.waitFor(() => expect(backend.sent('/ask/qdcomment')).toHaveLength(1));
+    // Nothing was decided: the control is back, and a tap sends again.
+    await vi.waitFor(() => expect(button(rows(win)[0]!, '采纳')).toBeTruthy());
+    backend.table['/ask/qdcomment'] = { code: 2, message: '问题已解决' };
+    button(rows(win)[0]!, '采纳')!.click();
+    await vi.waitFor(() => expect(backend.sent('/ask/qdcomment')).toHaveLength(2));
+    await settle();
+    button(rows(win)[0]!, '')!.click();
+    expect(control.lastToast()).toBe('您已采纳答案，数据正在提交中');
+    await settle();
+    expect(backend.sent('/ask/qdcomment')).toHaveLength(2);
+  });
+
   it('opens the reward top-up, and a raised reward reloads the question alone with its own progress text', async () => {
     const { backend, control, win } = await openQuestion();
     await vi.waitFor(() => expect(footer(win)).toContain('追加悬赏'));

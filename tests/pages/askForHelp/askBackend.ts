@@ -4,9 +4,10 @@
  * test lets it through (to tap again while a request is under way).
  */
 export type Reply = { code: number; message?: string; info?: unknown };
-type Answerer = (values: URLSearchParams) => Reply;
+/** 'lost' answers with no reply envelope at all (a text page), as a failed network does for the client. */
+type Answerer = (values: URLSearchParams) => Reply | 'lost';
 
-export function askBackend(table: Record<string, Reply | Answerer>) {
+export function askBackend(table: Record<string, Reply | 'lost' | Answerer>) {
   const sent: { path: string; values: URLSearchParams }[] = [];
   const held = new Map<string, (() => void)[]>();
   const holding = new Set<string>();
@@ -19,6 +20,7 @@ export function askBackend(table: Record<string, Reply | Answerer>) {
     if (holding.has(path)) await new Promise<void>((r) => held.set(path, [...(held.get(path) ?? []), r]));
     const row = table[path];
     const reply = typeof row === 'function' ? row(values) : (row ?? { code: 2, message: '未知接口' });
+    if (reply === 'lost') return new Response('gateway error', { status: 502 });
     return Response.json({
       status: { code: reply.code, message: reply.message ?? '' },
       info: reply.info ?? {},
