@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../support/app';
-import { cardIds, marketList, pngOf, seededBalance, topWindow } from '../support/ask';
+import { cardIds, marketList, pngOf, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -39,7 +39,6 @@ describe('asking a question and waiting for the first answer', () => {
     const [asker, senior] = await signInMembers(env, [SEEDED.examinee, SEEDED.senior]);
     members.push(asker!, senior!);
     const page = asker!.page;
-    await seededBalance(asker!);
     await openMarket(page);
     await publish(page).waitFor({ state: 'detached' });
     await page.locator('[data-win="askForHelp"]').getByRole('button', { name: '我要提问' }).click();

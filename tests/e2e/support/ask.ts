@@ -1,31 +1,8 @@
 /**
- * Helpers of the question-market roads: the wallet balance where the stand-in serves none yet, a
- * picture to hand the picture source, and the market's lists as a member sees them.
+ * Helpers of the question-market roads: a picture to hand the picture source, and the market's
+ * lists as a member sees them.
  */
 import type { Page } from 'playwright-core';
-import type { SignedInMember } from './members';
-
-/** Seeded balances (the question scenario's wallets). */
-const BALANCES: Record<string, string> = { '13800000001': '100.00', '13800000002': '0.00' };
-
-/**
- * Answers the wallet balance with the member's seeded balance while the stand-in answers that
- * endpoint with "not open yet" (code 0); once it serves the balance, its own reply goes through.
- */
-export async function seededBalance(member: SignedInMember): Promise<void> {
-  await member.page.route('**/v3/wallet/cashdetail', async (route) => {
-    const res = await route.fetch();
-    const body = (await res.json()) as { status?: { code?: unknown } };
-    if (body.status?.code !== 0) return route.fulfill({ response: res });
-    return route.fulfill({
-      json: {
-        status: { code: 1, message: '' },
-        info: { fCashAmt: BALANCES[member.mobile] ?? '0.00' },
-        timestamp: 0,
-      },
-    });
-  });
-}
 
 /** A PNG of the given size drawn in the page (a gradient, so the picture is no blank). */
 export function pngOf(page: Page, width: number, height: number): Promise<string> {

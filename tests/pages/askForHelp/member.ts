@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
 import type { LoginInfo } from '@core/types';
 import { mountShell, pageApi, requestUrl } from '../../support/shell';
-import { EXAMINEE, SENIOR, testBackend } from '../../server/helpers';
+import { EXAMINEE, testBackend } from '../../server/helpers';
 
 type Handler = (req: Request) => Response | Promise<Response>;
 
@@ -9,38 +9,25 @@ export interface AskPageOptions {
   /** Who signs in: the seeded examinee (100.00 in the wallet) or the seeded senior. */
   as?: typeof EXAMINEE;
   /** Answers a request before the stand-in does; return undefined to let it through. */
-  intercept?: (req: Request, path: string) => Response | Promise<Response> | undefined;
+  intercept?: (req: Request, path: string) => Response | undefined | Promise<Response | undefined>;
 }
 
 /** A reply envelope of code 1. */
 export const okReply = (info: unknown) =>
   Response.json({ status: { code: 1, message: '' }, info, timestamp: 0 });
 
-/** The stand-in's answer to an endpoint it does not serve (yet). */
-const unbuilt = async (res: Response) =>
-  ((await res.clone().json()) as { status?: { code?: unknown } }).status?.code === 0;
-
 /**
  * The stand-in with the question scenario in-process, a shell above a first window, and a member
- * signed in on the shell's device. The balance comes from the wallet area; where the stand-in has
- * no such endpoint yet, this answers the seeded balance here.
+ * signed in on the shell's device.
  */
 export async function signedInShell(opts: AskPageOptions = {}) {
   const stand = testBackend(['base', 'ask']);
-  const balances = new Map([
-    [EXAMINEE.mobile, '100.00'],
-    [SENIOR.mobile, '0.00'],
-  ]);
   const account = opts.as ?? EXAMINEE;
   const backend: Handler = async (req) => {
     const path = new URL(req.url).pathname;
     const own = await opts.intercept?.(req, path);
     if (own) return own;
-    const res = await stand.app.fetch(req);
-    if (path.endsWith('/wallet/cashdetail') && (await unbuilt(res))) {
-      return okReply({ fCashAmt: balances.get(account.mobile) ?? '0.00' });
-    }
-    return res;
+    return stand.app.fetch(req);
   };
   const m = mountShell({ backend });
   const probe = await pageApi(m.shell, { name: 'root' });
