@@ -17,6 +17,7 @@ import { isLoopbackRequest } from './net';
 import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
+import { topicPictureRoutes } from './routes/topic';
 import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
 
 export interface AppOptions {
@@ -129,6 +130,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
     await next();
     c.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
+  app.route('/', topicPictureRoutes(db));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
 
   if (options.distDir) app.use('/*', serveStatic({ root: options.distDir }));

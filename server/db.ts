@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createLedgerTables } from './ledger';
+import { createTopicTables } from './topics';
 
 export type Db = Database.Database;
 
@@ -145,6 +146,7 @@ const MIGRATIONS: readonly Migration[] = [
     }
   },
   createLedgerTables,
+  createTopicTables,
 ];
 
 /** The schema version this code expects. */

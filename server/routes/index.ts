@@ -6,8 +6,9 @@ import type { Hono } from 'hono';
 import type { ApiEnv } from '../http';
 import { baseDataRoutes } from './baseData';
 import { logRoutes } from './log';
+import { topicRoutes } from './topic';
 import { userRoutes } from './user';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
-export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes];
+export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes, topicRoutes];

@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { seedId } from '../ids';
 import { hashPasswordSync } from '../password';
 import { base } from './base';
+import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
 export interface RegionSeed {
   ID: string;
@@ -65,6 +66,8 @@ export interface Scenario {
   regions?: RegionSeed[];
   universities?: UniversitySeed[];
   members?: MemberSeed[];
+  /** Topics with their floors and pictures; their authors are seeded members. */
+  topics?: TopicSeed[];
 }
 
 /**
@@ -80,7 +83,10 @@ const seededHash = (m: MemberSeed) => {
 };
 
 /** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
-export const SCENARIOS: Record<string, Scenario> = { base };
+export const SCENARIOS: Record<string, Scenario> = {
+  base,
+  topic: { name: 'topic', members: topicMembers, topics },
+};
 
 /** Deterministic IDs of seeded rows, for tests and for scenarios that refer to them. */
 export const seedIds = {
@@ -174,6 +180,7 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
       now,
     );
   }
+  if (s.topics) applyTopics(db, s.topics, now);
 }
 
 /** Inserts the named scenarios in order, all in one transaction. */
