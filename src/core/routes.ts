@@ -239,6 +239,8 @@ export const routes = {
   /** The picker opened for a remote page. */
   selectPSCS: frameRoute('html/modules/selectSpecialID', 'selectPSCS', readPickerParams),
   shareFrame: frameRoute('html/modules/share', 'shareFrame', readShareParams),
+  /** The share sheet as a transparent window of its own, over a window whose input bar a frame would not cover. */
+  shareSheet: winRoute('html/modules/share', 'shareSheet', readShareParams),
 
   /* web pages */
   webContainer: winRoute('html/webContainer/container', 'webContainer', readContainerParams).offers<{

@@ -9,12 +9,14 @@ import venusIcon from 'lucide-static/icons/venus.svg?url';
 import thumbIcon from 'lucide-static/icons/thumbs-up.svg?url';
 import shareIcon from 'lucide-static/icons/share-2.svg?url';
 import commentIcon from 'lucide-static/icons/message-square.svg?url';
+import type { PageApi } from '@shell/types';
 import type { ShareParams } from './com';
 import type { Conf } from './conf';
 import { joinQuery } from './address';
 import { EMOTION_FOLDER } from './chatBar';
 import { expressionHTML } from './emotion';
 import { iconTpl } from './parts';
+import { openRoute, routes } from './routes';
 import { id, isRecord, list, text, whole } from './read';
 import type { Topic } from './types';
 import './topic.css';
@@ -87,6 +89,13 @@ export function topicShare(conf: Conf, t: Topic, from: 'row' | 'detail' | 'sheet
     sms: from === 'row' ? t.sContent : from === 'detail' ? summary : t.sName,
   };
 }
+
+/**
+ * Opens the share sheet over the topic detail. The detail's input bar lies over every frame of its
+ * window, so the sheet comes as a transparent window of its own, which covers the bar too.
+ */
+export const openTopicShare = (sh: PageApi, params: ShareParams) =>
+  openRoute(sh, routes.shareSheet, params, { bgColor: 'rgba(0,0,0,0)', animation: 'none' });
 
 /* ------------------------------------------------------------------ templates */
 

@@ -8,7 +8,15 @@ import { definePage } from '@core/page';
 import { iconTpl, loadingMoreTpl } from '@core/parts';
 import { id, isRecord, list, records, text } from '@core/read';
 import { routes } from '@core/routes';
-import { actionsTpl, authorTpl, pictureStripTpl, readTopics, topicBodyTpl, topicShare } from '@core/topic';
+import {
+  actionsTpl,
+  authorTpl,
+  openTopicShare,
+  pictureStripTpl,
+  readTopics,
+  topicBodyTpl,
+  topicShare,
+} from '@core/topic';
 import type { Topic, TopicDetailInfo, TopicFloor, TopicSubReply } from '@core/types';
 import './detail.css';
 
@@ -76,7 +84,7 @@ export function readFloors(v: unknown): TopicFloor[] {
 
 /** The frame `detail`: the topic `data`, its floors page after page, and the reply bar. */
 export default definePage(routes.findDetail, (ctx) => {
-  const { sh, dc, conf, com, params } = ctx;
+  const { sh, dc, conf, params } = ctx;
   const topicId = params.data;
   const state: State = {
     target: { kind: 0, name: '' },
@@ -185,7 +193,7 @@ export default definePage(routes.findDetail, (ctx) => {
         praised: state.praised,
         replies: Number(t.lReply),
         onPraise: () => void praise(t),
-        onShare: () => com.shareWebPage(topicShare(conf, t, 'detail')),
+        onShare: () => openTopicShare(sh, topicShare(conf, t, 'detail')),
         onComment: () => aim({ kind: 0, name: t.sNickName }),
       })}
     </section>`;

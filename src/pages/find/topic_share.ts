@@ -6,14 +6,14 @@ import { action } from '@core/flows';
 import { definePage } from '@core/page';
 import { iconTpl } from '@core/parts';
 import { routes } from '@core/routes';
-import { readTopics, topicShare } from '@core/topic';
+import { openTopicShare, readTopics, topicShare } from '@core/topic';
 import './topic_share.css';
 
 const BOTTOM = { duration: 2000, location: 'bottom' } as const;
 
 /** The frame `topic_share` over the topic detail: "收藏", "分享" and "举报" for the topic `data`. */
 export default definePage(routes.topicShare, (ctx) => {
-  const { sh, dc, conf, com, params } = ctx;
+  const { sh, dc, conf, params } = ctx;
   const TopicID = params.data;
   const close = () => sh.host.closeFrame();
 
@@ -31,7 +31,7 @@ export default definePage(routes.topicShare, (ctx) => {
       const got = await steps.reply(dc.find.detail({ TopicID }));
       const t = Number(got.status.code) === 1 ? readTopics(got.info?.topic)[0] : undefined;
       if (!t) return steps.refuse('分享失败', BOTTOM);
-      com.shareWebPage(topicShare(conf, t, 'sheet'));
+      openTopicShare(sh, topicShare(conf, t, 'sheet'));
       close();
     },
     { progress: false },
