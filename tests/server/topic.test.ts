@@ -304,3 +304,19 @@ describe('praise, collect and report', () => {
     expect(codeOf(await li.get('/topic/illegal', { TopicID: '2'.repeat(32) }))).toBe(3);
   });
 });
+
+describe('the topics of the home and discover screens', () => {
+  it('gives the pinned topics first, then the newest, each once', async () => {
+    const b = testBackend(['base', 'topic']);
+    const home = await b.post<{ ID: string; sName: string }[]>('/topic/home', {});
+    expect(home.info.slice(0, 3).map((t) => t.ID)).toEqual([
+      WORDS,
+      topicSeedIds.topic('schedule'),
+      topicSeedIds.topic('daily-9'),
+    ]);
+    expect(new Set(home.info.map((t) => t.ID)).size).toBe(home.info.length);
+    const index = await b.get<TopicListInfo>('/find/getindex');
+    expect(index.info.arrTopic).toHaveLength(10);
+    expect(index.info.arrTopictop).toHaveLength(2);
+  });
+});

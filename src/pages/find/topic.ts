@@ -80,9 +80,7 @@ export default definePage(routes.findTopic, (ctx) => {
   const rowTpl = (t: Topic) =>
     html`<li class="p-topic-row" data-testid="topic-row">
       ${authorTpl(t, { onTap: () => openRoute(sh, routes.PersonHome, { memberID: t.MemberID }) })}
-      <div class="p-topic-open" @click=${() => openDetail(t.ID)}>
-        ${topicBodyTpl(t, () => openDetail(t.ID))}
-      </div>
+      <div class="p-topic-open" @click=${() => openDetail(t.ID)}>${topicBodyTpl(t)}</div>
       ${actionsTpl({
         praise: state.praise.get(t.ID) ?? Number(t.lPraise),
         praised: state.praised.has(t.ID),
