@@ -37,6 +37,10 @@ describe('the topic sheet and the reply bar when things go wrong', () => {
     await m!.page.evaluate(() => window.__shell!.setShareClient('wx', 'succeed'));
 
     await w.getByRole('button', { name: '更多' }).first().click();
+    if (SHOTS) {
+      await settle(w.getByTestId('topic-sheet'));
+      await m!.page.screenshot({ path: `${SHOTS}/topic-sheet.png` });
+    }
     await w.getByTestId('topic-sheet').getByRole('menuitem', { name: '分享' }).click();
     const shareSheet = win(m!.page, 'shareSheet').getByTestId('share-sheet');
     if (SHOTS) {

@@ -175,6 +175,18 @@ describe('member text and the form checks', () => {
       .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => floors(m!.page).count()).toBe(13);
     await expect(floors(m!.page).last().innerText()).resolves.toContain('13楼');
+
+    // A reply to a reply inside a floor: the placeholder names its author, quotes and all.
+    await injected.getByRole('button', { name: '回复' }).click();
+    await expect(input(m!.page).getAttribute('placeholder')).resolves.toBe('回复:赵"研友"');
+    await input(m!.page).fill('说得对');
+    await bar(m!.page).getByRole('button', { name: '发送' }).click();
+    await toasted(m!.page, '回复成功，积分+2');
+    // The floors start again from their first page, each once.
+    await expect.poll(() => floors(m!.page).count()).toBe(10);
+    const answers = floors(m!.page).nth(1).getByTestId('sub-reply');
+    await expect.poll(() => answers.count()).toBe(2);
+    await expect(answers.last().innerText()).resolves.toMatch(/^读者\s*回复\s*赵"研友"\s*:\s*说得对/);
   });
 
   it('refuses an empty title and text and a fourth picture', async () => {
