@@ -106,4 +106,25 @@ describe('the topic sheet and the reply bar when things go wrong', () => {
     await w.getByRole('button', { name: '移除图片' }).click();
     await expect(w.getByTestId('held-picture').count()).resolves.toBe(0);
   });
+
+  it('hides the topic after a refused load and shows it again on the next one', async () => {
+    const [m] = await signInMembers(env, [{ name: '再试一次' }]);
+    members.push(m!);
+    const id = await scheduleTopic(m!);
+    let refused = false;
+    await m!.page.route('**/v3/topic/detail?*', (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      return route.fulfill({ json: { status: { code: 0, message: '服务器忙' }, info: {}, timestamp: 0 } });
+    });
+    await openWindow(m!.page, 'detail_win', 'html/find/detail_win', { id });
+    const w = win(m!.page, 'detail_win');
+    await toasted(m!.page, '服务器忙');
+    await expect(w.getByTestId('topic-block').count()).resolves.toBe(0);
+    await expect
+      .poll(() => m!.page.evaluate(() => window.__shell!.pullRefresh({ win: 'detail_win', frame: 'detail' })))
+      .toBe(true);
+    await expect.poll(() => w.getByTestId('topic-block').count()).toBe(1);
+    await expect(w.getByTestId('topic-block').innerText()).resolves.toContain('学长的全年复习时间表');
+  });
 });
