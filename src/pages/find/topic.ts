@@ -15,10 +15,10 @@ export const TOPIC_PAGE_SIZE = 10;
 const SCROLL_THRESHOLD = 30;
 
 interface State {
-  /** Praise counts as the server last gave them, by topic. */
-  praise: Map<string, number>;
-  /** Topics whose praise this member's tap counted. */
-  praised: Set<string>;
+  /** Praise counts as the server gave them after a tap, by row: a refresh's fresh rows show their own. */
+  praise: WeakMap<Topic, number>;
+  /** Rows whose praise this member's tap counted. */
+  praised: WeakSet<Topic>;
 }
 
 /** The pinned topics of a reply. */
@@ -36,7 +36,7 @@ export function uniqueTopics(rows: readonly Topic[]): Topic[] {
 /** The frame `topic` of the window `find`: pinned topics, then the topics page after page. */
 export default definePage(routes.findTopic, (ctx) => {
   const { sh, dc, conf, com } = ctx;
-  const state: State = { praise: new Map(), praised: new Set() };
+  const state: State = { praise: new WeakMap(), praised: new WeakSet() };
 
   const list = pager<Topic, TopicListInfo>(ctx, {
     request: (page) => dc.find.topic({ PageID: 'PageID' in page ? page.PageID : 1 }),
@@ -58,8 +58,8 @@ export default definePage(routes.findTopic, (ctx) => {
   async function praise(t: Topic) {
     const got = await dc.find.praise({ id: t.ID });
     if (!got.ok || Number(got.reply.status.code) !== 1) return;
-    state.praise.set(t.ID, Number(got.reply.info.lPraise) || 0);
-    state.praised.add(t.ID);
+    state.praise.set(t, Number(got.reply.info.lPraise) || 0);
+    state.praised.add(t);
     draw();
   }
 
@@ -82,8 +82,8 @@ export default definePage(routes.findTopic, (ctx) => {
       ${authorTpl(t, { onTap: () => openRoute(sh, routes.PersonHome, { memberID: t.MemberID }) })}
       <div class="p-topic-open" @click=${() => openDetail(t.ID)}>${topicBodyTpl(t)}</div>
       ${actionsTpl({
-        praise: state.praise.get(t.ID) ?? Number(t.lPraise),
-        praised: state.praised.has(t.ID),
+        praise: state.praise.get(t) ?? Number(t.lPraise),
+        praised: state.praised.has(t),
         replies: Number(t.lReply),
         onPraise: () => void praise(t),
         onShare: () => com.shareWebPage(topicShare(conf, t, 'row')),

@@ -156,6 +156,11 @@ describe('member text and the form checks', () => {
     await expect.poll(() => row.locator('.c-topic-title').innerText()).toBe('<b>"x"</b> 标题里的符号');
     await expect(row.locator('.c-topic-text').innerText()).resolves.toBe('正文也有 <i>标签</i> & "引号"');
     await expect(row.locator('b, i:not(.s-icon)').count()).resolves.toBe(0);
+    // Praise from the list: the count the server gives, the thumb highlighted.
+    await row.getByRole('button', { name: '赞 0' }).click();
+    await expect
+      .poll(() => row.getByRole('button', { name: '赞 1' }).getAttribute('class'))
+      .toContain('current');
     await expect(list(m!.page).getByRole('list', { name: '置顶话题' }).innerText()).resolves.toMatch(
       /置顶\s*考研英语单词怎么背？\s*置顶\s*学长的全年复习时间表/,
     );
