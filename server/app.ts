@@ -20,6 +20,7 @@ import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
 import { payVendorRoutes } from './vendors/pay';
+import { topicPictureRoutes } from './routes/topic';
 import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
 
 export interface AppOptions {
@@ -140,6 +141,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   });
   // What members sent (pictures, voice clips), from the database under the names the server chose.
   app.route('/', mediaRoutes(db));
+  app.route('/', topicPictureRoutes(db));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
 
   if (options.distDir) app.use('/*', serveStatic({ root: options.distDir }));

@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { createAskTables } from './askSchema';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
+import { createTopicTables } from './topics';
 
 export type Db = Database.Database;
 
@@ -150,6 +151,7 @@ const MIGRATIONS: readonly Migration[] = [
   createAskTables,
   // Trades with the payment provider, withdrawals, and the sandbox provider's payments.
   createPaymentTables,
+  createTopicTables,
 ];
 
 /** The schema version this code expects. */

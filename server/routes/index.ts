@@ -7,6 +7,7 @@ import type { ApiEnv } from '../http';
 import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
 import { logRoutes } from './log';
+import { topicRoutes } from './topic';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
 
@@ -18,4 +19,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   baseDataRoutes,
   askRoutes,
   walletRoutes,
+  topicRoutes,
 ];

@@ -10,6 +10,7 @@ import { ask } from './ask';
 import { base } from './base';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
+import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
 export interface RegionSeed {
   ID: string;
@@ -69,6 +70,8 @@ export interface Scenario {
   members?: MemberSeed[];
   /** Records of an area, played through that area's own rules after the rows above. */
   records?: (db: Db, now: number) => void;
+  /** Topics with their floors and pictures; their authors are seeded members. */
+  topics?: TopicSeed[];
 }
 
 /**
@@ -84,7 +87,12 @@ const seededHash = (m: MemberSeed) => {
 };
 
 /** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
-export const SCENARIOS: Record<string, Scenario> = { base, ask, wallet };
+export const SCENARIOS: Record<string, Scenario> = {
+  base,
+  ask,
+  wallet,
+  topic: { name: 'topic', members: topicMembers, topics },
+};
 
 export { seedIds } from './ids';
 
@@ -173,6 +181,7 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
     );
   }
   s.records?.(db, now);
+  if (s.topics) applyTopics(db, s.topics, now);
 }
 
 /** Inserts the named scenarios in order, all in one transaction. */

@@ -266,6 +266,8 @@ export const routes = {
   /** The picker opened for a remote page. */
   selectPSCS: frameRoute('html/modules/selectSpecialID', 'selectPSCS', readPickerParams),
   shareFrame: frameRoute('html/modules/share', 'shareFrame', readShareParams),
+  /** The share sheet as a transparent window of its own, over a window whose input bar a frame would not cover. */
+  shareSheet: winRoute('html/modules/share', 'shareSheet', readShareParams),
 
   /* web pages */
   webContainer: winRoute('html/webContainer/container', 'webContainer', readContainerParams).offers<{
@@ -375,6 +377,19 @@ export const routes = {
   seniorAssessFrame: frameRoute('html/senior/seniorAssess', 'frame', readSeniorContainer),
   sendRedBagFrame: frameRoute('html/senior/sendRedBag', 'frame', readSeniorContainer),
   seniorHomePage: winRoute('html/senior/seniorHomePage', 'seniorHomePage', readIdRecord),
+
+  /* topics */
+  /** The topic list window; its frame `topic` holds the list. */
+  find: winRoute('html/find/topic_win', 'find'),
+  findTopic: frameRoute('html/find/topic', 'topic'),
+  /** The topic detail window of the topic `id`; its frame `detail` holds the topic and its floors. */
+  detailWin: winRoute('html/find/detail_win', 'detail_win', shape({ id })),
+  findDetail: frameRoute('html/find/detail', 'detail', shape({ data: id })),
+  /** The topic sheet ("收藏", "分享", "举报") over the detail, for the topic `data`. */
+  topicShare: frameRoute('html/find/topic_share', 'topic_share', shape({ data: id })),
+  /** Topic publishing: the window and its form frame. */
+  topicPublish: winRoute('html/find/publish_win', 'publish'),
+  findPublish: frameRoute('html/find/publish', 'publish'),
 
   /* messaging */
   messageDetail: winRoute('html/message/detail', 'messageDetail', readChatTarget),

@@ -290,6 +290,70 @@ export interface AskCouponInfo {
   arrCoupon: AskCoupon[];
 }
 
+/** A topic as the topic list and the topic detail give it. */
+export interface Topic {
+  ID: string;
+  /** The author. */
+  MemberID: string;
+  sAvatar: string;
+  sNickName: string;
+  SexID: 'male' | 'female' | '';
+  /** Shown as the server gives it. */
+  dNewDate: string;
+  /** The title. */
+  sName: string;
+  sContent: string;
+  /** Picture addresses, in the order the author placed them. */
+  arrAttach: string[];
+  lPraise: number | string;
+  lReply: number | string;
+}
+
+/** A pinned topic of the topic list. */
+export interface PinnedTopic {
+  ID: string;
+  sName: string;
+}
+
+/** A reply inside a floor. */
+export interface TopicSubReply {
+  ID: string;
+  /** Its author. */
+  sNickName: string;
+  /** The author of the reply it answers; empty when it answers the floor. */
+  sRepliedName: string;
+  sContent: string;
+  sDate: string;
+  /** Its picture addresses (at most one). */
+  arrAttach: string[];
+}
+
+/** A floor: a reply to the topic with the replies inside it. */
+export interface TopicFloor {
+  ID: string;
+  sAvatar: string;
+  sNickName: string;
+  SexID: 'male' | 'female' | '';
+  dNewDate: string;
+  sName: string;
+  sContent: string;
+  arrAttach: string[];
+  arrPath: TopicSubReply[];
+}
+
+/** The `info` of `/topic/list`: a page of topics and the pinned ones. */
+export interface TopicListInfo {
+  arrTopic: Topic[];
+  arrTopictop: PinnedTopic[];
+}
+
+/** The `info` of `/topic/detail`: the topic (a list holding it), a page of floors and the page size. */
+export interface TopicDetailInfo {
+  topic: Topic[];
+  arrReply: TopicFloor[];
+  lPageSize: number | string;
+}
+
 /* ------------------------------------------------------------------ the endpoint catalogue's types */
 
 /** A request field's value as the client passes it; a value left undefined is not sent. */
@@ -451,6 +515,9 @@ export interface Replies {
   '/ask/qdanswerlist': AskThreadInfo;
   '/ask/qiangda': QiangDaInfo;
   '/ask/askcoupon': AskCouponInfo;
+  '/topic/list': TopicListInfo;
+  '/topic/detail': TopicDetailInfo;
+  '/topic/praise': { lPraise: number | string };
 }
 
 /** The reply's `info` of an endpoint. */

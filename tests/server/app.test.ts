@@ -22,7 +22,7 @@ describe('addressing and the envelope', () => {
   });
 
   it.each([
-    ['GET', '/v3/topic/list'],
+    ['GET', '/v3/ziliao/list'],
     ['POST', '/v3/memberaction/collectvideo'],
     ['GET', '/v246/vip/home'],
     ['GET', '/mall/fudao/list'],
