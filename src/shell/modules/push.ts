@@ -57,6 +57,8 @@ const NOTICES_MAX = 3;
 /** A notice stays this long unless tapped or closed. */
 const NOTICE_MS = 10_000;
 const APP_NAME = 'Morvane';
+/** Pushes remembered to drop a copy sent again after a reconnect. */
+const SEEN_MAX = 1000;
 
 /** The link of a push as JSON text, or undefined; text that is not JSON counts as no link. */
 function linkText(extra: unknown): string | undefined {
@@ -81,6 +83,7 @@ function linkText(extra: unknown): string | undefined {
 export function createPush(rec: Recorder, link: RelayLink, host: PushHost) {
   let listener: ((p: PushMessage) => void) | undefined;
   let bound: { alias: string; tags: string[] } | null = null;
+  const seen = new Set<number>();
   const shown: { notice: PushNotice; el: HTMLElement; timer: ReturnType<typeof setTimeout> }[] = [];
   const doc = host.layer.ownerDocument;
   const view = doc.defaultView;
@@ -171,6 +174,10 @@ export function createPush(rec: Recorder, link: RelayLink, host: PushHost) {
   link.on('push', (f) => {
     const id = typeof f.id === 'number' ? f.id : 0;
     if (id) link.post({ t: 'pushAck', ids: [id] });
+    // A push whose acknowledgement was lost with a dropped connection comes again: shown once.
+    if (id && seen.has(id)) return;
+    if (id) seen.add(id);
+    if (seen.size > SEEN_MAX) seen.delete(seen.values().next().value!);
     const notice: PushNotice = {
       title: typeof f.title === 'string' ? f.title : '',
       content: typeof f.content === 'string' ? f.content : '',
