@@ -293,6 +293,9 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
    * Stores one message for its receivers in one transaction and wakes them. Returns the stored
    * message's ID and time; the receivers' copies carry their own IDs.
    */
+  /** Receivers to wake once the batch being stored has committed; null outside a batch. */
+  let batch: Set<string> | null = null;
+
   function store(m: {
     conversationType: ConversationType;
     senderId: string;
@@ -324,7 +327,9 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       }
       return id;
     })();
-    wake(m.receivers);
+    const pending = batch;
+    if (pending) m.receivers.forEach((r) => pending.add(r));
+    else wake(m.receivers);
     return { messageId, sentTime: m.sentTime };
   }
 
@@ -515,7 +520,11 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
 
   const parse = (data: RawData): Frame | undefined => {
     try {
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data);
       const f: unknown = JSON.parse(bytes.toString('utf8'));
       return f && typeof f === 'object' && !Array.isArray(f) ? (f as Frame) : undefined;
     } catch {
@@ -665,6 +674,21 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     return { messageId: stored.messageId, receivers };
   }
 
+  /**
+   * Delivers several injected messages in one transaction: all of them or, when one is refused,
+   * none. The receivers hear of them after the commit.
+   */
+  function injectAll(list: readonly InjectedMessage[]): { messageId: number; receivers: string[] }[] {
+    const woken = new Set<string>();
+    batch = woken;
+    try {
+      return db.transaction(() => list.map((m) => inject(m)))();
+    } finally {
+      batch = null;
+      wake([...woken]);
+    }
+  }
+
   /** Ends a member's session, telling the device `code` first (6: signed in elsewhere). */
   function kick(memberId: string, code = 6): boolean {
     const s = sessions.get(memberId);
@@ -682,6 +706,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       server.on('upgrade', onUpgrade);
     },
     inject,
+    injectAll,
     kick,
     push,
     online: (memberId: string) => sessions.has(memberId),
@@ -765,7 +790,7 @@ export function relayDevRoutes(db: Db, relay: Relay, now: () => number): Hono {
     if (!list.length || list.length > MAX_BATCH)
       return c.json({ status: 'error', message: '1 to 1000 messages' }, 400);
     try {
-      const messages = list.map((m) => relay.inject((m ?? {}) as InjectedMessage));
+      const messages = relay.injectAll(list.map((m) => (m ?? {}) as InjectedMessage));
       return c.json({ status: 'ok', messages });
     } catch (e) {
       return c.json(hookError(e), 400);

@@ -471,6 +471,21 @@ describe('messaging relay', () => {
       expect(await hook('/im/inject', message)).toMatchObject({ status: 'error', code });
     });
 
+    it('deliver a batch whole or, when one message is refused, not at all', async () => {
+      const c = await online(C);
+      const ok = { conversationType: 'PRIVATE', from: id(A), to: id(C), content: { text: 'x' } };
+      const bad = { ...ok, from: seedIds.member('19999999999') };
+      expect(await hook('/im/inject', { messages: [ok, bad] })).toMatchObject({ status: 'error' });
+      expect(await hook('/im/inject', { messages: Array(1001).fill(ok) })).toMatchObject({ status: 'error' });
+      const r = await hook('/im/inject', { messages: Array(300).fill(ok) });
+      expect(r.status).toBe('ok');
+      await c.next(() => c.messages().length === 300);
+      const list = (await (await fetch(`${base}/dev/im/delivered?member=${id(C)}`)).json()) as {
+        deliveries: unknown[];
+      };
+      expect(list.deliveries).toHaveLength(300);
+    });
+
     it('create a group whose members must all exist', async () => {
       const made = await hook('/im/group', { name: '新群', admin: id(A), members: [id(B)] });
       expect(made).toMatchObject({ status: 'ok', GroupID: expect.stringMatching(/^\d{32}$/) as string });
