@@ -442,6 +442,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       const { alias, tags } = f;
       if (
         typeof alias !== 'string' ||
+        alias.length > 64 ||
         !Array.isArray(tags) ||
         tags.length > 10 ||
         !tags.every((t) => typeof t === 'string' && t.length <= 40)
@@ -586,7 +587,9 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (req.url ?? '').split('?')[0];
     const origin = req.headers.origin;
-    const allowed = origin === undefined || (options.origins?.() ?? []).includes(origin);
+    // A page of the server's own origin, one of the known origins, or a client that is no browser.
+    const own = req.headers.host ? `http://${req.headers.host}` : '';
+    const allowed = origin === undefined || origin === own || (options.origins?.() ?? []).includes(origin);
     if (path !== RELAY_PATH || !allowed) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
@@ -627,7 +630,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     const type = m.conversationType;
     if (!isAnyType(type)) refuse(RELAY_ERROR.badFrame, 'bad conversationType');
     if (typeof m.from !== 'string' || !m.from || m.from.length > 64) refuse(RELAY_ERROR.badFrame, 'bad from');
-    if (m.to !== undefined && (typeof m.to !== 'string' || !memberExists(db, m.to))) {
+    if (m.to !== undefined && (typeof m.to !== 'string' || !isId(m.to) || !memberExists(db, m.to))) {
       refuse(RELAY_ERROR.noSuchTarget, 'no such receiver');
     }
     const content = m.content;
@@ -644,7 +647,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     let receivers: string[];
     let targetKey: string;
     if (type === 'GROUP') {
-      const groupId = m.groupId ?? '';
+      const groupId = typeof m.groupId === 'string' && isId(m.groupId) ? m.groupId : '';
       if (!groupById(db, groupId)) refuse(RELAY_ERROR.noSuchTarget, 'no such group');
       if (!membership(db, groupId, m.from)) refuse(RELAY_ERROR.notInGroup, 'the sender is not in the group');
       const members = groupMemberIds(db, groupId).filter((id) => id !== m.from);
@@ -847,6 +850,7 @@ export function relayDevRoutes(db: Db, relay: Relay, now: () => number): Hono {
 
   app.get('/dev/im/online', (c) => {
     const member = c.req.query('member') ?? '';
+    if (!isId(member)) return c.json({ status: 'error', message: 'member?' }, 400);
     return c.json({ online: relay.online(member), pushBound: relay.pushBound(member) });
   });
 

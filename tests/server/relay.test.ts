@@ -178,11 +178,22 @@ describe('messaging relay', () => {
       expect(await d.whenClosed()).toBe(4008);
     });
 
-    it('refuses an upgrade from a page of another origin', async () => {
-      const ws = new WebSocket(`${base.replace('http', 'ws')}/im`, { origin: 'http://evil.example' });
-      await expect(
-        new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject)),
-      ).rejects.toThrow();
+    it('takes upgrades from pages of its own origin only', async () => {
+      const opens = (origin: string) => {
+        const ws = new WebSocket(`${base.replace('http', 'ws')}/im`, { origin });
+        return new Promise((resolve) =>
+          ws.once('open', () => resolve(true)).once('error', () => resolve(false)),
+        ).finally(() => ws.terminate());
+      };
+      expect(await opens(base)).toBe(true);
+      // The same host on another port or scheme is another origin.
+      for (const other of [
+        'http://evil.example',
+        base.replace(/:\d+$/, ':1'),
+        base.replace('http', 'https'),
+      ]) {
+        expect(await opens(other)).toBe(false);
+      }
     });
   });
 
