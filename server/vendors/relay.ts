@@ -289,13 +289,13 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     }
   }
 
-  /**
-   * Stores one message for its receivers in one transaction and wakes them. Returns the stored
-   * message's ID and time; the receivers' copies carry their own IDs.
-   */
   /** Receivers to wake once the batch being stored has committed; null outside a batch. */
   let batch: Set<string> | null = null;
 
+  /**
+   * Stores one message for its receivers in one transaction and wakes them (after the batch, in
+   * one). Returns the stored message's ID and time; the receivers' copies carry their own IDs.
+   */
   function store(m: {
     conversationType: ConversationType;
     senderId: string;

@@ -52,8 +52,9 @@ describe('the messaging connection in the browser', () => {
 
     // The connection comes back by itself after it drops.
     await a!.page.evaluate(() => window.__shell!.imDrop());
-    await expect.poll(() => state(a!), WAIT).toMatchObject({ state: 0 });
-    expect((await state(a!)).attempts).toBeGreaterThan(1);
+    // Closing takes a moment: wait for the second attempt, then for the connection it made.
+    await expect.poll(async () => (await state(a!)).attempts, WAIT).toBeGreaterThan(1);
+    await expect.poll(() => state(a!), WAIT).toMatchObject({ state: 0, userId: a!.id });
 
     // Signed in elsewhere: the connection stops with code 6 and does not come back.
     expect(await hook('/im/kick', { member: b!.id })).toEqual({ status: 'ok', kicked: true });
