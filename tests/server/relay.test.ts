@@ -170,6 +170,14 @@ describe('messaging relay', () => {
       }
     });
 
+    it('ends the connection when its member signs out', async () => {
+      const { token, sid } = await login(A);
+      const d = await open(token);
+      await d.next((f) => f.t === 'auth');
+      await api('/member/logout', { SID: sid });
+      expect(await d.whenClosed()).toBe(4004);
+    });
+
     it('closes a connection that sends no token in time', async () => {
       await relayWith({ authWaitMs: 50 });
       const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
