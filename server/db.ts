@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createAskTables } from './askSchema';
+import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
 import { createTopicTables } from './topics';
@@ -152,6 +153,7 @@ const MIGRATIONS: readonly Migration[] = [
   // Trades with the payment provider, withdrawals, and the sandbox provider's payments.
   createPaymentTables,
   createTopicTables,
+  createMessagingTables,
 ];
 
 /** The schema version this code expects. */

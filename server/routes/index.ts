@@ -6,8 +6,12 @@ import type { Hono } from 'hono';
 import type { ApiEnv } from '../http';
 import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
+import { guideRoutes } from './guide';
 import { logRoutes } from './log';
 import { topicRoutes } from './topic';
+import { memberGroupRoutes } from './membergroup';
+import { myFriendRoutes } from './myfriend';
+import { systemMessageRoutes } from './systemmessage';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
 
@@ -20,4 +24,8 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   askRoutes,
   walletRoutes,
   topicRoutes,
+  memberGroupRoutes,
+  myFriendRoutes,
+  systemMessageRoutes,
+  guideRoutes,
 ];

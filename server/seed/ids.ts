@@ -7,4 +7,5 @@ export const seedIds = {
   college: (university: string, college: string) => seedId(`college:${university}/${college}`),
   speciality: (r: SpecialityRef) => seedId(`speciality:${r.university}/${r.college}/${r.speciality}`),
   member: (mobile: string) => seedId(`member:${mobile}`),
+  group: (key: string) => seedId(`group:${key}`),
 };

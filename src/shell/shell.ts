@@ -4,8 +4,9 @@ import { createBus } from './events';
 import { createFiles, memoryStore, opfsStore } from './files';
 import { createHost, type PageLoader } from './host';
 import { createHttp } from './http';
-import { createModules } from './modules';
+import { createModules, relayUrlOf } from './modules';
 import { createPayment, type PaySheetButton } from './modules/payment';
+import type { SocketFactory } from './modules/relayLink';
 import { createRecorder } from './modules/recorder';
 import { readShareModes, SHARE_CLIENTS_KEY, type ShareClient, type ShareClientMode } from './modules/share';
 import { browserSql, createSql, memoryTransport } from './sql';
@@ -25,6 +26,13 @@ export interface ShellOptions {
   backing?: Storage;
   /** Use the in-memory file space and databases (tests) instead of OPFS. */
   memoryFiles?: boolean;
+  /**
+   * Opens the messaging relay's socket (the browser's WebSocket when absent); null for none, and
+   * messaging then reports the relay unreachable.
+   */
+  relaySocket?: SocketFactory | null;
+  /** The relay's address; ws(s) on `origin` at /im when absent. */
+  relayUrl?: string;
 }
 
 /**
@@ -81,7 +89,11 @@ export function createShell(opts: ShellOptions) {
   const recorder = createRecorder();
   const imageBrowser = createImageBrowser(layer);
   const payment = createPayment(layer, recorder, () => opts.origin);
-  const modules = createModules(
+  const view = doc.defaultView;
+  const browserSocket: SocketFactory | undefined = view?.WebSocket
+    ? (url) => new view.WebSocket(url) as unknown as ReturnType<SocketFactory>
+    : undefined;
+  const { im, ...modules } = createModules(
     layer,
     recorder,
     () => host?.topShownAgain(),
@@ -91,6 +103,15 @@ export function createShell(opts: ShellOptions) {
       devBuild: opts.devBuild,
     },
     payment.module,
+    {
+      url: () => opts.relayUrl ?? relayUrlOf(opts.origin),
+      socket: opts.relaySocket === null ? undefined : (opts.relaySocket ?? browserSocket),
+      platform: () => device.platform(),
+      tapped: (e) =>
+        e.name === 'appintent'
+          ? host?.emitAll('appintent', { extra: e.extra })
+          : host?.emitAll('noticeclicked', { extra: e.extra }),
+    },
   );
 
   host = createHost(
@@ -131,6 +152,14 @@ export function createShell(opts: ShellOptions) {
         sid: () => device.sid(),
         setPlatform: (p: 'android' | 'ios') => values.set('platform', p),
         tapNotification: (extra: unknown) => host.emitAll('noticeclicked', { extra }),
+        /** The messaging connection: its state (0 connected, 1 connecting, 2 away, 3 closed, 6 elsewhere). */
+        imState: () => im.state(),
+        /** Drops the messaging connection as a network fault would; it reconnects. */
+        imDrop: () => im.drop(),
+        /** The push notices on the screen, oldest first. */
+        pushNotices: () => im.notices(),
+        /** Taps a push notice (the newest when no index is given); false when none is shown. */
+        tapPushNotice: (index?: number) => im.tapNotice(index),
         intent: (extra: string) => host.emitAll('appintent', { extra }),
         send: (name: string, payload?: unknown) => bus.send(name, payload),
         open: (win: WinOptions) => host.openWin(win),

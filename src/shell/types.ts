@@ -533,17 +533,148 @@ export interface CallRecord {
   at: number;
 }
 
+/* ---- instant messaging */
+
+/** Conversation types of the messaging service; "SYSTEM" conversations are the service's own, read-only. */
+export type ConversationType = 'PRIVATE' | 'GROUP' | 'SYSTEM';
+
+/** Whether a conversation alerts its member about new messages. */
+export type NotificationStatus = 'NOTIFY' | 'DO_NOT_DISTURB';
+
+/** A failure reported by the messaging service. */
+export interface ImError {
+  /** 2004: the token was refused; 30001: not connected; 30002: the relay refused the message. */
+  code: number;
+  message?: string;
+}
+
+/** The answer of a one-shot call: "success" with its result, or "error" with the service's error. */
+export type ImResult<T = Record<string, never>> =
+  { status: 'success'; result: T } | { status: 'error'; error: ImError };
+
+/** Content of a text message. `extra` is the sender card as JSON text. */
+export interface ImTextContent {
+  text: string;
+  extra?: string;
+  duration?: number;
+  imageUri?: string;
+  title?: string;
+}
+
+/**
+ * A message as the receive listener reports it. `senderUserId` and `targetId` are set by the relay
+ * from the authenticated sender, never from what the sender wrote: in a private conversation
+ * `targetId` is the sender's member ID, in a group conversation it is the group ID, and in a system
+ * conversation it is the system sender's ID.
+ */
+export interface ImMessage {
+  conversationType: ConversationType;
+  targetId: string;
+  senderUserId: string;
+  messageId: number;
+  /** "RC:TxtMsg" for text. */
+  objectName: string;
+  /** Milliseconds, as the relay stamped the message. */
+  sentTime: number;
+  /** The receiver's setting of the conversation. */
+  notificationStatus?: NotificationStatus;
+  /** A record, or JSON text of one (both arrive). */
+  content: ImTextContent | string;
+}
+
+/** What the receive listener hears for each message. `left`: messages still queued behind this one. */
+export interface ImReceived {
+  result: { message: ImMessage; left: number };
+}
+
+/**
+ * Connection states: 0 connected, 1 connecting, 2 disconnected (the relay is out of reach; the module
+ * reconnects), 3 closed (by the application, or the token was refused), 6 signed in on another
+ * device (the module stops).
+ */
+export interface ImConnectionStatus {
+  code: 0 | 1 | 2 | 3 | 6;
+}
+
+/** Reports of a send: "prepare" at once, then "success" or "error". */
+export type ImSendReport =
+  | { status: 'prepare'; result: { message: ImMessage } }
+  | { status: 'success'; result: { message: ImMessage } }
+  | { status: 'error'; result: { message: ImMessage }; error: ImError };
+
+export interface ImSendText {
+  conversationType: 'PRIVATE' | 'GROUP';
+  targetId: string;
+  text: string;
+  /** The sender card as JSON text. */
+  extra: string;
+}
+
+/**
+ * Instant messaging through the relay of the backend: one connection for the whole application,
+ * reconnecting with growing pauses while the relay is out of reach. The token is a secret: it never
+ * appears in a result, a recorded call or a log.
+ */
 export interface MessagingModule {
-  /** Connects the signed-in member with the token the backend issued. */
-  connect(token: string): void;
+  /** Readies the module; answers once it is usable (always "success" in a browser). */
+  init(): Promise<ImResult>;
+  /** Hears every change of the connection's state; a new listener takes the old one's place. */
+  setConnectionStatusListener(fn: (status: ImConnectionStatus) => void): Release;
+  /** Hears every received message, one at a time in the relay's order; replaces the old listener. */
+  setOnReceiveMessageListener(fn: (received: ImReceived) => void): Release;
+  /**
+   * Connects the signed-in member with the token the backend issued at login. Answers "success"
+   * with the member's ID, or "error" (2004 for a refused token). Queued messages follow a success.
+   */
+  connect(token: string): Promise<ImResult<{ userId: string }>>;
+  /** Clears the service's unread status of a conversation. */
+  clearMessagesUnreadStatus(opts: {
+    conversationType: ConversationType;
+    targetId: string;
+  }): Promise<ImResult>;
+  /** Sets a received message's status (1: received). */
+  setMessageReceivedStatus(opts: { messageId: number; receivedStatus: number }): Promise<ImResult>;
+  /** Sends a text; `onReport` hears "prepare" at once, then "success" or "error". */
+  sendTextMessage(opts: ImSendText, onReport: (report: ImSendReport) => void): void;
+  /** Sets the member's notification status of a conversation (kept by the relay). */
+  setConversationNotificationStatus(opts: {
+    conversationType: ConversationType;
+    targetId: string;
+    notificationStatus: NotificationStatus;
+  }): Promise<ImResult<{ notificationStatus: NotificationStatus }>>;
+  /** Closes the connection; nothing reconnects until the next `connect`. */
   disconnect(): void;
 }
 
+/* ---- push */
+
+/** A push: its text, and its link (a record, or JSON text of one; absent when none). */
+export interface PushMessage {
+  content: string;
+  title?: string;
+  extra?: unknown;
+}
+
+/**
+ * Push delivery over the messaging connection. The relay binds the alias to the member of the
+ * connection; an alias naming anyone else is not bound. A push that arrives with no in-application
+ * listener set (or while the page is hidden) shows a notice; tapping a notice sends the shell event
+ * `appintent` (Android, `extra` as JSON text) or `noticeclicked` (iOS, `extra` as a record).
+ */
 export interface PushModule {
-  /** Starts push delivery for the member's alias and tags. */
-  start(opts: { alias: string; tags: string[] }): void;
+  /** Readies push; `status` true when it is usable. */
+  init(): Promise<{ status: boolean; error?: string }>;
+  /** Binds the alias and tags; `statusCode` 0 when bound, otherwise the relay's refusal. */
+  bindAliasAndTags(opts: { alias: string; tags: string[] }): Promise<{ statusCode: number }>;
+  /** Hears pushes that arrive while the application is open; replaces the old listener. */
+  setListener(fn: (push: PushMessage) => void): Release;
   removeListener(): void;
+  /** Shows a local notice (in the page, and through the browser's notifications when allowed). */
+  notify(opts: { content: string; title?: string; extra?: unknown; sound?: 'default' }): void;
+  /** Stops push: nothing is delivered until the next binding. */
   stop(): void;
+  /** Initialises and binds in one call (kept for callers that need no answers). */
+  start(opts: { alias: string; tags: string[] }): void;
 }
 
 /** What the SMS verification service reports: "ok", or an error text fit to show. */

@@ -112,7 +112,7 @@ export default definePage(routes.main, ({ sh, params, conf, com, dc, gtl }) => {
   function connect() {
     const user = com.userInfo;
     void dc.db.openDB();
-    sh.modules.messaging.connect(user.rongcloud_token ?? '');
+    void sh.modules.messaging.connect(user.rongcloud_token ?? '');
     sh.modules.push.start({ alias: user.member?.ID ?? '', tags: ['all'] });
   }
 
