@@ -467,6 +467,28 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     return refuse(RELAY_ERROR.badFrame, 'unknown request');
   }
 
+  const markQueries = {
+    im_delivery: db.prepare(
+      'UPDATE im_delivery SET delivered_at = ? WHERE id = ? AND member_id = ? AND delivered_at IS NULL',
+    ),
+    push_queue: db.prepare(
+      'UPDATE push_queue SET delivered_at = ? WHERE id = ? AND member_id = ? AND delivered_at IS NULL',
+    ),
+  };
+
+  /** Marks the acknowledged rows of this member's queue delivered; a malformed list is ignored. */
+  function markDelivered(s: Session, table: keyof typeof markQueries, raw: unknown): void {
+    let list: number[];
+    try {
+      list = ids(raw, limits.batch * 5);
+    } catch {
+      return;
+    }
+    const mark = markQueries[table];
+    const at = now();
+    db.transaction(() => list.forEach((id) => mark.run(at, id, s.memberId)))();
+  }
+
   function onFrame(s: Session, f: Frame): void {
     const seq = f.seq;
     switch (f.t) {
@@ -486,34 +508,10 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
           write(s, { t: 'res', seq, ok: false, code: e.code, message: e.message });
         }
         return;
-      case 'ack': {
-        let list: number[];
-        try {
-          list = ids(f.ids, limits.batch * 5);
-        } catch {
-          return;
-        }
-        const mark = db.prepare(
-          'UPDATE im_delivery SET delivered_at = ? WHERE id = ? AND member_id = ? AND delivered_at IS NULL',
-        );
-        const at = now();
-        db.transaction(() => list.forEach((id) => mark.run(at, id, s.memberId)))();
-        return;
-      }
-      case 'pushAck': {
-        let list: number[];
-        try {
-          list = ids(f.ids, limits.batch * 5);
-        } catch {
-          return;
-        }
-        const mark = db.prepare(
-          'UPDATE push_queue SET delivered_at = ? WHERE id = ? AND member_id = ? AND delivered_at IS NULL',
-        );
-        const at = now();
-        db.transaction(() => list.forEach((id) => mark.run(at, id, s.memberId)))();
-        return;
-      }
+      case 'ack':
+        return markDelivered(s, 'im_delivery', f.ids);
+      case 'pushAck':
+        return markDelivered(s, 'push_queue', f.ids);
       default:
         write(s, { t: 'res', seq, ok: false, code: RELAY_ERROR.badFrame, message: 'unknown frame' });
     }
