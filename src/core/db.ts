@@ -19,6 +19,9 @@ export const WRITER_KEYS = { queue: 'arrtask', idle: 'arrtaskfinish', lease: 'ar
 /** A writer whose heartbeat is older than this has died (a reload, a crash) and is taken over. */
 export const WRITER_LEASE_MS = 5000;
 
+/** Most tasks one transaction writes: a burst is written in a few transactions, each one reload. */
+export const WRITE_BATCH = 500;
+
 const TYPES_TO_MARK = new Set(['PRIVATE', 'GROUP', 'SYSTEM']);
 
 const DETAIL_COLUMNS =
@@ -60,20 +63,24 @@ export const storeSql = {
     `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(14).fill('?').join(', ')} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND groupId = ? AND sentTime = ? ' +
     'AND senderUserId = ? AND objectName = ? AND content_text = ? AND content_imageUri = ? AND content_duration = ?)',
-  /** Updates the member's latest row of the conversation; its type stays. */
+  /** Updates the member's latest row of the conversation; its type stays, and so does its pin without a new one. */
   updateList:
     'UPDATE ConversationList SET latestMessage_text = ?, notificationStatus = ?, ' +
-    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = ? ` +
+    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = coalesce(?, isTop) ` +
     `WHERE memberId = ? AND id = ${LATEST_ROW}`,
   /** Inserts the conversation row only when the member has none for the key. */
   insertList:
     'INSERT INTO ConversationList (senderUserId, senderUserName, senderUserAvatar, latestMessage_text, ' +
     'conversationType, notificationStatus, sentTime, isTop, memberId, unreadMessageCount) ' +
-    `SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ${UNREAD} ` +
+    `SELECT ?, ?, ?, ?, ?, ?, ?, coalesce(?, 0), ?, ${UNREAD} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM ConversationList WHERE memberId = ? AND senderUserId = ?)',
   /** A history page; `id` breaks ties of the same millisecond so paging neither repeats nor skips. */
   getDetail:
     'SELECT * FROM ConversationDetail WHERE groupId = ? AND memberId = ? ORDER BY sentTime DESC, id DESC LIMIT ? OFFSET ?',
+  /** The page before a row shown: older than it by time, then by row ID for the same millisecond. */
+  getOlder:
+    'SELECT * FROM ConversationDetail WHERE groupId = ? AND memberId = ? AND (sentTime < ? OR (sentTime = ? AND id < ?)) ' +
+    'ORDER BY sentTime DESC, id DESC LIMIT ?',
   remarkReadDetail: 'UPDATE ConversationDetail SET isRead = 1 WHERE memberId = ? AND groupId = ?',
   remarkReadList:
     'UPDATE ConversationList SET unreadMessageCount = 0 WHERE memberId = ? AND senderUserId = ?',
@@ -83,6 +90,7 @@ export const storeSql = {
     '(SELECT max(id) FROM ConversationList WHERE memberId = c.memberId AND senderUserId = c.senderUserId) ' +
     'ORDER BY c.isTop DESC, c.sentTime DESC, c.id DESC',
   removeConversation: 'DELETE FROM ConversationList WHERE memberId = ? AND senderUserId = ?',
+  setTop: 'UPDATE ConversationList SET isTop = ? WHERE memberId = ? AND senderUserId = ?',
 } as const;
 
 /** Values of a conversation row handed to the writer; a given `unreadMessageCount` is ignored. */
@@ -112,6 +120,8 @@ const text = (v: unknown): string =>
         ? String(v)
         : (JSON.stringify(v) ?? '');
 const flag = (v: unknown): number => (Number(v) === 1 ? 1 : 0);
+/** A pin flag, or null for none given: the row keeps its own (a new row starts unpinned). */
+const pin = (v: unknown): number | null => (v === undefined || v === null ? null : flag(v));
 const whole = (v: unknown): number => {
   const n = Math.trunc(Number(v));
   return Number.isFinite(n) ? n : 0;
@@ -179,7 +189,7 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(l.sentTime),
     text(l.senderUserAvatar),
     text(l.senderUserName),
-    flag(l.isTop),
+    pin(l.isTop),
     owner,
     owner,
     key,
@@ -192,7 +202,7 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(l.conversationType),
     notification(l.notificationStatus),
     text(l.sentTime),
-    flag(l.isTop),
+    pin(l.isTop),
     owner,
     key,
     owner,
@@ -270,16 +280,30 @@ export function createDb(
     writeStored(storage, WRITER_KEYS.idle, true);
   }
 
-  /** Writes one task in one transaction; true once it has committed. Never rejects. */
-  async function writeTask(task: WriteTask): Promise<boolean> {
+  /**
+   * Writes the tasks in one transaction, in queue order; true once it has committed. Never
+   * rejects. Each statement may fail alone without undoing the others.
+   */
+  async function writeTasks(tasks: WriteTask[]): Promise<boolean> {
     log('数据库详情操作语句：', storeSql.insertDetail);
     try {
-      const [detail, update, insert] = await sh.sql.transaction(MESSAGE_DB, writeSteps(task));
+      const results = await sh.sql.transaction(MESSAGE_DB, tasks.flatMap(writeSteps));
       const failure = (r: SqlStepResult | undefined) => (r && !r.ok ? r.error : undefined);
-      if (detail?.ok) log('插入数据库详情成功', { changes: detail.changes });
-      else log('插入数据库详情失败', failure(detail));
-      if (update?.ok && insert?.ok) log('更新数据库列表成功', { changes: update.changes + insert.changes });
-      else log('更新数据库列表失败', failure(update) ?? failure(insert));
+      let stored = 0;
+      let listed = 0;
+      let detailError: string | undefined;
+      let listError: string | undefined;
+      for (let i = 0; i < tasks.length; i++) {
+        const [detail, update, insert] = results.slice(i * 3, i * 3 + 3);
+        if (detail?.ok) stored += detail.changes;
+        else detailError ??= failure(detail) ?? 'no result';
+        if (update?.ok && insert?.ok) listed += update.changes + insert.changes;
+        else listError ??= failure(update) ?? failure(insert) ?? 'no result';
+      }
+      if (detailError === undefined) log('插入数据库详情成功', { tasks: tasks.length, changes: stored });
+      else log('插入数据库详情失败', detailError);
+      if (listError === undefined) log('更新数据库列表成功', { tasks: tasks.length, changes: listed });
+      else log('更新数据库列表失败', listError);
       return true;
     } catch (err) {
       log('插入数据库详情失败', errorText(err));
@@ -288,20 +312,21 @@ export function createDb(
     }
   }
 
-  /** Takes a committed task off the queue, wherever a writer that took over has left it. */
-  function remove(task: WriteTask) {
+  /** Takes committed tasks off the queue, wherever a writer that took over has left them. */
+  function remove(tasks: WriteTask[]) {
+    const done = new Set(tasks.map((t) => t.key));
     const q = queue();
-    const i = q.findIndex((t) => t.key === task.key);
-    if (i < 0) return;
-    const rest = i === 0 ? q.slice(1) : [...q.slice(0, i), ...q.slice(i + 1)];
+    const rest = q.filter((t) => !done.has(t.key));
+    if (rest.length === q.length) return;
     storeQueue(rest);
-    log('待执行的数据操作任务删除一个任务', { task, length: rest.length });
+    log('待执行的数据操作任务删除一个任务', { removed: q.length - rest.length, length: rest.length });
   }
 
   /**
-   * Writes the queue from its head while this page holds the lease. A task stays queued until
-   * its transaction has committed; a transaction that fails (the database not open or unusable)
-   * stops the writer with the task still queued, for the next call or the next start.
+   * Writes the queue from its head while this page holds the lease: every task queued at that
+   * moment (up to a batch) in one transaction, then one reload for them all. A task stays queued
+   * until its transaction has committed; a transaction that fails (the database not open or
+   * unusable) stops the writer with its tasks still queued, for the next call or the next start.
    */
   async function drain() {
     draining = true;
@@ -309,12 +334,12 @@ export function createDb(
       for (;;) {
         if (readLease(storage)?.owner !== me) return;
         const q = queue();
-        const task = q[0];
-        if (!task) return release();
+        const batch = q.slice(0, WRITE_BATCH);
+        if (!batch.length) return release();
         beat();
-        log('待执行的数据操作任务', { task, length: q.length });
-        const committed = await writeTask(task);
-        if (committed) remove(task);
+        log('待执行的数据操作任务', { tasks: batch.length, length: q.length });
+        const committed = await writeTasks(batch);
+        if (committed) remove(batch);
         sendEvent(sh, 'messageListReload');
         if (!committed) return release();
       }
@@ -389,6 +414,29 @@ export function createDb(
   }
 
   /**
+   * The page of history just older than a row shown (its `sentTime` and `id`), newest first: a
+   * message stored meanwhile never shifts the pages, so no row comes twice.
+   */
+  function getOlder(
+    options: { targetId: string; limit: number; before: { sentTime: string; id: number } },
+    callback?: ReadCallback<ConversationDetailRow>,
+  ): Promise<ReadOutcome<ConversationDetailRow>> {
+    const { sentTime, id } = options.before;
+    return read(
+      storeSql.getOlder,
+      [
+        text(options.targetId),
+        memberId(),
+        text(sentTime),
+        text(sentTime),
+        whole(id),
+        Math.max(1, whole(options.limit)),
+      ],
+      callback,
+    );
+  }
+
+  /**
    * Marks a conversation read: its messages by the conversation key, for every type (a private
    * conversation's key is the peer's ID, so the peer's group messages stay unread), then its count.
    */
@@ -426,6 +474,18 @@ export function createDb(
     }
   }
 
+  /** Sets the member's own pin flag of a conversation; the message tab reloads. */
+  async function setTop(targetId: string, isTop: boolean): Promise<boolean> {
+    try {
+      await sh.sql.exec(MESSAGE_DB, storeSql.setTop, [isTop ? 1 : 0, memberId(), text(targetId)]);
+    } catch (err) {
+      log('置顶会话失败', errorText(err));
+      return false;
+    }
+    sendEvent(sh, 'messageListReload');
+    return true;
+  }
+
   /**
    * Opens the database and creates its tables and indexes when missing, calls back, and goes on
    * with the writer's queue. A database that cannot be opened is logged; every later statement
@@ -451,7 +511,7 @@ export function createDb(
 
   return {
     openDB,
-    message: { updateList, getDetail, remarkRead, getList, removeConversation },
+    message: { updateList, getDetail, getOlder, remarkRead, getList, removeConversation, setTop },
   };
 }
 

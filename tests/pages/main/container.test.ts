@@ -76,9 +76,18 @@ describe('starting the main window', () => {
       'SELECT content_text FROM ConversationDetail',
     );
     expect(stored).toEqual([{ content_text: 'left queued' }]);
-    const calls = control.calls().filter((c) => c.module === 'messaging' || c.module === 'push');
-    expect(calls.map((c) => `${c.module}.${c.method}`)).toEqual(['messaging.connect', 'push.start']);
-    expect(calls[1]!.args).toEqual([{ alias: EXAMINEE_DONE.member.ID, tags: ['all'] }]);
+    const calls = () => control.calls().filter((c) => c.module === 'messaging' || c.module === 'push');
+    await vi.waitFor(() => expect(calls().map((c) => c.method)).toContain('bindAliasAndTags'));
+    expect(calls().map((c) => `${c.module}.${c.method}`)).toEqual([
+      'messaging.init',
+      'messaging.setConnectionStatusListener',
+      'messaging.setOnReceiveMessageListener',
+      'messaging.connect',
+      'push.init',
+      'push.setListener',
+      'push.bindAliasAndTags',
+    ]);
+    expect(calls().at(-1)!.args).toEqual([{ alias: EXAMINEE_DONE.member.ID, tags: ['all'] }]);
     expect(JSON.stringify(control.calls())).not.toContain('secret-token');
     expect(control.toasts()).toContain('这个是调试版本');
     expect(control.statusBar()).toBe('light');
@@ -236,5 +245,76 @@ describe('the back key and the conversation on screen', () => {
     [undefined, { status: false, targetId: '' }],
   ])('reads isOnChat %j as %j', (payload, onChat) => {
     expect(readOnChat(payload)).toEqual(onChat);
+  });
+});
+
+describe('the instant-messaging intake', () => {
+  const ME = EXAMINEE_DONE.member.ID;
+  const PEER = '10000000000000000000000000000009';
+  type Stub = {
+    inject(r: unknown): void;
+    status(s: { code: number }): void;
+  };
+  const received = (text: string, sentTime: number, card: Record<string, unknown>) => ({
+    result: {
+      left: 0,
+      message: {
+        conversationType: 'PRIVATE',
+        targetId: PEER,
+        senderUserId: PEER,
+        messageId: sentTime,
+        objectName: 'RC:TxtMsg',
+        sentTime,
+        content: JSON.stringify({ text, extra: JSON.stringify(card) }),
+      },
+    },
+  });
+  const card = { sendUserId: PEER, sendUserName: 'Peer', sendUserAvatar: 'p.png', groupId: PEER, isTop: 0 };
+
+  it('broadcasts each message, stores it read only while its conversation is on screen, and never logs the token', async () => {
+    const { control, probe, fetchMock } = await openMain();
+    control.hear('getOneMessageFromRong');
+    const im = probe.modules.messaging as unknown as Stub;
+    await vi.waitFor(() => expect(control.calls().some((c) => c.method === 'connect')).toBe(true));
+    im.inject(received('unread one', 1700000000001, card));
+    probe.events.send('isOnChat', { status: true, targetId: PEER });
+    await settle();
+    im.inject(received('read one', 1700000000002, card));
+    // A forged card: the relay says PEER wrote it, the card names someone else.
+    im.inject(received('forged', 1700000000003, { ...card, sendUserId: ME }));
+    await vi.waitFor(async () =>
+      expect(
+        await probe.sql.select('database/message.db', 'SELECT content_text, isRead FROM ConversationDetail'),
+      ).toEqual([
+        { content_text: 'unread one', isRead: 0 },
+        { content_text: 'read one', isRead: 1 },
+      ]),
+    );
+    expect(control.heard('getOneMessageFromRong')).toHaveLength(3);
+    const posted = fetchMock.mock.calls
+      .map(([, init]) => (init?.body instanceof URLSearchParams ? init.body.toString() : ''))
+      .join('\n');
+    expect(posted).toContain(encodeURIComponent('接收到融云数据'));
+    expect(posted).not.toContain('secret-token');
+  });
+
+  it.each([
+    [6, true],
+    [2, false],
+  ])('on connection status %i signs out after the alert: %s', async (code, signsOut) => {
+    const { control, probe } = await openMain();
+    const im = probe.modules.messaging as unknown as Stub;
+    await vi.waitFor(() => expect(control.calls().some((c) => c.method === 'connect')).toBe(true));
+    im.status({ code });
+    const alert = () => document.querySelector('[data-frame="appAlert"]');
+    if (!signsOut) {
+      await settle();
+      expect(alert()).toBeNull();
+      return;
+    }
+    await vi.waitFor(() => expect(textOf(alert())).toContain('设备在其他地方登陆'));
+    [...alert()!.querySelectorAll('button')].find((b) => textOf(b) === '确定')!.click();
+    await vi.waitFor(() => expect(control.windows().map((w) => w.name)).toEqual(['root']));
+    expect(probe.storage.get('userInfo')).toBeUndefined();
   });
 });
