@@ -11,6 +11,7 @@ import {
   optText,
   optional,
   record,
+  records,
   shape,
   text,
   whole,
@@ -77,6 +78,10 @@ export const readUserInfo = shape({
   StudentTypeID: studentType,
   UniversityID: optText,
   NowUniversityID: optText,
+  /** The schools' names and the examination year, as the school prompt saved them. */
+  sUniversity: optText,
+  sNowUniversity: optText,
+  lKaoYanYear: optText,
 });
 export type StoredUserInfo = Read<typeof readUserInfo>;
 
@@ -107,6 +112,8 @@ export const STORED = {
   /** The server address and page root the developer switch chose; '' for the built-in ones. */
   appBaseURL: row(text, ''),
   appHrefURL: row(text, ''),
+  /** The latest system messages (`SystemMessage` rows) in reply order, newest last. */
+  noticeMessage: row(records, []),
   /** Unread system messages, added to the bottom bar's count. */
   noticeMessageUnread: row(whole, 0),
   /** The conversation store's queue of write tasks, and whether its writer is idle. */
@@ -156,6 +163,22 @@ export function readStored<K extends StoredKey>(storage: StorageApi, key: K): St
   const v = storage.get(key);
   const entry = STORED[key];
   return v === undefined ? entry.fallback : entry.read(v);
+}
+
+/**
+ * Sets top-level fields of the stored member record, keeping every other field of the login reply
+ * as it was stored (the reader would drop the fields it does not know).
+ */
+export function updateUserInfo(
+  storage: StorageApi,
+  fields: Partial<
+    Record<'UniversityID' | 'NowUniversityID' | 'sUniversity' | 'sNowUniversity' | 'lKaoYanYear', string>
+  >,
+): void {
+  const stored = isRecord(storage.get('userInfo'))
+    ? (storage.get('userInfo') as Record<string, unknown>)
+    : {};
+  storage.set('userInfo', { ...stored, ...fields });
 }
 
 /** True when something is stored under `key`. */
