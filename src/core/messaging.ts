@@ -2,7 +2,7 @@
  * Instant messaging on the application's side: the sender card that travels with every text, the
  * rows a received message becomes, and the intake that the main window runs for the whole session.
  */
-import type { ImMessage, ImReceived, ImTextContent, PageApi } from '@shell/types';
+import type { ConversationType, ImMessage, ImReceived, ImTextContent, PageApi } from '@shell/types';
 import { sendEvent } from './events';
 import type { AppContext } from './page';
 import type { DetailData, ListData } from './db';
@@ -159,6 +159,10 @@ export function intakeRows(
   };
   return { listData, detailData };
 }
+
+/** The messaging service's type of a conversation, or null (the system-message view). */
+export const serviceType = (targetType: string): ConversationType | null =>
+  targetType === 'PRIVATE' || targetType === 'GROUP' || targetType === 'SYSTEM' ? targetType : null;
 
 /** The message of a `getOneMessageFromRong` payload, or null. */
 export function receivedMessage(data: unknown): ImMessage | null {
