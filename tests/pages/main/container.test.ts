@@ -164,7 +164,7 @@ describe('changing tabs', () => {
         .frames.filter((f) => f.name === 'message_modal').length;
     item('消息').click();
     await vi.waitFor(() => expect(prompts()).toBe(1));
-    const soon = () => document.querySelector('[data-frame="message_modal"] [data-testid="page-soon"]');
+    const soon = () => document.querySelector('[data-frame="message_modal"] [data-testid="school-prompt"]');
     await vi.waitFor(() => expect(soon()).toBeTruthy());
     item('消息').click();
     item('消息').click();
@@ -175,21 +175,20 @@ describe('changing tabs', () => {
     expect(soon()).toBeTruthy();
   });
 
-  it('closes an unbuilt school prompt by its button and by the back key, which then stays with the prompt', async () => {
+  it('closes the school prompt by a tap outside its box and by the back key, which then stays with the prompt', async () => {
     const { control } = await openMain({ ...EXAMINEE_DONE, UniversityID: '' });
     const prompt = () => document.querySelector('[data-frame="message_modal"]');
-    const close = () =>
-      [...(prompt()?.querySelectorAll('button') ?? [])].find((b) => textOf(b) === '关闭') ?? null;
+    const backdrop = () => prompt()?.querySelector<HTMLElement>('[data-testid="school-first"]') ?? null;
     item('消息').click();
-    await vi.waitFor(() => expect(close()).toBeTruthy());
-    close()!.click();
-    expect(prompt()).toBeNull();
+    await vi.waitFor(() => expect(backdrop()).toBeTruthy());
+    backdrop()!.click();
+    await vi.waitFor(() => expect(prompt()).toBeNull());
 
     item('首页').click();
     item('消息').click();
-    await vi.waitFor(() => expect(close()).toBeTruthy());
+    await vi.waitFor(() => expect(backdrop()).toBeTruthy());
     control.back();
-    expect(prompt()).toBeNull();
+    await vi.waitFor(() => expect(prompt()).toBeNull());
     // The press went to the prompt: the window's two-press exit was not armed by it.
     control.back();
     expect(control.inBackground()).toBe(false);

@@ -93,7 +93,10 @@ describe('the badge', () => {
         const m = message(peer, time, read);
         dc.db.message.updateList(m.listData, m.detailData);
       }
-      await vi.waitFor(() => expect(written).toBe(4));
+      // The writer takes what is queued behind the first task in one transaction.
+      await vi.waitFor(() => expect(sh.storage.get('arrtask')).toEqual([]));
+      await vi.waitFor(() => expect(sh.storage.get('arrtaskfinish')).toBe('true'));
+      expect(written).toBeGreaterThan(0);
     });
     await vi.waitFor(() => expect(control.heard('mainMessageUnread')).toEqual([{ count: 3 }]));
     expect(control.badge()).toBe(3);
