@@ -17,6 +17,7 @@ import { isLoopbackRequest } from './net';
 import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
+import { createRelay, relayDevRoutes, type Relay } from './vendors/relay';
 import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
 
 export interface AppOptions {
@@ -38,6 +39,8 @@ export interface AppOptions {
   devHooks?: boolean;
   /** The remote log's bound in bytes (default 64 MiB). */
   logMaxBytes?: number;
+  /** The messaging relay; one on the same database and clock when absent (not attached to a server). */
+  relay?: Relay;
 }
 
 /**
@@ -90,13 +93,15 @@ const api = (deps: Deps) => envelopeApp(deps, (app) => API_ROUTES.forEach((mount
 export function createApp(db: Db, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
   const print = options.quiet ? () => {} : (line: string) => console.log(line);
+  const origins = options.origins ?? (() => []);
+  const relay = options.relay ?? createRelay(db, { now, origins });
   const deps: Deps = {
     db,
     now,
     sms: createSmsVendor(db, now, print),
     logMaxBytes: options.logMaxBytes ?? LOG_MAX_BYTES,
+    relay,
   };
-  const origins = options.origins ?? (() => []);
 
   const app = new Hono();
   // Development hooks answer loopback only and never carry a CORS header; elsewhere they do not exist.
@@ -122,6 +127,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.use('/sms/*', smsTooLarge);
   app.route('/', smsRoutes(deps.sms));
   app.route('/', smsInboxRoutes(deps.sms));
+  app.route('/', relayDevRoutes(db, relay, now));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes());
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 
 export type Db = Database.Database;
@@ -145,6 +146,7 @@ const MIGRATIONS: readonly Migration[] = [
     }
   },
   createLedgerTables,
+  createMessagingTables,
 ];
 
 /** The schema version this code expects. */

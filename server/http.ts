@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { ReplyEnvelope } from '../src/core/types';
 import type { Db } from './db';
+import type { Relay } from './vendors/relay';
 import type { SmsVendor } from './vendors/sms';
 
 /** What every route module gets: the database, the clock and the fake vendors. */
@@ -11,6 +12,8 @@ export interface Deps {
   sms: SmsVendor;
   /** The remote log's bound in bytes. */
   logMaxBytes: number;
+  /** The messaging and push relay. */
+  relay: Relay;
 }
 
 /** Request fields of an API call: query and body merged (body wins), text values only. */

@@ -84,8 +84,8 @@ export function toMember(c: Context, row: MemberRow): Member {
   };
 }
 
-/** The login reply's `info`: the member, top-level copies of its fields, and the messaging token. */
-export function toLoginInfo(c: Context, row: MemberRow): LoginInfo {
+/** The login reply's `info`: the member, top-level copies of its fields, and the login's messaging token. */
+export function toLoginInfo(c: Context, row: MemberRow, imToken: string): LoginInfo {
   const member = toMember(c, row);
-  return { ...member, member, rongcloud_token: row.im_token };
+  return { ...member, member, rongcloud_token: imToken };
 }

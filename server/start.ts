@@ -9,6 +9,7 @@
  *   --reset-only  delete the database, seed it afresh and exit
  */
 import { rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
@@ -16,6 +17,7 @@ import { createApp, standInOrigins } from './app';
 import { openDb } from './db';
 import { isLoopback } from './net';
 import { applyScenarios, isEmpty, SCENARIOS, type Scenario } from './seed/index';
+import { createRelay, RELAY_PATH } from './vendors/relay';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const dbPath = resolve(process.env.DB_PATH ?? resolve(repo, 'server/data/morvane.db'));
@@ -49,17 +51,21 @@ if (process.argv.includes('--reset-only')) {
   }
   // The cross-origin callers are known once the port is: PORT=0 picks one on listening.
   let origins: readonly string[] = [];
-  const app = createApp(db, { distDir, devHooks: loopback, origins: () => origins });
+  const relay = createRelay(db, { origins: () => origins });
+  const app = createApp(db, { distDir, devHooks: loopback, origins: () => origins, relay });
   // Browsers reach 127.0.0.1 as localhost and dev.localhost too; any other address by its own name.
   const shown = loopback || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
     const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${info.port}`;
     origins = [...new Set([...standInOrigins(info.port), base])];
     console.log(`Morvane stand-in backend on ${base}`);
     console.log(`  API        ${base}/v3/...`);
+    console.log(`  messaging  ws${base.slice(4)}${RELAY_PATH}`);
     if (loopback) console.log(`  SMS inbox  ${base}/dev/sms`);
     else console.log(`  listening on ${host}: the development hooks (SMS inbox) are off`);
     console.log(`  app from   ${distDir}`);
     printAccounts(scenarios.flatMap((name) => SCENARIOS[name] ?? []));
   });
+  // The messaging relay shares the port: WebSocket upgrades at RELAY_PATH.
+  relay.attach(server as Server);
 }

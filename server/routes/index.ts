@@ -5,9 +5,21 @@
 import type { Hono } from 'hono';
 import type { ApiEnv } from '../http';
 import { baseDataRoutes } from './baseData';
+import { guideRoutes } from './guide';
 import { logRoutes } from './log';
+import { memberGroupRoutes } from './membergroup';
+import { myFriendRoutes } from './myfriend';
+import { systemMessageRoutes } from './systemmessage';
 import { userRoutes } from './user';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
-export const API_ROUTES: readonly AreaRoutes[] = [logRoutes, userRoutes, baseDataRoutes];
+export const API_ROUTES: readonly AreaRoutes[] = [
+  logRoutes,
+  userRoutes,
+  baseDataRoutes,
+  memberGroupRoutes,
+  myFriendRoutes,
+  systemMessageRoutes,
+  guideRoutes,
+];

@@ -1,10 +1,10 @@
 /** Accounts: login, registration, password recovery and change, sign-out, the member centre. */
-import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { CenterInfo } from '../../src/core/types';
 import type { Db } from '../db';
 import { fieldsOf } from '../fields';
 import { ApiError, CODE, ok, refuse, type ApiEnv } from '../http';
+import { issueImToken, revokeImToken } from '../im';
 import { newId } from '../ids';
 import { clearFailures, forgive, lockMessage, recordAttempt } from '../lockout';
 import { memberById, memberByMobile, toLoginInfo, toMember } from '../members';
@@ -62,8 +62,12 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     // Unknown accounts are compared against a dummy hash so that they take as long as known ones.
     await guarded(db, now, account, sid, pass, row?.pass_hash ?? DUMMY_HASH, WRONG_LOGIN);
     if (!row) refuse(WRONG_LOGIN);
-    if (!bindSid(db, sid, row.id, platformOf(c), now())) refuse(SID_TAKEN);
-    return ok(c, toLoginInfo(c, row), '登录成功');
+    // The device identifier and a fresh messaging token, together: the older device loses both.
+    const token = db.transaction(() =>
+      bindSid(db, sid, row.id, platformOf(c), now()) ? issueImToken(db, row.id, now()) : '',
+    )();
+    if (!token) refuse(SID_TAKEN);
+    return ok(c, toLoginInfo(c, row, token), '登录成功');
   });
 
   api.post('/member/sendregsms', (c) => {
@@ -104,6 +108,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
 
     const hash = await hashPassword(pass);
     const id = newId(now());
+    let token = '';
     // Returns the refusal; a wrong code's counted try commits with it.
     const refusal = db.transaction((): string => {
       if (memberByMobile(db, mobile)) return '该手机号已注册';
@@ -113,12 +118,13 @@ export function userRoutes(api: Hono<ApiEnv>): void {
       db.prepare(
         `INSERT INTO member (id, mobile, pass_hash, name, student_type, im_token, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, mobile, hash, nickname, type, randomBytes(24).toString('base64url'), now());
+      ).run(id, mobile, hash, nickname, type, '', now());
       bindSid(db, sid, id, platformOf(c), now());
+      token = issueImToken(db, id, now());
       return '';
     })();
     if (refusal) refuse(refusal);
-    return ok(c, toLoginInfo(c, memberById(db, id)!), '注册成功');
+    return ok(c, toLoginInfo(c, memberById(db, id)!, token), '注册成功');
   });
 
   api.post('/member/forgotpass', async (c) => {
@@ -140,16 +146,28 @@ export function userRoutes(api: Hono<ApiEnv>): void {
       db.prepare('UPDATE member SET pass_hash = ? WHERE id = ?').run(hash, row.id);
       clearFailures(db, mobile);
       unbindOthers(db, row.id); // whoever held the old password is signed out
+      revokeImToken(db, row.id);
       return '';
     })();
     if (refusal) refuse(refusal);
+    c.get('deps').relay.drop(row.id);
     return ok(c, {}, '密码已重置，请重新登录');
   });
 
   /** Ends the session of the request's SID; answers code 1 whether or not one was bound. */
   api.post('/member/logout', (c) => {
     const sid = fieldsOf(c).cut('SID', 65);
-    if (isSid(sid)) unbindSid(c.get('deps').db, sid);
+    const { db, relay } = c.get('deps');
+    if (isSid(sid)) {
+      const holder = db.prepare('SELECT member_id FROM session WHERE sid = ?').get(sid) as
+        { member_id: string } | undefined;
+      unbindSid(db, sid);
+      // The messaging token ends with the session it came with.
+      if (holder) {
+        revokeImToken(db, holder.member_id);
+        relay.drop(holder.member_id);
+      }
+    }
     return ok(c, {}, '已退出登录');
   });
 

@@ -3,11 +3,12 @@
  * inserts each in order, and inserting a row that is already there changes nothing, so a scenario
  * may build on another. Seeded IDs are derived from names, the same on every start.
  */
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { seedId } from '../ids';
 import { hashPasswordSync } from '../password';
+import { addFriend, createGroup } from '../im';
 import { base } from './base';
+import { messaging } from './messaging';
 
 export interface RegionSeed {
   ID: string;
@@ -60,11 +61,40 @@ export interface MemberSeed {
   kaoYanYear?: string;
 }
 
+/** A chat group; members are named by mobile number, the administrator is a member too. */
+export interface GroupSeed {
+  /** Names the group's seeded ID (`seedIds.group(key)`). */
+  key: string;
+  name: string;
+  /** A path under /files, or '' for none. */
+  logo: string;
+  admin: string;
+  members: string[];
+}
+
+/** A contact of a member: `of` follows `friend`, listed under `letter`. */
+export interface ContactSeed {
+  of: string;
+  friend: string;
+  letter: string;
+}
+
+/** An operator's system message; without `to` (a mobile number) it goes to everybody. */
+export interface SystemMessageSeed {
+  to?: string;
+  content: string;
+  /** The message's link record. */
+  ext?: Record<string, unknown>;
+}
+
 export interface Scenario {
   name: string;
   regions?: RegionSeed[];
   universities?: UniversitySeed[];
   members?: MemberSeed[];
+  groups?: GroupSeed[];
+  contacts?: ContactSeed[];
+  systemMessages?: SystemMessageSeed[];
 }
 
 /**
@@ -80,7 +110,7 @@ const seededHash = (m: MemberSeed) => {
 };
 
 /** The scenarios `npm start` (env SEED, comma-separated) and the tests choose from. */
-export const SCENARIOS: Record<string, Scenario> = { base };
+export const SCENARIOS: Record<string, Scenario> = { base, messaging };
 
 /** Deterministic IDs of seeded rows, for tests and for scenarios that refer to them. */
 export const seedIds = {
@@ -88,6 +118,7 @@ export const seedIds = {
   college: (university: string, college: string) => seedId(`college:${university}/${college}`),
   speciality: (r: SpecialityRef) => seedId(`speciality:${r.university}/${r.college}/${r.speciality}`),
   member: (mobile: string) => seedId(`member:${mobile}`),
+  group: (key: string) => seedId(`group:${key}`),
 };
 
 /** True when nothing was ever seeded (no region and no member). */
@@ -170,10 +201,44 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
       m.coupon ?? 0,
       m.seniorAuthentication ?? 0,
       m.kaoYanYear ?? '',
-      randomBytes(24).toString('base64url'),
+      '',
       now,
     );
   }
+}
+
+/** Groups, contacts and system messages, after the members they name. */
+function applyMessaging(db: Db, s: Scenario, now: number): void {
+  const memberOf = (mobile: string) => {
+    const id = seedIds.member(mobile);
+    if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(id)) {
+      throw new Error(`seed ${s.name}: unknown member ${mobile}`);
+    }
+    return id;
+  };
+  for (const g of s.groups ?? []) {
+    createGroup(
+      db,
+      {
+        id: seedIds.group(g.key),
+        name: g.name,
+        logo: g.logo,
+        adminId: memberOf(g.admin),
+        memberIds: g.members.map(memberOf),
+      },
+      now,
+    );
+  }
+  for (const f of s.contacts ?? []) addFriend(db, memberOf(f.of), memberOf(f.friend), f.letter, now);
+  const system = db.prepare(
+    `INSERT INTO system_message (member_id, content, ext, created_at)
+     SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM system_message WHERE content = ? AND member_id IS ?)`,
+  );
+  s.systemMessages?.forEach((m, i) => {
+    const to = m.to ? memberOf(m.to) : null;
+    const ext = m.ext ? JSON.stringify(m.ext) : '';
+    system.run(to, m.content, ext, now + i, m.content, to);
+  });
 }
 
 /** Inserts the named scenarios in order, all in one transaction. */
@@ -183,6 +248,11 @@ export function applyScenarios(db: Db, names: readonly string[], now = Date.now(
     if (!s) throw new Error(`unknown seed scenario "${name}" (known: ${Object.keys(SCENARIOS).join(', ')})`);
     return s;
   });
-  db.transaction(() => chosen.forEach((s) => applyScenario(db, s, now)))();
+  db.transaction(() =>
+    chosen.forEach((s) => {
+      applyScenario(db, s, now);
+      applyMessaging(db, s, now);
+    }),
+  )();
   return chosen;
 }

@@ -247,6 +247,65 @@ export interface Requests {
 
 export type EndpointPath = keyof Requests;
 
+/** A chat group of the contacts reply; `sLogo` is empty when the group has no picture. */
+export interface ContactGroup {
+  GroupID: string;
+  sLogo: string;
+  sName: string;
+}
+
+/** A contact of the contacts reply. */
+export interface ContactRow {
+  MemberID: string;
+  sAvatar: string;
+  sName: string;
+}
+
+/** The `info` of `/membergroup/getgrouplist`; an empty record when the member has no contacts. */
+export interface ContactsInfo {
+  arrGroup?: ContactGroup[];
+  /** Contacts grouped under index letters, in list order. */
+  arrFriend?: { sChar: string; list: ContactRow[] }[];
+}
+
+/** A member of a group in `/membergroup/groupmemberlist`. */
+export interface GroupMemberRow extends ContactRow {
+  /** 1 for the group's administrator. */
+  bAdmin: number;
+}
+
+/** The `info` of `/membergroup/groupmemberlist`: the members and the caller's own settings. */
+export interface GroupInfo {
+  GroupID: string;
+  sName: string;
+  arrMember: GroupMemberRow[];
+  /** 1 pinned, 0 not (the caller's setting). */
+  bTop: number | string;
+  /** 1 notifications on, 0 do-not-disturb (the caller's setting). */
+  bRemind: number | string;
+  /** Empty when the group has no picture. */
+  sLogo: string;
+  AdminMemberID: string;
+}
+
+/** An operator's system message; `Ext` is its link record, or empty text when it has none. */
+export interface SystemMessage {
+  sContent: string;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  dNewDate: string;
+  Ext: Record<string, unknown> | '';
+}
+
+/** A paid consultation thread of `/guide/list`. */
+export interface ConsultationRow {
+  GuideID: string;
+  sAvatar: string;
+  sNickName: string;
+  sUniversity: string;
+  dNewDate: string;
+  sContent: string;
+}
+
 /** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
 export interface Replies {
   '/topic/home': Record<string, unknown>[];
@@ -257,6 +316,10 @@ export interface Replies {
   '/college/college': { arrCollege: PlaceRow[] };
   '/speciality/specialitybycollege': { arrSpeciality: PlaceRow[] };
   '/speciality/specialitybyuniversity': { arrSpeciality: PlaceRow[] };
+  '/membergroup/getgrouplist': ContactsInfo;
+  '/membergroup/groupmemberlist': GroupInfo;
+  '/systemmessage/message': { arrSystemMessage: SystemMessage[]; lUnread: number };
+  '/guide/list': { arrGuide: ConsultationRow[] };
 }
 
 /** The reply's `info` of an endpoint. */
