@@ -162,7 +162,7 @@ export default definePage(routes.groupMemberList, (ctx) => {
     const ticket = loads.begin();
     const outcome = await dc.memberGroup.getGroupMemberList({ GroupID: groupId });
     if (!ticket.end() || !outcome.ok || Number(outcome.reply.status.code) !== 1) return;
-    Object.assign(state, readGroup(outcome.reply.info ?? {}), { loaded: true });
+    Object.assign(state, readGroup({ ...outcome.reply.info }), { loaded: true });
     draw();
   }
 
