@@ -42,7 +42,7 @@ describe('the school prompt', () => {
       expect(textOf(prompt().querySelector('[data-testid="school-line"]'))).toBe('请选择学校'),
     );
     await vi.waitFor(() => expect(items().length).toBeGreaterThan(0));
-    const name = textOf(items()[0]!);
+    const name = textOf(items()[0]);
     items()[0]!.click();
     button('确定').click();
     await vi.waitFor(() => expect(textOf(button(row))).toBe(`${row} ${name}`));
