@@ -126,7 +126,7 @@ describe('the group information page', () => {
     const cols = Object.keys(row as object);
     stand.db
       .prepare(`INSERT INTO group_member (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
-      .run(...Object.values(row as object));
+      .run(...(Object.values(row as object) as (string | number)[]));
     page()!.querySelector<HTMLButtonElement>('.p-group-leave')!.click();
     await answer('确定');
     await vi.waitFor(() => expect(control.windows().at(-1)?.name).toBe('main'));
