@@ -4,7 +4,8 @@ import { createBus } from './events';
 import { createFiles, memoryStore, opfsStore } from './files';
 import { createHost, type PageLoader } from './host';
 import { createHttp } from './http';
-import { createModules } from './modules';
+import { createModules, relayUrlOf } from './modules';
+import type { SocketFactory } from './modules/relayLink';
 import { createRecorder } from './modules/recorder';
 import { readShareModes, SHARE_CLIENTS_KEY, type ShareClient, type ShareClientMode } from './modules/share';
 import { browserSql, createSql, memoryTransport } from './sql';
@@ -24,6 +25,13 @@ export interface ShellOptions {
   backing?: Storage;
   /** Use the in-memory file space and databases (tests) instead of OPFS. */
   memoryFiles?: boolean;
+  /**
+   * Opens the messaging relay's socket (the browser's WebSocket when absent); null for none, and
+   * messaging then reports the relay unreachable.
+   */
+  relaySocket?: SocketFactory | null;
+  /** The relay's address; ws(s) on `origin` at /im when absent. */
+  relayUrl?: string;
 }
 
 /**
@@ -79,7 +87,11 @@ export function createShell(opts: ShellOptions) {
   const ui = createUi(layer, () => host?.emitAll('resume', undefined));
   const recorder = createRecorder();
   const imageBrowser = createImageBrowser(layer);
-  const modules = createModules(
+  const view = doc.defaultView;
+  const browserSocket: SocketFactory | undefined = view?.WebSocket
+    ? (url) => new view.WebSocket(url) as unknown as ReturnType<SocketFactory>
+    : undefined;
+  const { im, ...modules } = createModules(
     layer,
     recorder,
     () => host?.topShownAgain(),
@@ -87,6 +99,15 @@ export function createShell(opts: ShellOptions) {
     {
       modes: () => values.get(SHARE_CLIENTS_KEY),
       devBuild: opts.devBuild,
+    },
+    {
+      url: () => opts.relayUrl ?? relayUrlOf(opts.origin),
+      socket: opts.relaySocket === null ? undefined : (opts.relaySocket ?? browserSocket),
+      platform: () => device.platform(),
+      tapped: (e) =>
+        e.name === 'appintent'
+          ? host?.emitAll('appintent', { extra: e.extra })
+          : host?.emitAll('noticeclicked', { extra: e.extra }),
     },
   );
 
@@ -128,6 +149,14 @@ export function createShell(opts: ShellOptions) {
         sid: () => device.sid(),
         setPlatform: (p: 'android' | 'ios') => values.set('platform', p),
         tapNotification: (extra: unknown) => host.emitAll('noticeclicked', { extra }),
+        /** The messaging connection: its state (0 connected, 1 connecting, 2 away, 3 closed, 6 elsewhere). */
+        imState: () => im.state(),
+        /** Drops the messaging connection as a network fault would; it reconnects. */
+        imDrop: () => im.drop(),
+        /** The push notices on the screen, oldest first. */
+        pushNotices: () => im.notices(),
+        /** Taps a push notice (the newest when no index is given); false when none is shown. */
+        tapPushNotice: (index?: number) => im.tapNotice(index),
         intent: (extra: string) => host.emitAll('appintent', { extra }),
         send: (name: string, payload?: unknown) => bus.send(name, payload),
         open: (win: WinOptions) => host.openWin(win),

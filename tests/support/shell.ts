@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { createShell } from '@shell/shell';
 import type { PageApi, PageModule, WinOptions } from '@shell/types';
 import { loadPage } from '@pages/registry';
+import type { SocketFactory } from '@shell/modules/relayLink';
 
 export const ORIGIN = 'http://localhost:8080';
 
@@ -12,7 +13,15 @@ type Handler = (req: Request) => Response | Promise<Response>;
  * requests in-process (the stand-in's `app.fetch`, for example); without one every request fails
  * as a network failure.
  */
-export function mountShell(opts: { backend?: Handler; load?: (path: string) => Promise<PageModule> } = {}) {
+export function mountShell(
+  opts: {
+    backend?: Handler;
+    load?: (path: string) => Promise<PageModule>;
+    /** Opens the messaging relay's socket (none by default: messaging reports the relay unreachable). */
+    relaySocket?: SocketFactory;
+    relayUrl?: string;
+  } = {},
+) {
   document.body.replaceChildren();
   const screen = document.createElement('div');
   screen.id = 'screen';
@@ -29,6 +38,8 @@ export function mountShell(opts: { backend?: Handler; load?: (path: string) => P
     devBuild: true,
     origin: ORIGIN,
     memoryFiles: true,
+    relaySocket: opts.relaySocket ?? null,
+    relayUrl: opts.relayUrl,
   });
   return { shell, control: shell.control(), screen, fetchMock };
 }

@@ -1,15 +1,28 @@
 import type { VendorModules } from '../types';
 import { createCustomerService } from './customerService';
 import { createMessaging } from './messaging';
-import { createPush } from './push';
+import { createPush, type PushHost } from './push';
 import type { Recorder } from './recorder';
+import { createRelayLink, type SocketFactory } from './relayLink';
 import { createShare } from './share';
 import { createSms } from './sms';
 
+/** How instant messaging and push reach the relay and the rest of the shell. */
+export interface ImSetting extends Omit<PushHost, 'layer'> {
+  /** The relay's WebSocket address. */
+  url: () => string;
+  /** Opens a socket; absent where there is none (messaging then reports the relay unreachable). */
+  socket?: SocketFactory;
+}
+
+/** The relay's address on the server that serves the application: ws(s)://host/im. */
+export const relayUrlOf = (origin: string): string =>
+  `${origin.replace(/^http/i, 'ws').replace(/\/+$/, '')}/im`;
+
 /**
- * The vendor modules. Instant messaging and push keep the calls the application makes today
- * (connect, start, disconnect, stop); their relays come with the features that use them. SMS
- * verification talks to the service at `smsServer` (the stand-in serves it beside the application).
+ * The vendor modules. Instant messaging and push share one connection to the relay at
+ * `im.url`; SMS verification talks to the service at `smsServer` (the stand-in serves both beside
+ * the application).
  */
 export function createModules(
   layer: HTMLElement,
@@ -21,13 +34,26 @@ export function createModules(
     modes: () => undefined,
     devBuild: false,
   },
-): VendorModules {
-  return {
-    messaging: createMessaging(rec),
-    push: createPush(rec),
+  im: ImSetting = { url: () => '', platform: () => 'android', tapped: () => {} },
+) {
+  const link = createRelayLink({ url: im.url, socket: im.socket });
+  const push = createPush(rec, link, { layer, platform: im.platform, tapped: im.tapped });
+  const modules: VendorModules = {
+    messaging: createMessaging(rec, link),
+    push,
     customerService: createCustomerService(layer, rec, onSheetClosed),
     share: createShare({ rec, doc: layer.ownerDocument, ...shareSetting }),
     sms: createSms(smsServer, rec),
     calls: rec.calls,
+  };
+  return {
+    ...modules,
+    /** Test controls of the relay connection and the push notices. */
+    im: {
+      state: () => ({ state: link.state(), userId: link.userId(), attempts: link.attempts() }),
+      drop: () => link.drop(),
+      notices: () => push.notices(),
+      tapNotice: (index?: number) => push.tapNotice(index),
+    },
   };
 }
