@@ -250,15 +250,11 @@ describe('the back key and the conversation on screen', () => {
 describe('the instant-messaging intake', () => {
   const ME = EXAMINEE_DONE.member.ID;
   const PEER = '10000000000000000000000000000009';
-  type Stub = {
-    inject(r: unknown): void;
-    status(s: { code: number }): void;
-  };
   const received = (text: string, sentTime: number, card: Record<string, unknown>) => ({
     result: {
       left: 0,
       message: {
-        conversationType: 'PRIVATE',
+        conversationType: 'PRIVATE' as const,
         targetId: PEER,
         senderUserId: PEER,
         messageId: sentTime,
@@ -270,17 +266,34 @@ describe('the instant-messaging intake', () => {
   });
   const card = { sendUserId: PEER, sendUserName: 'Peer', sendUserAvatar: 'p.png', groupId: PEER, isTop: 0 };
 
+  /** The main window, with the listeners it gives the messaging module caught as the module hears them. */
+  async function openWithListeners() {
+    const m = mountShell();
+    const probe = await pageApi(m.shell, { name: 'root' });
+    probe.storage.set('userInfo', EXAMINEE_DONE);
+    const im = probe.modules.messaging;
+    const receive = vi.spyOn(im, 'setOnReceiveMessageListener');
+    const status = vi.spyOn(im, 'setConnectionStatusListener');
+    m.shell.open({ name: 'main', url: 'html/main/container', pageParam: { userInfo: EXAMINEE_DONE } });
+    await vi.waitFor(() => expect(receive).toHaveBeenCalled());
+    await vi.waitFor(() => expect(status).toHaveBeenCalled());
+    return {
+      ...m,
+      probe,
+      inject: (r: ReturnType<typeof received>) => receive.mock.calls.at(-1)![0](r),
+      status: (code: 0 | 1 | 2 | 3 | 6) => status.mock.calls.at(-1)![0]({ code }),
+    };
+  }
+
   it('broadcasts each message, stores it read only while its conversation is on screen, and never logs the token', async () => {
-    const { control, probe, fetchMock } = await openMain();
+    const { control, probe, fetchMock, inject } = await openWithListeners();
     control.hear('getOneMessageFromRong');
-    const im = probe.modules.messaging as unknown as Stub;
-    await vi.waitFor(() => expect(control.calls().some((c) => c.method === 'connect')).toBe(true));
-    im.inject(received('unread one', 1700000000001, card));
+    inject(received('unread one', 1700000000001, card));
     probe.events.send('isOnChat', { status: true, targetId: PEER });
     await settle();
-    im.inject(received('read one', 1700000000002, card));
+    inject(received('read one', 1700000000002, card));
     // A forged card: the relay says PEER wrote it, the card names someone else.
-    im.inject(received('forged', 1700000000003, { ...card, sendUserId: ME }));
+    inject(received('forged', 1700000000003, { ...card, sendUserId: ME }));
     await vi.waitFor(async () =>
       expect(
         await probe.sql.select('database/message.db', 'SELECT content_text, isRead FROM ConversationDetail'),
@@ -300,19 +313,19 @@ describe('the instant-messaging intake', () => {
   it.each([
     [6, true],
     [2, false],
-  ])('on connection status %i signs out after the alert: %s', async (code, signsOut) => {
-    const { control, probe } = await openMain();
-    const im = probe.modules.messaging as unknown as Stub;
-    await vi.waitFor(() => expect(control.calls().some((c) => c.method === 'connect')).toBe(true));
-    im.status({ code });
+  ] as const)('on connection status %i signs out after the alert: %s', async (code, signsOut) => {
+    const { control, probe, status } = await openWithListeners();
+    status(code);
     const alert = () => document.querySelector('[data-frame="appAlert"]');
     if (!signsOut) {
       await settle();
       expect(alert()).toBeNull();
       return;
     }
-    await vi.waitFor(() => expect(textOf(alert())).toContain('设备在其他地方登陆'));
-    [...alert()!.querySelectorAll('button')].find((b) => textOf(b) === '确定')!.click();
+    const ok = () => [...(alert()?.querySelectorAll('button') ?? [])].find((b) => textOf(b) === '确定');
+    await vi.waitFor(() => expect(ok()).toBeTruthy());
+    expect(textOf(alert())).toContain('设备在其他地方登陆');
+    ok()!.click();
     await vi.waitFor(() => expect(control.windows().map((w) => w.name)).toEqual(['root']));
     expect(probe.storage.get('userInfo')).toBeUndefined();
   });

@@ -26,8 +26,6 @@ const target = (over: Record<string, string> = {}) => ({
   ...over,
 });
 
-type Stub = { inject(r: unknown): void };
-
 describe('time labels', () => {
   it('hides a label equal to the one before it', () => {
     expect(hiddenLabels(['10:01', '10:01', '10:01', '10:02', '10:01'])).toEqual([
@@ -166,7 +164,6 @@ describe('the conversation', () => {
     probe.events.send('getOneMessageFromRong', { data: live(PEER.ID, 'mine [微笑]') });
     await vi.waitFor(() => expect(shownTexts()).toEqual(['mine']));
     expect(frame()!.querySelector('.p-chat-bubble img.chat-expression')).toBeTruthy();
-    (probe.modules.messaging as unknown as Stub).inject(undefined);
   });
 });
 

@@ -96,7 +96,7 @@ describe('the group information page', () => {
     await vi.waitFor(() => expect(refuse).toHaveBeenCalled());
     await settle();
     expect(posted()).not.toContain('/v3/membergroup/setremind');
-    refuse.mockRestore();
+    refuse.mockResolvedValue({ status: 'success', result: { notificationStatus: 'NOTIFY' } });
     flip('消息免打扰');
     flip('消息免打扰');
     await vi.waitFor(() => expect(posted()).toContain('/v3/membergroup/setremind'));
