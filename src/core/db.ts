@@ -93,6 +93,9 @@ export const storeSql = {
   setTop: 'UPDATE ConversationList SET isTop = ? WHERE memberId = ? AND senderUserId = ?',
 } as const;
 
+/** Every creation statement, in order. */
+const CREATE_STEPS = [...storeSql.createTableConversationList, ...storeSql.createTableConversationDetail];
+
 /** Values of a conversation row handed to the writer; a given `unreadMessageCount` is ignored. */
 export type ListData = Partial<Record<keyof ConversationListRow, unknown>>;
 /** Values of a message row handed to the writer. */
@@ -287,7 +290,12 @@ export function createDb(
   async function writeTasks(tasks: WriteTask[]): Promise<boolean> {
     log('数据库详情操作语句：', storeSql.insertDetail);
     try {
-      const results = await sh.sql.transaction(MESSAGE_DB, tasks.flatMap(writeSteps));
+      // The tables are made sure of first: a write that comes between the opening of the file and
+      // the creation of its tables would otherwise fail statement by statement, commit, and lose its tasks.
+      const create = CREATE_STEPS.map((sql) => ({ sql }));
+      const results = (await sh.sql.transaction(MESSAGE_DB, [...create, ...tasks.flatMap(writeSteps)])).slice(
+        create.length,
+      );
       const failure = (r: SqlStepResult | undefined) => (r && !r.ok ? r.error : undefined);
       let stored = 0;
       let listed = 0;

@@ -535,3 +535,17 @@ describe('the member’s own pin and keyset history', () => {
     expect(none).toEqual({ ok: true, data: [] });
   });
 });
+
+describe('a write before the tables exist', () => {
+  it('keeps a message that arrives between the opening of the file and the creation of its tables', async () => {
+    const m = mountShell();
+    m.shell.open({ name: 'root', url: 'probe/root' });
+    const { sh, db } = await storeFor(m, A);
+    // The file is open, its tables are not made yet: the intake's first message comes now.
+    await sh.sql.open(MESSAGE_DB);
+    db.message.updateList(...message(A, 'early', 1700000000001));
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['early']);
+    expect(readQueue(sh.storage)).toEqual([]);
+  });
+});
