@@ -513,6 +513,8 @@ export function createDb(
       return false;
     }
     callback?.();
+    // A list read before the tables existed failed and showed nothing: lists are read again now.
+    sendEvent(sh, 'messageListReload');
     resume();
     return true;
   }

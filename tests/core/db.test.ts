@@ -44,7 +44,9 @@ async function opened(memberID = A) {
   m.shell.open({ name: 'root', url: 'probe/root' });
   const store = await storeFor(m, memberID);
   await store.db.openDB();
-  return { m, ...store };
+  // Opening reloads the lists once; the tests count the writes' reloads.
+  const base = store.reloads();
+  return { m, ...store, reloads: () => store.reloads() - base };
 }
 
 /** A received private message from PEER (or an own one when `own`) for member `owner`. */
@@ -242,8 +244,8 @@ describe('the single writer', () => {
     await vi.waitFor(() => expect(readQueue(sh.storage)).toEqual([]));
     await untilIdle(sh);
     expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['x', 'y']);
-    // One reload for the failed attempt, one for the transaction that wrote both.
-    expect(reloads()).toBe(2);
+    // One reload for the failed attempt, one for the opening, one for the transaction that wrote both.
+    expect(reloads()).toBe(3);
   });
 });
 

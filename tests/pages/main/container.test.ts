@@ -145,9 +145,11 @@ describe('changing tabs', () => {
         .windows()
         .find((w) => w.name === 'main')!
         .frames.some((f) => f.name === 'message_modal');
+    await vi.waitFor(() => expect(control.heard('messageListReload').length).toBeGreaterThan(0));
+    const before = control.heard('messageListReload').length;
     item('消息').click();
     await vi.waitFor(() => expect(prompt()).toBe(true));
-    expect(control.heard('messageListReload')).toHaveLength(1);
+    expect(control.heard('messageListReload')).toHaveLength(before + 1);
     control.send('closeMessageModal');
     await vi.waitFor(() => expect(prompt()).toBe(false));
     item('首页').click();
@@ -162,6 +164,8 @@ describe('changing tabs', () => {
         .windows()
         .find((w) => w.name === 'main')!
         .frames.filter((f) => f.name === 'message_modal').length;
+    await vi.waitFor(() => expect(control.heard('messageListReload').length).toBeGreaterThan(0));
+    const before = control.heard('messageListReload').length;
     item('消息').click();
     await vi.waitFor(() => expect(prompts()).toBe(1));
     const soon = () => document.querySelector('[data-frame="message_modal"] [data-testid="school-prompt"]');
@@ -169,7 +173,7 @@ describe('changing tabs', () => {
     item('消息').click();
     item('消息').click();
     await settle();
-    expect(control.heard('messageListReload')).toHaveLength(1);
+    expect(control.heard('messageListReload')).toHaveLength(before + 1);
     expect(control.heard('mainFrameGroupContainerTab')).toEqual([{ index: 0 }, { index: 2 }]);
     // The prompt was not opened afresh.
     expect(soon()).toBeTruthy();
