@@ -88,7 +88,7 @@ export default definePage(routes.message, (ctx) => {
     return html`<li>
       <button class="p-message-row" aria-label=${p.label} @click=${p.onTap}>
         <span class="p-message-pic">
-          <img src=${p.picture} alt="" />
+          <img src=${p.picture || nothing} alt="" />
           ${p.badge ? html`<span class="p-message-badge" data-testid="row-badge">${p.badge}</span>` : nothing}
         </span>
         <span class="p-message-main">

@@ -77,7 +77,7 @@ export default definePage(routes.contactList, ({ sh, params, com, dc }) => {
 
   function contactTpl(c: ContactEntry) {
     const on = state.ticked.has(c.MemberID);
-    const inner = html`<img class="p-contacts-pic" src=${c.sAvatar} alt="" />
+    const inner = html`<img class="p-contacts-pic" src=${c.sAvatar || nothing} alt="" />
       <span class="p-contacts-name">${c.sName}</span>`;
     if (adding) {
       return html`<li>

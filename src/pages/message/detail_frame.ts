@@ -99,7 +99,7 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
     return html`<li class="p-chat-item" data-testid="chat-row">
       ${hideLabel ? nothing : html`<p class="p-chat-time">${r.label}</p>`}
       <div class="p-chat-row ${r.own ? 'p-chat-own' : ''}">
-        <img class="p-chat-pic" src=${r.avatar} alt="" />
+        <img class="p-chat-pic" src=${r.avatar || nothing} alt="" />
         <div class="p-chat-body">
           <span class="p-chat-name">${r.name}</span>
           ${

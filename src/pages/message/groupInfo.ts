@@ -71,7 +71,7 @@ export default definePage(routes.groupMemberList, (ctx) => {
 
   function memberTpl(m: GroupMember) {
     return html`<li class="p-group-cell" data-testid="group-member">
-      <img class="p-group-pic" src=${m.sAvatar} alt="" />
+      <img class="p-group-pic" src=${m.sAvatar || nothing} alt="" />
       <span class="p-group-name">${m.sName}</span>
       ${
         state.removing

@@ -41,8 +41,16 @@ async function hook<T>(path: string, body: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
-const shot = (page: Page, name: string) =>
-  SHOTS ? page.screenshot({ path: `${SHOTS}/msg-${name}.png` }) : undefined;
+/** A screenshot once `selector` fills the middle of the screen (strip and window animations done). */
+async function shot(page: Page, name: string, selector: string) {
+  if (!SHOTS) return;
+  await page.waitForFunction((sel) => {
+    const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    const box = document.querySelector(sel)?.getBoundingClientRect();
+    return !!el?.closest(sel) && !!box && Math.abs(box.left) < 1 && document.getAnimations().length === 0;
+  }, selector);
+  await page.screenshot({ path: `${SHOTS}/msg-${name}.png` });
+}
 
 describe('members chatting on their phones', () => {
   it(
@@ -61,6 +69,8 @@ describe('members chatting on their phones', () => {
         expect(Number((await a!.api('/myfriend/add', { MemberID: b!.id })).status.code)).toBe(1);
         await openMessageTab(a!.page);
         await a!.page.locator('[data-win="main"]').getByRole('button', { name: '联系人' }).click();
+        await a!.page.locator('[data-testid="contacts"] .p-contacts-row', { hasText: '小北' }).waitFor(WAIT);
+        await shot(a!.page, 'contacts', '[data-win="contactList"]');
         await a!.page.locator('[data-testid="contacts"] .p-contacts-row', { hasText: '小北' }).click();
         await conversation(a!.page).waitFor();
         await send(a!.page, '你好[微笑]');
@@ -74,7 +84,7 @@ describe('members chatting on their phones', () => {
           .toBe('1');
         expect(await row(b!.page, '阿明').locator('img.chat-expression').count()).toBe(1);
         await expect.poll(() => barBadge(b!.page).innerText(), WAIT).toBe('1');
-        await shot(b!.page, 'tab');
+        await shot(b!.page, 'tab', '[data-frame="message"]');
 
         // B opens it: the badges go; B's reply shows at once on A's open screen.
         await row(b!.page, '阿明').click();
@@ -84,7 +94,7 @@ describe('members chatting on their phones', () => {
           .toBe(1);
         await send(b!.page, '收到，学长好');
         await expect.poll(() => bubbles(a!.page).allInnerTexts(), WAIT).toEqual(['你好', '收到，学长好']);
-        await shot(a!.page, 'private');
+        await shot(a!.page, 'private', '[data-win="messageDetail"]');
         await back(b!.page, 'messageDetail');
         await expect
           .poll(() => row(b!.page, '阿明').locator('[data-testid="row-badge"]').count(), WAIT)
@@ -119,7 +129,7 @@ describe('members chatting on their phones', () => {
         expect(await row(b!.page, '考研小组').locator('img').first().getAttribute('src')).toBe(
           'image/main/message/groupLogo.png',
         );
-        await shot(a!.page, 'group');
+        await shot(a!.page, 'group', '[data-win="messageDetail"]');
 
         // B switches the group to do-not-disturb: the mark shows and unread messages still count.
         await row(b!.page, '考研小组').click();
@@ -135,7 +145,7 @@ describe('members chatting on their phones', () => {
             WAIT,
           )
           .toBe(0);
-        await shot(b!.page, 'groupinfo');
+        await shot(b!.page, 'groupinfo', '[data-win="groupMemberList"]');
         await back(b!.page, 'groupMemberList');
         await back(b!.page, 'messageDetail');
         await send(a!.page, '第二条');
