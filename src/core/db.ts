@@ -2,7 +2,8 @@ import type { PageApi, SqlStep, SqlStepResult, SqlValue, StorageApi } from '@she
 import type { Com } from './com';
 import type { Conf } from './conf';
 import { sendEvent } from './events';
-import { readStored, writeStored } from './stored';
+import { familyIds, readFamily, readStored, removeFamily, writeFamily, writeStored } from './stored';
+import { isRecord } from './read';
 import type { ConversationDetailRow, ConversationListRow } from './types';
 
 /** The conversation store's file; `DBURL` of `app` in `conf` names the same place. */
@@ -14,13 +15,21 @@ export const DB_FOLDER = 'database/';
  * Storage keys of the single writer, shared by every page: the queue of tasks not yet committed,
  * the idle flag, and the lease of the page that writes (its token and its last heartbeat).
  */
-export const WRITER_KEYS = { queue: 'arrtask', idle: 'arrtaskfinish', lease: 'arrtasklease' } as const;
+export const WRITER_KEYS = {
+  queue: 'arrtask',
+  idle: 'arrtaskfinish',
+  lease: 'arrtasklease',
+  seq: 'arrtaskseq',
+} as const;
 
 /** A writer whose heartbeat is older than this has died (a reload, a crash) and is taken over. */
 export const WRITER_LEASE_MS = 5000;
 
 /** Most tasks one transaction writes: a burst is written in a few transactions, each one reload. */
 export const WRITE_BATCH = 500;
+
+/** The key family of the tasks queued one key each. */
+const TASK_FAMILY = 'arrtaskitem';
 
 const TYPES_TO_MARK = new Set(['PRIVATE', 'GROUP', 'SYSTEM']);
 
@@ -132,9 +141,20 @@ const whole = (v: unknown): number => {
 const notification = (v: unknown) => text(v) || 'NOTIFY';
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** The writer's queue as stored; anything that is not a task is dropped. */
+/** A stored task, or null for anything that is not one. */
+const asTask = (v: unknown): WriteTask | null =>
+  isRecord(v) && isRecord(v.listData) && isRecord(v.detailData) ? (v as unknown as WriteTask) : null;
+
+/**
+ * The writer's queue as stored, oldest first: the list under `arrtask`, then the tasks queued one
+ * key each behind it (a call stores its own task alone, so queueing costs the same however long
+ * the queue is). Anything that is not a task is dropped.
+ */
 export function readQueue(storage: StorageApi): WriteTask[] {
-  return readStored(storage, WRITER_KEYS.queue);
+  const items = familyIds(storage, TASK_FAMILY)
+    .map((id) => asTask(readFamily(storage, TASK_FAMILY, id)))
+    .filter((t): t is WriteTask => t !== null);
+  return [...readStored(storage, WRITER_KEYS.queue), ...items];
 }
 
 /** Idle unless the flag reads false; scalars come back as text, so "false" is false. */
@@ -236,30 +256,53 @@ export function createDb(
   const memberId = () => text(com.userInfo.member?.ID);
   const storage = sh.storage;
 
-  // The writer's token in the lease, and the number of tasks this page has queued.
+  // The writer's token in the lease.
   const me = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  let queued = 0;
   let draining = false;
 
   /**
-   * The queue as stored, kept in memory so a call neither reads nor parses it. Any page's write of
-   * the key drops the copy (the shell announces it at once); a closed page hears nothing any more,
-   * so it reads the stored queue again.
+   * The queue as stored, kept in memory so a call neither reads nor parses it. Another page's
+   * write of the queue drops the copy (the shell announces it at once); this page's own writes
+   * keep it. A closed page hears nothing any more, so it reads the stored queue again.
    */
   let copy: WriteTask[] | undefined;
+  let writing = false;
   sh.events.onShell('storagechange', ({ key }) => {
-    if (key === WRITER_KEYS.queue) copy = undefined;
+    if (!writing && (key === WRITER_KEYS.queue || key.startsWith(TASK_FAMILY))) copy = undefined;
   });
+  /** Tasks stored without a key (by an older start) are named by their place, the same at each read. */
+  const keyed = (list: WriteTask[]) => {
+    let n = 0;
+    return list.map((t) => (t.key ? t : { ...t, key: `${me}-stored-${n++}` }));
+  };
   function queue(): WriteTask[] {
     if (copy && !sh.closed) return copy;
-    let n = 0;
-    const stored = readQueue(storage).map((t) => (t.key ? t : { ...t, key: `${me}-stored-${n++}` }));
-    copy = stored;
-    return stored;
+    copy = keyed(readQueue(storage));
+    return copy;
   }
-  function storeQueue(next: WriteTask[]) {
-    writeStored(storage, WRITER_KEYS.queue, next);
-    copy = next;
+  const own = (write: () => void) => {
+    writing = true;
+    try {
+      write();
+    } finally {
+      writing = false;
+    }
+  };
+  /** Queues one task under a key of its own. */
+  function append(task: WriteTask & { key: string }) {
+    const q = queue();
+    own(() => writeFamily(storage, TASK_FAMILY, task.key, task as unknown as Record<string, unknown>));
+    copy = [...q, task];
+  }
+  /** Takes committed tasks out of the stored queue: their own keys, and the list under `arrtask`. */
+  function drop(done: ReadonlySet<string | undefined>, rest: WriteTask[]) {
+    const listed = keyed(readStored(storage, WRITER_KEYS.queue));
+    own(() => {
+      for (const key of done) if (key) removeFamily(storage, TASK_FAMILY, key);
+      const keep = listed.filter((t) => !done.has(t.key));
+      if (keep.length !== listed.length) writeStored(storage, WRITER_KEYS.queue, keep);
+    });
+    copy = rest;
   }
 
   const beat = () => writeStored(storage, WRITER_KEYS.lease, { owner: me, at: Date.now() });
@@ -326,7 +369,7 @@ export function createDb(
     const q = queue();
     const rest = q.filter((t) => !done.has(t.key));
     if (rest.length === q.length) return;
-    storeQueue(rest);
+    drop(done, rest);
     log('待执行的数据操作任务删除一个任务', { removed: q.length - rest.length, length: rest.length });
   }
 
@@ -364,10 +407,14 @@ export function createDb(
     log('获取列表数据listData：', listData);
     log('获取详情数据detailData：', detailData);
     // Stored as JSON: the task written now is the task a later start reads back.
+    // The key sorts in queue order across pages: a count shared through the storage.
+    const seq = readStored(storage, WRITER_KEYS.seq) + 1;
+    own(() => writeStored(storage, WRITER_KEYS.seq, seq));
+    const key = `${String(seq).padStart(12, '0')}-${me}`;
     const task = JSON.parse(
-      JSON.stringify({ key: `${me}-${queued++}`, listData: { ...listData }, detailData: { ...detailData } }),
-    ) as WriteTask;
-    storeQueue([...queue(), task]);
+      JSON.stringify({ key, listData: { ...listData }, detailData: { ...detailData } }),
+    ) as WriteTask & { key: string };
+    append(task);
     if (claim()) void drain();
   }
 

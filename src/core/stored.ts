@@ -119,6 +119,8 @@ export const STORED = {
   /** The conversation store's queue of write tasks, and whether its writer is idle. */
   arrtask: row(readTasks, []),
   arrtaskfinish: row(boolTrue, true),
+  /** The last number given to a queued write task; the tasks' keys sort in queue order by it. */
+  arrtaskseq: row(whole, 0),
   /** Which page holds the writer and when it last beat; a silent holder is taken over. */
   arrtasklease: row(readLease, undefined),
   /** The status bar's height, read by the launch page. */
@@ -152,6 +154,8 @@ export const STORED_FAMILIES = {
   video: row(record, {}),
   /** A cached senior record. */
   ajaxCashSeniorHomePage: row(record, {}),
+  /** One write task of the conversation store, queued behind `arrtask`, by its key (which sorts in queue order). */
+  arrtaskitem: row(record, {}),
 } as const;
 
 export type StoredKey = keyof typeof STORED;
@@ -197,6 +201,20 @@ export function readFamily(
 ): Record<string, unknown> {
   const v = storage.get(family + recordId);
   return v === undefined ? STORED_FAMILIES[family].fallback : STORED_FAMILIES[family].read(v);
+}
+
+/** The IDs stored under a key family, in text order. */
+export function familyIds(storage: StorageApi, family: StoredFamily): string[] {
+  return storage
+    .keys()
+    .filter((k) => k.startsWith(family))
+    .map((k) => k.slice(family.length))
+    .sort();
+}
+
+/** Removes the record of a key family for one ID. */
+export function removeFamily(storage: StorageApi, family: StoredFamily, recordId: string): void {
+  storage.remove(family + recordId);
 }
 
 /** Stores the record of a key family for one ID. */

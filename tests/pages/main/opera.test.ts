@@ -1,3 +1,4 @@
+import { readQueue } from '@core/db';
 import { describe, expect, it, vi } from 'vitest';
 import { createContext } from '@core/page';
 import { badgeText, itemOfTab } from '@pages/main/opera';
@@ -94,7 +95,7 @@ describe('the badge', () => {
         dc.db.message.updateList(m.listData, m.detailData);
       }
       // The writer takes what is queued behind the first task in one transaction.
-      await vi.waitFor(() => expect(sh.storage.get('arrtask')).toEqual([]));
+      await vi.waitFor(() => expect(readQueue(sh.storage)).toEqual([]));
       await vi.waitFor(() => expect(sh.storage.get('arrtaskfinish')).toBe('true'));
       expect(written).toBeGreaterThan(0);
     });
