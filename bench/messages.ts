@@ -112,7 +112,7 @@ async function main() {
       const page = await context.newPage();
       await page.goto(app.url);
       await page.waitForFunction(() => window.__shell !== undefined);
-      const sid = (await page.evaluate(() => window.__shell!.sid())) as string;
+      const sid: string = await page.evaluate(() => window.__shell!.sid());
       const info = await login(app.url, MEMBER, sid);
       const me = String(info.member.ID);
       // A group of its own for each run, so every run starts from empty conversations.

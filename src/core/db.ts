@@ -141,6 +141,35 @@ const whole = (v: unknown): number => {
 const notification = (v: unknown) => text(v) || 'NOTIFY';
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** Entries of one description gathered for this long after the first, then posted as one. */
+export const LOG_GATHER_MS = 250;
+
+/**
+ * A remote log for bursts: the first entry of a description is posted at once; entries of the
+ * same description that follow within `LOG_GATHER_MS` are posted together as one entry holding
+ * all their data, so a burst of messages posts a few entries instead of one per message and
+ * description. Nothing is dropped; what is still gathered when the page closes is posted then.
+ */
+export function gatheredLog(sh: PageApi, log: (description: string, data?: unknown) => void) {
+  const open = new Map<string, unknown[]>();
+  const flush = (description: string) => {
+    const items = open.get(description);
+    open.delete(description);
+    if (items?.length) log(description, { count: items.length, items });
+  };
+  sh.onDispose(() => [...open.keys()].forEach(flush));
+  return (description: string, data?: unknown) => {
+    const items = open.get(description);
+    if (items) {
+      items.push(data);
+      return;
+    }
+    log(description, data);
+    open.set(description, []);
+    sh.timers.setTimeout(() => flush(description), LOG_GATHER_MS);
+  };
+}
+
 /** A stored task, or null for anything that is not one. */
 const asTask = (v: unknown): WriteTask | null =>
   isRecord(v) && isRecord(v.listData) && isRecord(v.detailData) ? (v as unknown as WriteTask) : null;
@@ -256,6 +285,7 @@ export function createDb(
   const memberId = () => text(com.userInfo.member?.ID);
   const storage = sh.storage;
 
+  const burstLog = gatheredLog(sh, log);
   // The writer's token in the lease.
   const me = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   let draining = false;
@@ -404,8 +434,8 @@ export function createDb(
    * queued first, so a reload in the middle of the write leaves it to the next start.
    */
   function updateList(listData: ListData, detailData: DetailData) {
-    log('获取列表数据listData：', listData);
-    log('获取详情数据detailData：', detailData);
+    burstLog('获取列表数据listData：', listData);
+    burstLog('获取详情数据detailData：', detailData);
     // Stored as JSON: the task written now is the task a later start reads back.
     // The key sorts in queue order across pages: a count shared through the storage.
     const seq = readStored(storage, WRITER_KEYS.seq) + 1;

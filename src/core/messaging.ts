@@ -5,7 +5,7 @@
 import type { ConversationType, ImMessage, ImReceived, ImTextContent, PageApi } from '@shell/types';
 import { sendEvent } from './events';
 import type { AppContext } from './page';
-import type { DetailData, ListData } from './db';
+import { gatheredLog, type DetailData, type ListData } from './db';
 import { isRecord, recordOrJson, text } from './read';
 
 /** The packaged logo of a group without a picture of its own. */
@@ -199,7 +199,11 @@ export function pRongConnect(ctx: AppContext, onChat: () => OnChat): void {
     com.alert({ msg: '设备在其他地方登陆' }, () => com.signOut());
     com.exitApp();
   });
-  const releaseReceive = im.setOnReceiveMessageListener((received) => receive(sh, ctx, received, onChat));
+  // A burst of messages posts its entries gathered, not one per message.
+  const log = gatheredLog(sh, dc.log);
+  const releaseReceive = im.setOnReceiveMessageListener((received) =>
+    receive(sh, ctx, log, received, onChat),
+  );
   sh.onDispose(() => {
     releaseStatus();
     releaseReceive();
@@ -215,19 +219,25 @@ export function pRongConnect(ctx: AppContext, onChat: () => OnChat): void {
   });
 }
 
-function receive(sh: PageApi, ctx: AppContext, received: ImReceived | undefined, onChat: () => OnChat) {
+function receive(
+  sh: PageApi,
+  ctx: AppContext,
+  log: (description: string, data?: unknown) => void,
+  received: ImReceived | undefined,
+  onChat: () => OnChat,
+) {
   if (sh.closed || !received?.result?.message) return;
   const { dc, com } = ctx;
   const im = sh.modules.messaging;
   const message = received.result.message;
   sendEvent(sh, 'getOneMessageFromRong', { data: received });
-  dc.log('接收到融云数据', received);
+  log('接收到融云数据', received);
   void im
     .clearMessagesUnreadStatus({ conversationType: message.conversationType, targetId: message.targetId })
-    .then((r) => dc.log(r.status === 'success' ? '清除未读状态成功' : '清除未读状态失败', r));
+    .then((r) => log(r.status === 'success' ? '清除未读状态成功' : '清除未读状态失败', r));
   void im
     .setMessageReceivedStatus({ messageId: message.messageId, receivedStatus: 1 })
-    .then((r) => dc.log(r.status === 'success' ? '设置消息接收状态成功' : '设置消息接收状态失败', r));
+    .then((r) => log(r.status === 'success' ? '设置消息接收状态成功' : '设置消息接收状态失败', r));
   const rows = intakeRows(message, text(com.userInfo.member?.ID), onChat());
   if (rows) dc.db.message.updateList(rows.listData, rows.detailData);
 }

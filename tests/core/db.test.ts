@@ -551,3 +551,17 @@ describe('a write before the tables exist', () => {
     expect(readQueue(sh.storage)).toEqual([]);
   });
 });
+
+describe('the remote log in a burst', () => {
+  it('posts the first entry at once and gathers the rest of the burst into one entry, losing none', async () => {
+    const { sh, db, logs } = await opened();
+    for (let i = 0; i < 30; i++) db.message.updateList(...message(A, `m${i}`, 1700000000000 + i));
+    const entries = () => logs.filter(([d]) => d === '获取详情数据detailData：');
+    expect(entries()).toHaveLength(1);
+    await vi.waitFor(() => expect(entries()).toHaveLength(2));
+    expect(entries()[1]![1]).toMatchObject({ count: 29 });
+    const gathered = (entries()[1]![1] as { items: DetailData[] }).items.map((d) => d.content_text);
+    expect(gathered).toEqual(Array.from({ length: 29 }, (_, i) => `m${i + 1}`));
+    await untilIdle(sh);
+  });
+});
