@@ -289,9 +289,12 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     }
   }
 
+  /** Receivers to wake once the batch being stored has committed; null outside a batch. */
+  let batch: Set<string> | null = null;
+
   /**
-   * Stores one message for its receivers in one transaction and wakes them. Returns the stored
-   * message's ID and time; the receivers' copies carry their own IDs.
+   * Stores one message for its receivers in one transaction and wakes them (after the batch, in
+   * one). Returns the stored message's ID and time; the receivers' copies carry their own IDs.
    */
   function store(m: {
     conversationType: ConversationType;
@@ -324,7 +327,9 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       }
       return id;
     })();
-    wake(m.receivers);
+    const pending = batch;
+    if (pending) m.receivers.forEach((r) => pending.add(r));
+    else wake(m.receivers);
     return { messageId, sentTime: m.sentTime };
   }
 
@@ -437,6 +442,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       const { alias, tags } = f;
       if (
         typeof alias !== 'string' ||
+        alias.length > 64 ||
         !Array.isArray(tags) ||
         tags.length > 10 ||
         !tags.every((t) => typeof t === 'string' && t.length <= 40)
@@ -515,7 +521,11 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
 
   const parse = (data: RawData): Frame | undefined => {
     try {
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data);
       const f: unknown = JSON.parse(bytes.toString('utf8'));
       return f && typeof f === 'object' && !Array.isArray(f) ? (f as Frame) : undefined;
     } catch {
@@ -577,7 +587,9 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (req.url ?? '').split('?')[0];
     const origin = req.headers.origin;
-    const allowed = origin === undefined || (options.origins?.() ?? []).includes(origin);
+    // A page of the server's own origin, one of the known origins, or a client that is no browser.
+    const own = req.headers.host ? `http://${req.headers.host}` : '';
+    const allowed = origin === undefined || origin === own || (options.origins?.() ?? []).includes(origin);
     if (path !== RELAY_PATH || !allowed) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
@@ -618,7 +630,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     const type = m.conversationType;
     if (!isAnyType(type)) refuse(RELAY_ERROR.badFrame, 'bad conversationType');
     if (typeof m.from !== 'string' || !m.from || m.from.length > 64) refuse(RELAY_ERROR.badFrame, 'bad from');
-    if (m.to !== undefined && (typeof m.to !== 'string' || !memberExists(db, m.to))) {
+    if (m.to !== undefined && (typeof m.to !== 'string' || !isId(m.to) || !memberExists(db, m.to))) {
       refuse(RELAY_ERROR.noSuchTarget, 'no such receiver');
     }
     const content = m.content;
@@ -635,7 +647,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     let receivers: string[];
     let targetKey: string;
     if (type === 'GROUP') {
-      const groupId = m.groupId ?? '';
+      const groupId = typeof m.groupId === 'string' && isId(m.groupId) ? m.groupId : '';
       if (!groupById(db, groupId)) refuse(RELAY_ERROR.noSuchTarget, 'no such group');
       if (!membership(db, groupId, m.from)) refuse(RELAY_ERROR.notInGroup, 'the sender is not in the group');
       const members = groupMemberIds(db, groupId).filter((id) => id !== m.from);
@@ -665,6 +677,21 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     return { messageId: stored.messageId, receivers };
   }
 
+  /**
+   * Delivers several injected messages in one transaction: all of them or, when one is refused,
+   * none. The receivers hear of them after the commit.
+   */
+  function injectAll(list: readonly InjectedMessage[]): { messageId: number; receivers: string[] }[] {
+    const woken = new Set<string>();
+    batch = woken;
+    try {
+      return db.transaction(() => list.map((m) => inject(m)))();
+    } finally {
+      batch = null;
+      wake([...woken]);
+    }
+  }
+
   /** Ends a member's session, telling the device `code` first (6: signed in elsewhere). */
   function kick(memberId: string, code = 6): boolean {
     const s = sessions.get(memberId);
@@ -682,6 +709,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       server.on('upgrade', onUpgrade);
     },
     inject,
+    injectAll,
     kick,
     push,
     online: (memberId: string) => sessions.has(memberId),
@@ -765,7 +793,7 @@ export function relayDevRoutes(db: Db, relay: Relay, now: () => number): Hono {
     if (!list.length || list.length > MAX_BATCH)
       return c.json({ status: 'error', message: '1 to 1000 messages' }, 400);
     try {
-      const messages = list.map((m) => relay.inject((m ?? {}) as InjectedMessage));
+      const messages = relay.injectAll(list.map((m) => (m ?? {}) as InjectedMessage));
       return c.json({ status: 'ok', messages });
     } catch (e) {
       return c.json(hookError(e), 400);
@@ -822,6 +850,7 @@ export function relayDevRoutes(db: Db, relay: Relay, now: () => number): Hono {
 
   app.get('/dev/im/online', (c) => {
     const member = c.req.query('member') ?? '';
+    if (!isId(member)) return c.json({ status: 'error', message: 'member?' }, 400);
     return c.json({ online: relay.online(member), pushBound: relay.pushBound(member) });
   });
 

@@ -589,7 +589,8 @@ export interface ImReceived {
 
 /**
  * Connection states: 0 connected, 1 connecting, 2 disconnected (the relay is out of reach; the module
- * reconnects), 3 closed by the application, 6 signed in on another device (the module stops).
+ * reconnects), 3 closed (by the application, or the token was refused), 6 signed in on another
+ * device (the module stops).
  */
 export interface ImConnectionStatus {
   code: 0 | 1 | 2 | 3 | 6;

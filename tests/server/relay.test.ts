@@ -170,6 +170,14 @@ describe('messaging relay', () => {
       }
     });
 
+    it('ends the connection when its member signs out', async () => {
+      const { token, sid } = await login(A);
+      const d = await open(token);
+      await d.next((f) => f.t === 'auth');
+      await api('/member/logout', { SID: sid });
+      expect(await d.whenClosed()).toBe(4004);
+    });
+
     it('closes a connection that sends no token in time', async () => {
       await relayWith({ authWaitMs: 50 });
       const ws = new WebSocket(`${base.replace('http', 'ws')}/im`);
@@ -178,11 +186,22 @@ describe('messaging relay', () => {
       expect(await d.whenClosed()).toBe(4008);
     });
 
-    it('refuses an upgrade from a page of another origin', async () => {
-      const ws = new WebSocket(`${base.replace('http', 'ws')}/im`, { origin: 'http://evil.example' });
-      await expect(
-        new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject)),
-      ).rejects.toThrow();
+    it('takes upgrades from pages of its own origin only', async () => {
+      const opens = (origin: string) => {
+        const ws = new WebSocket(`${base.replace('http', 'ws')}/im`, { origin });
+        return new Promise((resolve) =>
+          ws.once('open', () => resolve(true)).once('error', () => resolve(false)),
+        ).finally(() => ws.terminate());
+      };
+      expect(await opens(base)).toBe(true);
+      // The same host on another port or scheme is another origin.
+      for (const other of [
+        'http://evil.example',
+        base.replace(/:\d+$/, ':1'),
+        base.replace('http', 'https'),
+      ]) {
+        expect(await opens(other)).toBe(false);
+      }
     });
   });
 
@@ -469,6 +488,21 @@ describe('messaging relay', () => {
       [{ conversationType: 'CHAT', from: id(A), to: id(B), content: { text: 'x' } }, RELAY_ERROR.badFrame],
     ])('refuse an injection %o', async (message, code) => {
       expect(await hook('/im/inject', message)).toMatchObject({ status: 'error', code });
+    });
+
+    it('deliver a batch whole or, when one message is refused, not at all', async () => {
+      const c = await online(C);
+      const ok = { conversationType: 'PRIVATE', from: id(A), to: id(C), content: { text: 'x' } };
+      const bad = { ...ok, from: seedIds.member('19999999999') };
+      expect(await hook('/im/inject', { messages: [ok, bad] })).toMatchObject({ status: 'error' });
+      expect(await hook('/im/inject', { messages: Array(1001).fill(ok) })).toMatchObject({ status: 'error' });
+      const r = await hook('/im/inject', { messages: Array(300).fill(ok) });
+      expect(r.status).toBe('ok');
+      await c.next(() => c.messages().length === 300);
+      const list = (await (await fetch(`${base}/dev/im/delivered?member=${id(C)}`)).json()) as {
+        deliveries: unknown[];
+      };
+      expect(list.deliveries).toHaveLength(300);
     });
 
     it('create a group whose members must all exist', async () => {

@@ -85,6 +85,9 @@ export function createMessagingStub(rec: Recorder) {
 
 /** Messages remembered to drop a copy the relay sends again after a reconnect. */
 const SEEN_MAX = 5000;
+/** Acknowledgements sent in one frame at most, and the wait that gathers them. */
+const ACK_MAX = 500;
+const ACK_DELAY_MS = 30;
 /** Messages held while no receive listener is set; the relay keeps the rest until they are acknowledged. */
 const HELD_MAX = 5000;
 
@@ -100,21 +103,22 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
   let onReceive: ((r: ImReceived) => void) | undefined;
   const seen = new Set<number>();
   let held: ImReceived[] = [];
-  let acks: number[] = [];
+  const acks: number[] = [];
   let ackQueued = false;
   let localId = 0;
 
   const flushAcks = () => {
     ackQueued = false;
     // Not connected: the relay sends them again after the reconnect and `seen` drops the copies.
-    if (acks.length) link.post({ t: 'ack', ids: acks });
-    acks = [];
+    while (acks.length) link.post({ t: 'ack', ids: acks.splice(0, ACK_MAX) });
   };
+  /** Acknowledgements go together, a moment after the message: a burst costs the relay a few writes. */
   const ack = (id: number) => {
     acks.push(id);
-    if (!ackQueued) {
+    if (acks.length >= ACK_MAX) flushAcks();
+    else if (!ackQueued) {
       ackQueued = true;
-      queueMicrotask(flushAcks);
+      setTimeout(flushAcks, ACK_DELAY_MS);
     }
   };
 

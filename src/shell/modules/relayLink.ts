@@ -120,22 +120,18 @@ export function createRelayLink(opts: LinkOptions): RelayLink {
     f?.(a);
   };
 
-  /** Fails every request that is waiting, as the connection they were sent on is gone. */
-  const failPending = (code: number) => {
-    for (const [, p] of pending) {
+  /**
+   * Fails the requests written on a connection that is gone (their answers will never come); with
+   * `all`, also those still waiting for a connection.
+   */
+  const failPending = (code: number, all = false) => {
+    const queued = new Set(waiting.map((w) => w.seq));
+    if (all) waiting = [];
+    for (const [n, p] of pending) {
+      if (!all && queued.has(n)) continue;
+      pending.delete(n);
       clearT(p.timer);
       p.resolve({ ok: false, code });
-    }
-    pending.clear();
-  };
-  const failWaiting = (code: number) => {
-    const list = waiting;
-    waiting = [];
-    for (const w of list) pending.get(w.seq)?.resolve({ ok: false, code });
-    for (const w of list) {
-      const p = pending.get(w.seq);
-      if (p) clearT(p.timer);
-      pending.delete(w.seq);
     }
   };
 
@@ -157,8 +153,7 @@ export function createRelayLink(opts: LinkOptions): RelayLink {
       s.onclose = null;
       if (s.readyState <= OPEN) s.close(1000, 'closed');
     }
-    failPending(code);
-    failWaiting(code);
+    failPending(code, true);
     setState(finalState);
   }
 
@@ -269,6 +264,8 @@ export function createRelayLink(opts: LinkOptions): RelayLink {
 
   return {
     connect(t) {
+      // A connect still waiting for its answer is answered now: this one replaces it.
+      answer({ ok: false, code: LINK_ERROR.notConnected });
       stop(3, LINK_ERROR.notConnected);
       token = t;
       attempt = 0;
