@@ -109,6 +109,10 @@ describe('the main window', () => {
 
   it('shows the unread count of the store on the message item, and "..." above 99', async () => {
     const page = await signedIn();
+    // The item adds unread system messages to the conversations' count: the member has read them.
+    const sid = await page.evaluate(() => window.__shell!.sid());
+    await fetch(`${env.app.url}/v3/systemmessage/read?SID=${sid}&PlatformID=android`);
+    await page.evaluate(() => localStorage.setItem('mv:noticeMessageUnread', '0'));
     await expect(bar(page).getByTestId('message-badge').count()).resolves.toBe(0);
     const messages = [
       { peer: '20000000000000000000000000000002', sentTime: '1700000000001' },

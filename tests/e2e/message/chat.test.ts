@@ -83,7 +83,11 @@ describe('members chatting on their phones', () => {
           .poll(() => row(b!.page, '阿明').locator('[data-testid="row-badge"]').innerText(), WAIT)
           .toBe('1');
         expect(await row(b!.page, '阿明').locator('img.chat-expression').count()).toBe(1);
-        await expect.poll(() => barBadge(b!.page).innerText(), WAIT).toBe('1');
+        // The bottom bar adds B's unread system messages to the conversations' count.
+        const notices = await b!.api<{ lUnread: number }>('/systemmessage/message', {}, { get: true });
+        await expect
+          .poll(() => barBadge(b!.page).innerText(), WAIT)
+          .toBe(String(1 + Number(notices.info.lUnread)));
         await shot(b!.page, 'tab', '[data-frame="message"]');
 
         // B opens it: the badges go; B's reply shows at once on A's open screen.
