@@ -2,7 +2,8 @@ import type { PageApi, SqlStep, SqlStepResult, SqlValue, StorageApi } from '@she
 import type { Com } from './com';
 import type { Conf } from './conf';
 import { sendEvent } from './events';
-import { readStored, writeStored } from './stored';
+import { familyIds, readFamily, readStored, removeFamily, writeFamily, writeStored } from './stored';
+import { isRecord } from './read';
 import type { ConversationDetailRow, ConversationListRow } from './types';
 
 /** The conversation store's file; `DBURL` of `app` in `conf` names the same place. */
@@ -14,10 +15,21 @@ export const DB_FOLDER = 'database/';
  * Storage keys of the single writer, shared by every page: the queue of tasks not yet committed,
  * the idle flag, and the lease of the page that writes (its token and its last heartbeat).
  */
-export const WRITER_KEYS = { queue: 'arrtask', idle: 'arrtaskfinish', lease: 'arrtasklease' } as const;
+export const WRITER_KEYS = {
+  queue: 'arrtask',
+  idle: 'arrtaskfinish',
+  lease: 'arrtasklease',
+  seq: 'arrtaskseq',
+} as const;
 
 /** A writer whose heartbeat is older than this has died (a reload, a crash) and is taken over. */
 export const WRITER_LEASE_MS = 5000;
+
+/** Most tasks one transaction writes: a burst is written in a few transactions, each one reload. */
+export const WRITE_BATCH = 500;
+
+/** The key family of the tasks queued one key each. */
+const TASK_FAMILY = 'arrtaskitem';
 
 const TYPES_TO_MARK = new Set(['PRIVATE', 'GROUP', 'SYSTEM']);
 
@@ -60,20 +72,24 @@ export const storeSql = {
     `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(14).fill('?').join(', ')} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND groupId = ? AND sentTime = ? ' +
     'AND senderUserId = ? AND objectName = ? AND content_text = ? AND content_imageUri = ? AND content_duration = ?)',
-  /** Updates the member's latest row of the conversation; its type stays. */
+  /** Updates the member's latest row of the conversation; its type stays, and so does its pin without a new one. */
   updateList:
     'UPDATE ConversationList SET latestMessage_text = ?, notificationStatus = ?, ' +
-    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = ? ` +
+    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = coalesce(?, isTop) ` +
     `WHERE memberId = ? AND id = ${LATEST_ROW}`,
   /** Inserts the conversation row only when the member has none for the key. */
   insertList:
     'INSERT INTO ConversationList (senderUserId, senderUserName, senderUserAvatar, latestMessage_text, ' +
     'conversationType, notificationStatus, sentTime, isTop, memberId, unreadMessageCount) ' +
-    `SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ${UNREAD} ` +
+    `SELECT ?, ?, ?, ?, ?, ?, ?, coalesce(?, 0), ?, ${UNREAD} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM ConversationList WHERE memberId = ? AND senderUserId = ?)',
   /** A history page; `id` breaks ties of the same millisecond so paging neither repeats nor skips. */
   getDetail:
     'SELECT * FROM ConversationDetail WHERE groupId = ? AND memberId = ? ORDER BY sentTime DESC, id DESC LIMIT ? OFFSET ?',
+  /** The page before a row shown: older than it by time, then by row ID for the same millisecond. */
+  getOlder:
+    'SELECT * FROM ConversationDetail WHERE groupId = ? AND memberId = ? AND (sentTime < ? OR (sentTime = ? AND id < ?)) ' +
+    'ORDER BY sentTime DESC, id DESC LIMIT ?',
   remarkReadDetail: 'UPDATE ConversationDetail SET isRead = 1 WHERE memberId = ? AND groupId = ?',
   remarkReadList:
     'UPDATE ConversationList SET unreadMessageCount = 0 WHERE memberId = ? AND senderUserId = ?',
@@ -83,7 +99,11 @@ export const storeSql = {
     '(SELECT max(id) FROM ConversationList WHERE memberId = c.memberId AND senderUserId = c.senderUserId) ' +
     'ORDER BY c.isTop DESC, c.sentTime DESC, c.id DESC',
   removeConversation: 'DELETE FROM ConversationList WHERE memberId = ? AND senderUserId = ?',
+  setTop: 'UPDATE ConversationList SET isTop = ? WHERE memberId = ? AND senderUserId = ?',
 } as const;
+
+/** Every creation statement, in order. */
+const CREATE_STEPS = [...storeSql.createTableConversationList, ...storeSql.createTableConversationDetail];
 
 /** Values of a conversation row handed to the writer; a given `unreadMessageCount` is ignored. */
 export type ListData = Partial<Record<keyof ConversationListRow, unknown>>;
@@ -112,6 +132,8 @@ const text = (v: unknown): string =>
         ? String(v)
         : (JSON.stringify(v) ?? '');
 const flag = (v: unknown): number => (Number(v) === 1 ? 1 : 0);
+/** A pin flag, or null for none given: the row keeps its own (a new row starts unpinned). */
+const pin = (v: unknown): number | null => (v === undefined || v === null ? null : flag(v));
 const whole = (v: unknown): number => {
   const n = Math.trunc(Number(v));
   return Number.isFinite(n) ? n : 0;
@@ -119,9 +141,49 @@ const whole = (v: unknown): number => {
 const notification = (v: unknown) => text(v) || 'NOTIFY';
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** The writer's queue as stored; anything that is not a task is dropped. */
+/** Entries of one description gathered for this long after the first, then posted as one. */
+export const LOG_GATHER_MS = 250;
+
+/**
+ * A remote log for bursts: the first entry of a description is posted at once; entries of the
+ * same description that follow within `LOG_GATHER_MS` are posted together as one entry holding
+ * all their data, so a burst of messages posts a few entries instead of one per message and
+ * description. Nothing is dropped; what is still gathered when the page closes is posted then.
+ */
+export function gatheredLog(sh: PageApi, log: (description: string, data?: unknown) => void) {
+  const open = new Map<string, unknown[]>();
+  const flush = (description: string) => {
+    const items = open.get(description);
+    open.delete(description);
+    if (items?.length) log(description, { count: items.length, items });
+  };
+  sh.onDispose(() => [...open.keys()].forEach(flush));
+  return (description: string, data?: unknown) => {
+    const items = open.get(description);
+    if (items) {
+      items.push(data);
+      return;
+    }
+    log(description, data);
+    open.set(description, []);
+    sh.timers.setTimeout(() => flush(description), LOG_GATHER_MS);
+  };
+}
+
+/** A stored task, or null for anything that is not one. */
+const asTask = (v: unknown): WriteTask | null =>
+  isRecord(v) && isRecord(v.listData) && isRecord(v.detailData) ? (v as unknown as WriteTask) : null;
+
+/**
+ * The writer's queue as stored, oldest first: the list under `arrtask`, then the tasks queued one
+ * key each behind it (a call stores its own task alone, so queueing costs the same however long
+ * the queue is). Anything that is not a task is dropped.
+ */
 export function readQueue(storage: StorageApi): WriteTask[] {
-  return readStored(storage, WRITER_KEYS.queue);
+  const items = familyIds(storage, TASK_FAMILY)
+    .map((id) => asTask(readFamily(storage, TASK_FAMILY, id)))
+    .filter((t): t is WriteTask => t !== null);
+  return [...readStored(storage, WRITER_KEYS.queue), ...items];
 }
 
 /** Idle unless the flag reads false; scalars come back as text, so "false" is false. */
@@ -179,7 +241,7 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(l.sentTime),
     text(l.senderUserAvatar),
     text(l.senderUserName),
-    flag(l.isTop),
+    pin(l.isTop),
     owner,
     owner,
     key,
@@ -192,7 +254,7 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(l.conversationType),
     notification(l.notificationStatus),
     text(l.sentTime),
-    flag(l.isTop),
+    pin(l.isTop),
     owner,
     key,
     owner,
@@ -223,30 +285,54 @@ export function createDb(
   const memberId = () => text(com.userInfo.member?.ID);
   const storage = sh.storage;
 
-  // The writer's token in the lease, and the number of tasks this page has queued.
+  const burstLog = gatheredLog(sh, log);
+  // The writer's token in the lease.
   const me = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  let queued = 0;
   let draining = false;
 
   /**
-   * The queue as stored, kept in memory so a call neither reads nor parses it. Any page's write of
-   * the key drops the copy (the shell announces it at once); a closed page hears nothing any more,
-   * so it reads the stored queue again.
+   * The queue as stored, kept in memory so a call neither reads nor parses it. Another page's
+   * write of the queue drops the copy (the shell announces it at once); this page's own writes
+   * keep it. A closed page hears nothing any more, so it reads the stored queue again.
    */
   let copy: WriteTask[] | undefined;
+  let writing = false;
   sh.events.onShell('storagechange', ({ key }) => {
-    if (key === WRITER_KEYS.queue) copy = undefined;
+    if (!writing && (key === WRITER_KEYS.queue || key.startsWith(TASK_FAMILY))) copy = undefined;
   });
+  /** Tasks stored without a key (by an older start) are named by their place, the same at each read. */
+  const keyed = (list: WriteTask[]) => {
+    let n = 0;
+    return list.map((t) => (t.key ? t : { ...t, key: `${me}-stored-${n++}` }));
+  };
   function queue(): WriteTask[] {
     if (copy && !sh.closed) return copy;
-    let n = 0;
-    const stored = readQueue(storage).map((t) => (t.key ? t : { ...t, key: `${me}-stored-${n++}` }));
-    copy = stored;
-    return stored;
+    copy = keyed(readQueue(storage));
+    return copy;
   }
-  function storeQueue(next: WriteTask[]) {
-    writeStored(storage, WRITER_KEYS.queue, next);
-    copy = next;
+  const own = (write: () => void) => {
+    writing = true;
+    try {
+      write();
+    } finally {
+      writing = false;
+    }
+  };
+  /** Queues one task under a key of its own. */
+  function append(task: WriteTask & { key: string }) {
+    const q = queue();
+    own(() => writeFamily(storage, TASK_FAMILY, task.key, task as unknown as Record<string, unknown>));
+    copy = [...q, task];
+  }
+  /** Takes committed tasks out of the stored queue: their own keys, and the list under `arrtask`. */
+  function drop(done: ReadonlySet<string | undefined>, rest: WriteTask[]) {
+    const listed = keyed(readStored(storage, WRITER_KEYS.queue));
+    own(() => {
+      for (const key of done) if (key) removeFamily(storage, TASK_FAMILY, key);
+      const keep = listed.filter((t) => !done.has(t.key));
+      if (keep.length !== listed.length) writeStored(storage, WRITER_KEYS.queue, keep);
+    });
+    copy = rest;
   }
 
   const beat = () => writeStored(storage, WRITER_KEYS.lease, { owner: me, at: Date.now() });
@@ -270,16 +356,35 @@ export function createDb(
     writeStored(storage, WRITER_KEYS.idle, true);
   }
 
-  /** Writes one task in one transaction; true once it has committed. Never rejects. */
-  async function writeTask(task: WriteTask): Promise<boolean> {
+  /**
+   * Writes the tasks in one transaction, in queue order; true once it has committed. Never
+   * rejects. Each statement may fail alone without undoing the others.
+   */
+  async function writeTasks(tasks: WriteTask[]): Promise<boolean> {
     log('数据库详情操作语句：', storeSql.insertDetail);
     try {
-      const [detail, update, insert] = await sh.sql.transaction(MESSAGE_DB, writeSteps(task));
+      // The tables are made sure of first: a write that comes between the opening of the file and
+      // the creation of its tables would otherwise fail statement by statement, commit, and lose its tasks.
+      const create = CREATE_STEPS.map((sql) => ({ sql }));
+      const results = (await sh.sql.transaction(MESSAGE_DB, [...create, ...tasks.flatMap(writeSteps)])).slice(
+        create.length,
+      );
       const failure = (r: SqlStepResult | undefined) => (r && !r.ok ? r.error : undefined);
-      if (detail?.ok) log('插入数据库详情成功', { changes: detail.changes });
-      else log('插入数据库详情失败', failure(detail));
-      if (update?.ok && insert?.ok) log('更新数据库列表成功', { changes: update.changes + insert.changes });
-      else log('更新数据库列表失败', failure(update) ?? failure(insert));
+      let stored = 0;
+      let listed = 0;
+      let detailError: string | undefined;
+      let listError: string | undefined;
+      for (let i = 0; i < tasks.length; i++) {
+        const [detail, update, insert] = results.slice(i * 3, i * 3 + 3);
+        if (detail?.ok) stored += detail.changes;
+        else detailError ??= failure(detail) ?? 'no result';
+        if (update?.ok && insert?.ok) listed += update.changes + insert.changes;
+        else listError ??= failure(update) ?? failure(insert) ?? 'no result';
+      }
+      if (detailError === undefined) log('插入数据库详情成功', { tasks: tasks.length, changes: stored });
+      else log('插入数据库详情失败', detailError);
+      if (listError === undefined) log('更新数据库列表成功', { tasks: tasks.length, changes: listed });
+      else log('更新数据库列表失败', listError);
       return true;
     } catch (err) {
       log('插入数据库详情失败', errorText(err));
@@ -288,20 +393,21 @@ export function createDb(
     }
   }
 
-  /** Takes a committed task off the queue, wherever a writer that took over has left it. */
-  function remove(task: WriteTask) {
+  /** Takes committed tasks off the queue, wherever a writer that took over has left them. */
+  function remove(tasks: WriteTask[]) {
+    const done = new Set(tasks.map((t) => t.key));
     const q = queue();
-    const i = q.findIndex((t) => t.key === task.key);
-    if (i < 0) return;
-    const rest = i === 0 ? q.slice(1) : [...q.slice(0, i), ...q.slice(i + 1)];
-    storeQueue(rest);
-    log('待执行的数据操作任务删除一个任务', { task, length: rest.length });
+    const rest = q.filter((t) => !done.has(t.key));
+    if (rest.length === q.length) return;
+    drop(done, rest);
+    log('待执行的数据操作任务删除一个任务', { removed: q.length - rest.length, length: rest.length });
   }
 
   /**
-   * Writes the queue from its head while this page holds the lease. A task stays queued until
-   * its transaction has committed; a transaction that fails (the database not open or unusable)
-   * stops the writer with the task still queued, for the next call or the next start.
+   * Writes the queue from its head while this page holds the lease: every task queued at that
+   * moment (up to a batch) in one transaction, then one reload for them all. A task stays queued
+   * until its transaction has committed; a transaction that fails (the database not open or
+   * unusable) stops the writer with its tasks still queued, for the next call or the next start.
    */
   async function drain() {
     draining = true;
@@ -309,12 +415,12 @@ export function createDb(
       for (;;) {
         if (readLease(storage)?.owner !== me) return;
         const q = queue();
-        const task = q[0];
-        if (!task) return release();
+        const batch = q.slice(0, WRITE_BATCH);
+        if (!batch.length) return release();
         beat();
-        log('待执行的数据操作任务', { task, length: q.length });
-        const committed = await writeTask(task);
-        if (committed) remove(task);
+        log('待执行的数据操作任务', { tasks: batch.length, length: q.length });
+        const committed = await writeTasks(batch);
+        if (committed) remove(batch);
         sendEvent(sh, 'messageListReload');
         if (!committed) return release();
       }
@@ -328,13 +434,17 @@ export function createDb(
    * queued first, so a reload in the middle of the write leaves it to the next start.
    */
   function updateList(listData: ListData, detailData: DetailData) {
-    log('获取列表数据listData：', listData);
-    log('获取详情数据detailData：', detailData);
+    burstLog('获取列表数据listData：', listData);
+    burstLog('获取详情数据detailData：', detailData);
     // Stored as JSON: the task written now is the task a later start reads back.
+    // The key sorts in queue order across pages: a count shared through the storage.
+    const seq = readStored(storage, WRITER_KEYS.seq) + 1;
+    own(() => writeStored(storage, WRITER_KEYS.seq, seq));
+    const key = `${String(seq).padStart(12, '0')}-${me}`;
     const task = JSON.parse(
-      JSON.stringify({ key: `${me}-${queued++}`, listData: { ...listData }, detailData: { ...detailData } }),
-    ) as WriteTask;
-    storeQueue([...queue(), task]);
+      JSON.stringify({ key, listData: { ...listData }, detailData: { ...detailData } }),
+    ) as WriteTask & { key: string };
+    append(task);
     if (claim()) void drain();
   }
 
@@ -389,6 +499,29 @@ export function createDb(
   }
 
   /**
+   * The page of history just older than a row shown (its `sentTime` and `id`), newest first: a
+   * message stored meanwhile never shifts the pages, so no row comes twice.
+   */
+  function getOlder(
+    options: { targetId: string; limit: number; before: { sentTime: string; id: number } },
+    callback?: ReadCallback<ConversationDetailRow>,
+  ): Promise<ReadOutcome<ConversationDetailRow>> {
+    const { sentTime, id } = options.before;
+    return read(
+      storeSql.getOlder,
+      [
+        text(options.targetId),
+        memberId(),
+        text(sentTime),
+        text(sentTime),
+        whole(id),
+        Math.max(1, whole(options.limit)),
+      ],
+      callback,
+    );
+  }
+
+  /**
    * Marks a conversation read: its messages by the conversation key, for every type (a private
    * conversation's key is the peer's ID, so the peer's group messages stay unread), then its count.
    */
@@ -426,6 +559,18 @@ export function createDb(
     }
   }
 
+  /** Sets the member's own pin flag of a conversation; the message tab reloads. */
+  async function setTop(targetId: string, isTop: boolean): Promise<boolean> {
+    try {
+      await sh.sql.exec(MESSAGE_DB, storeSql.setTop, [isTop ? 1 : 0, memberId(), text(targetId)]);
+    } catch (err) {
+      log('置顶会话失败', errorText(err));
+      return false;
+    }
+    sendEvent(sh, 'messageListReload');
+    return true;
+  }
+
   /**
    * Opens the database and creates its tables and indexes when missing, calls back, and goes on
    * with the writer's queue. A database that cannot be opened is logged; every later statement
@@ -445,13 +590,15 @@ export function createDb(
       return false;
     }
     callback?.();
+    // A list read before the tables existed failed and showed nothing: lists are read again now.
+    sendEvent(sh, 'messageListReload');
     resume();
     return true;
   }
 
   return {
     openDB,
-    message: { updateList, getDetail, remarkRead, getList, removeConversation },
+    message: { updateList, getDetail, getOlder, remarkRead, getList, removeConversation, setTop },
   };
 }
 

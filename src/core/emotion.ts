@@ -96,3 +96,17 @@ export function chatExpressionParse(text: string, folder: string): string {
 export function expressionHTML(text: string, folder: string): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(chatExpressionParse(text, folder));
 }
+
+/**
+ * A member's text on one line (list rows, chat bubbles): escaped, every emoticon token as its
+ * picture, line breaks and "<br/>" left as typed. Safe for the same reason as `expressionHTML`.
+ */
+export function emotionLineHTML(text: string, folder: string): ReturnType<typeof unsafeHTML> {
+  const src = escapeHTML(folder);
+  return unsafeHTML(
+    escapeHTML(text).replace(BRACKETED_WORD, (word) => {
+      const name = NAME_BY_TOKEN.get(word);
+      return name === undefined ? word : `<img class="chat-expression" src="${src}${name}.png">`;
+    }),
+  );
+}

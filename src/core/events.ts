@@ -99,6 +99,8 @@ export const EVENTS = {
   messageSetRead: none,
   /** One received instant message, as the messaging service reported it. */
   getOneMessageFromRong: shape({ data: raw }),
+  /** The contacts page ticked members to add to a group: their IDs joined by ";". */
+  selectGroupMemberSuccess: shape({ data: text }),
 
   /* money and questions */
   /** A recharge was paid: screens that show the balance fetch it again. */

@@ -393,6 +393,14 @@ export const routes = {
 
   /* messaging */
   messageDetail: winRoute('html/message/detail', 'messageDetail', readChatTarget),
+  /** The conversation's content frame, with the window's parameters. */
+  messageDetailFrame: frameRoute('html/message/detail_frame', 'detail_frame', readChatTarget),
+  /** A group's members and settings: `header` the group's name, `id` the group. */
+  groupMemberList: winRoute(
+    'html/message/groupInfo',
+    'groupMemberList',
+    shape({ header: optText, id: text }),
+  ),
   contactList: winRoute('html/message/contactList', 'contactList', shape({ type: optText })),
   /** The contacts page choosing members to add to a group. */
   addGroupMember: winRoute('html/message/contactList', 'addGroupMember', shape({ type: optText })),

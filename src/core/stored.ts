@@ -11,6 +11,7 @@ import {
   optText,
   optional,
   record,
+  records,
   shape,
   text,
   whole,
@@ -77,6 +78,10 @@ export const readUserInfo = shape({
   StudentTypeID: studentType,
   UniversityID: optText,
   NowUniversityID: optText,
+  /** The schools' names and the examination year, as the school prompt saved them. */
+  sUniversity: optText,
+  sNowUniversity: optText,
+  lKaoYanYear: optText,
 });
 export type StoredUserInfo = Read<typeof readUserInfo>;
 
@@ -107,11 +112,15 @@ export const STORED = {
   /** The server address and page root the developer switch chose; '' for the built-in ones. */
   appBaseURL: row(text, ''),
   appHrefURL: row(text, ''),
+  /** The latest system messages (`SystemMessage` rows) in reply order, newest last. */
+  noticeMessage: row(records, []),
   /** Unread system messages, added to the bottom bar's count. */
   noticeMessageUnread: row(whole, 0),
   /** The conversation store's queue of write tasks, and whether its writer is idle. */
   arrtask: row(readTasks, []),
   arrtaskfinish: row(boolTrue, true),
+  /** The last number given to a queued write task; the tasks' keys sort in queue order by it. */
+  arrtaskseq: row(whole, 0),
   /** Which page holds the writer and when it last beat; a silent holder is taken over. */
   arrtasklease: row(readLease, undefined),
   /** The status bar's height, read by the launch page. */
@@ -145,6 +154,8 @@ export const STORED_FAMILIES = {
   video: row(record, {}),
   /** A cached senior record. */
   ajaxCashSeniorHomePage: row(record, {}),
+  /** One write task of the conversation store, queued behind `arrtask`, by its key (which sorts in queue order). */
+  arrtaskitem: row(record, {}),
 } as const;
 
 export type StoredKey = keyof typeof STORED;
@@ -156,6 +167,22 @@ export function readStored<K extends StoredKey>(storage: StorageApi, key: K): St
   const v = storage.get(key);
   const entry = STORED[key];
   return v === undefined ? entry.fallback : entry.read(v);
+}
+
+/**
+ * Sets top-level fields of the stored member record, keeping every other field of the login reply
+ * as it was stored (the reader would drop the fields it does not know).
+ */
+export function updateUserInfo(
+  storage: StorageApi,
+  fields: Partial<
+    Record<'UniversityID' | 'NowUniversityID' | 'sUniversity' | 'sNowUniversity' | 'lKaoYanYear', string>
+  >,
+): void {
+  const stored = isRecord(storage.get('userInfo'))
+    ? (storage.get('userInfo') as Record<string, unknown>)
+    : {};
+  storage.set('userInfo', { ...stored, ...fields });
 }
 
 /** True when something is stored under `key`. */
@@ -174,6 +201,20 @@ export function readFamily(
 ): Record<string, unknown> {
   const v = storage.get(family + recordId);
   return v === undefined ? STORED_FAMILIES[family].fallback : STORED_FAMILIES[family].read(v);
+}
+
+/** The IDs stored under a key family, in text order. */
+export function familyIds(storage: StorageApi, family: StoredFamily): string[] {
+  return storage
+    .keys()
+    .filter((k) => k.startsWith(family))
+    .map((k) => k.slice(family.length))
+    .sort();
+}
+
+/** Removes the record of a key family for one ID. */
+export function removeFamily(storage: StorageApi, family: StoredFamily, recordId: string): void {
+  storage.remove(family + recordId);
 }
 
 /** Stores the record of a key family for one ID. */

@@ -44,7 +44,9 @@ async function opened(memberID = A) {
   m.shell.open({ name: 'root', url: 'probe/root' });
   const store = await storeFor(m, memberID);
   await store.db.openDB();
-  return { m, ...store };
+  // Opening reloads the lists once; the tests count the writes' reloads.
+  const base = store.reloads();
+  return { m, ...store, reloads: () => store.reloads() - base };
 }
 
 /** A received private message from PEER (or an own one when `own`) for member `owner`. */
@@ -95,7 +97,7 @@ const rows = async (sh: PageApi, table: 'ConversationList' | 'ConversationDetail
   >;
 
 describe('the single writer', () => {
-  it('writes three messages in order, reloads three times and keeps one conversation row', async () => {
+  it('writes three messages in order, reloads after each transaction and keeps one conversation row', async () => {
     const { sh, db, reloads } = await opened();
     db.message.updateList(...message(A, 'one', 1700000000001));
     db.message.updateList(...message(A, 'two', 1700000000002));
@@ -115,7 +117,8 @@ describe('the single writer', () => {
       sentTime: '1700000000003',
       unreadMessageCount: 3,
     });
-    expect(reloads()).toBe(3);
+    // The first message is written alone; the two queued behind it go in one transaction.
+    expect(reloads()).toBe(2);
     expect(readQueue(sh.storage)).toEqual([]);
   });
 
@@ -241,6 +244,7 @@ describe('the single writer', () => {
     await vi.waitFor(() => expect(readQueue(sh.storage)).toEqual([]));
     await untilIdle(sh);
     expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['x', 'y']);
+    // One reload for the failed attempt, one for the opening, one for the transaction that wrote both.
     expect(reloads()).toBe(3);
   });
 });
@@ -299,30 +303,35 @@ describe('a writer cut short', () => {
 });
 
 describe('the writer’s cost', () => {
-  it('logs each task with the queue length, never the queue, and does not read the queue per call', async () => {
-    const { sh, db, logs } = await opened();
+  it('writes a burst in one transaction behind the first, logs counts only and does not read the queue per call', async () => {
+    const { sh, db, logs, reloads } = await opened();
     const get = vi.spyOn(sh.storage, 'get');
     const burst = 50;
     for (let i = 0; i < burst; i++) db.message.updateList(...message(A, `m${i}`, 1700000000000 + i));
     expect(get.mock.calls.filter(([key]) => key === 'arrtask').length).toBeLessThanOrEqual(1);
     await untilIdle(sh);
-    expect(await rows(sh, 'ConversationDetail')).toHaveLength(burst);
+    const stored = await rows(sh, 'ConversationDetail');
+    expect(stored.map((r) => r.content_text)).toEqual(Array.from({ length: burst }, (_, i) => `m${i}`));
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({
+      latestMessage_text: 'm49',
+      unreadMessageCount: burst,
+    });
 
     const taken = logs.filter(([d]) => d === '待执行的数据操作任务').map(([, x]) => x);
     const removed = logs.filter(([d]) => d === '待执行的数据操作任务删除一个任务').map(([, x]) => x);
-    expect(taken).toHaveLength(burst);
-    expect(removed.map((x) => (x as { length: number }).length)).toEqual(
-      Array.from({ length: burst }, (_, i) => burst - 1 - i),
-    );
-    // The first task is taken as soon as it is queued; the rest wait behind it.
-    expect(taken.map((x) => (x as { length: number }).length).slice(0, 3)).toEqual([1, burst - 1, burst - 2]);
-    expect(taken[0]).toEqual({
-      task: expect.objectContaining({ detailData: expect.anything() as unknown }) as unknown,
-      length: 1,
-    });
-    // Linear in the burst: no entry carries more than one task.
+    // The first task is taken as soon as it is queued; the rest wait behind it and go together.
+    expect(taken).toEqual([
+      { tasks: 1, length: 1 },
+      { tasks: burst - 1, length: burst - 1 },
+    ]);
+    expect(removed).toEqual([
+      { removed: 1, length: burst - 1 },
+      { removed: burst - 1, length: 0 },
+    ]);
+    expect(reloads()).toBe(2);
+    // Linear in the burst: no entry carries a task, let alone the queue.
     const biggest = Math.max(...logs.map(([, x]) => JSON.stringify(x ?? '').length));
-    expect(biggest).toBeLessThan(2 * JSON.stringify(taken[0]).length);
+    expect(biggest).toBeLessThan(600);
   });
 });
 
@@ -421,6 +430,7 @@ describe('read marking', () => {
 
   it('marks a private conversation read by its key, leaving the peer’s group messages unread', async () => {
     const { sh, db, reloads } = await withPeerInGroupAndPrivate();
+    const before = reloads();
     await db.message.remarkRead({ targetId: PEER, type: 'PRIVATE' });
     await settle(2);
     expect(await unread(sh)).toEqual({ private: 0, group: 1 });
@@ -430,7 +440,7 @@ describe('read marking', () => {
       ['private 2', 1],
       ['in the group', 0],
     ]);
-    expect(reloads()).toBe(4);
+    expect(reloads()).toBe(before + 1);
     // The next message recounts from the marked rows.
     db.message.updateList(...message(A, 'private 3', 1700000000004));
     await untilIdle(sh);
@@ -445,10 +455,11 @@ describe('read marking', () => {
 
   it('changes nothing and reloads nothing for another type', async () => {
     const { sh, db, reloads } = await withPeerInGroupAndPrivate();
+    const before = reloads();
     await db.message.remarkRead({ targetId: PEER, type: 'system' });
     await settle(2);
     expect(await unread(sh)).toEqual({ private: 2, group: 1 });
-    expect(reloads()).toBe(3);
+    expect(reloads()).toBe(before);
   });
 });
 
@@ -490,5 +501,67 @@ describe('members sharing the phone', () => {
     const after = await db.message.getList();
     expect(after.ok && after.data.map((r) => r.latestMessage_text)).toEqual(['newest']);
     expect(await rows(sh, 'ConversationDetail')).toHaveLength(2);
+  });
+});
+
+describe('the member’s own pin and keyset history', () => {
+  it('keeps the member’s pin when a message gives none, starts a new row unpinned, and sets it on request', async () => {
+    const { sh, db } = await opened();
+    const [list, detail] = message(A, 'first', 1700000000001, { key: GROUP });
+    db.message.updateList({ ...list, isTop: undefined }, detail);
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationList'))[0]!.isTop).toBe(0);
+    expect(await db.message.setTop(GROUP, true)).toBe(true);
+    const [list2, detail2] = message(A, 'second', 1700000000002, { key: GROUP });
+    db.message.updateList({ ...list2, isTop: undefined }, detail2);
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ isTop: 1, latestMessage_text: 'second' });
+  });
+
+  it('pages older history before the oldest row shown, whatever arrived meanwhile', async () => {
+    const { sh, db } = await opened();
+    for (let i = 1; i <= 12; i++) db.message.updateList(...message(A, `m${i}`, 1700000000000 + i));
+    await untilIdle(sh);
+    const first = await db.message.getDetail({ currentPage: 1, limit: 10, targetId: PEER });
+    if (!first.ok) throw new Error(first.error);
+    const oldest = first.data.at(-1)!;
+    expect(oldest.content_text).toBe('m3');
+    // Two messages arrive while the screen is open: an offset page would repeat m3 and m4.
+    db.message.updateList(...message(A, 'late 1', 1700000000100));
+    db.message.updateList(...message(A, 'late 2', 1700000000101));
+    await untilIdle(sh);
+    const older = await db.message.getOlder({ targetId: PEER, limit: 10, before: oldest });
+    if (!older.ok) throw new Error(older.error);
+    expect(older.data.map((r) => r.content_text)).toEqual(['m2', 'm1']);
+    const none = await db.message.getOlder({ targetId: PEER, limit: 10, before: older.data.at(-1)! });
+    expect(none).toEqual({ ok: true, data: [] });
+  });
+});
+
+describe('a write before the tables exist', () => {
+  it('keeps a message that arrives between the opening of the file and the creation of its tables', async () => {
+    const m = mountShell();
+    m.shell.open({ name: 'root', url: 'probe/root' });
+    const { sh, db } = await storeFor(m, A);
+    // The file is open, its tables are not made yet: the intake's first message comes now.
+    await sh.sql.open(MESSAGE_DB);
+    db.message.updateList(...message(A, 'early', 1700000000001));
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['early']);
+    expect(readQueue(sh.storage)).toEqual([]);
+  });
+});
+
+describe('the remote log in a burst', () => {
+  it('posts the first entry at once and gathers the rest of the burst into one entry, losing none', async () => {
+    const { sh, db, logs } = await opened();
+    for (let i = 0; i < 30; i++) db.message.updateList(...message(A, `m${i}`, 1700000000000 + i));
+    const entries = () => logs.filter(([d]) => d === '获取详情数据detailData：');
+    expect(entries()).toHaveLength(1);
+    await vi.waitFor(() => expect(entries()).toHaveLength(2));
+    expect(entries()[1]![1]).toMatchObject({ count: 29 });
+    const gathered = (entries()[1]![1] as { items: DetailData[] }).items.map((d) => d.content_text);
+    expect(gathered).toEqual(Array.from({ length: 29 }, (_, i) => `m${i + 1}`));
+    await untilIdle(sh);
   });
 });

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { EVENTS, onEvent, sendEvent } from '@core/events';
+import { pAJPushConnect, pRongConnect } from '@core/messaging';
 import { definePage } from '@core/page';
 import { wholeOrNull } from '@core/read';
 import { groupFrame, openFrameRoute, openRoute, routes } from '@core/routes';
@@ -54,7 +55,8 @@ export function groupRect(tab: number, statusH: number): Rect {
 
 const icon = (url: string) => html`<i class="s-icon" style=${`--icon:url("${url}")`}></i>`;
 
-export default definePage(routes.main, ({ sh, params, conf, com, dc, gtl }) => {
+export default definePage(routes.main, (ctx) => {
+  const { sh, params, conf, com, gtl } = ctx;
   const state: State = { tab: 0, isOnchat: { status: false, targetId: '' } };
   const statusH = sh.device.statusBarHeight();
 
@@ -110,10 +112,8 @@ export default definePage(routes.main, ({ sh, params, conf, com, dc, gtl }) => {
 
   /** Connects instant messaging (with its store), then push, for the member whose record was just reloaded. */
   function connect() {
-    const user = com.userInfo;
-    void dc.db.openDB();
-    void sh.modules.messaging.connect(user.rongcloud_token ?? '');
-    sh.modules.push.start({ alias: user.member?.ID ?? '', tags: ['all'] });
+    pRongConnect(ctx, () => state.isOnchat);
+    pAJPushConnect(ctx);
   }
 
   // Development builds on Android take missing addresses from the opener.

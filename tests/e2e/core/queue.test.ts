@@ -12,10 +12,12 @@ async function openBurst(page: Page) {
   return win;
 }
 
+/** Tasks still queued: the list under `arrtask` and the tasks stored one key each behind it. */
 const queued = (page: Page) =>
   page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('mv:arrtask') ?? '[]') as unknown[];
-    return stored.length;
+    const listed = JSON.parse(localStorage.getItem('mv:arrtask') ?? '[]') as unknown[];
+    const single = Object.keys(localStorage).filter((k) => k.startsWith('mv:arrtaskitem')).length;
+    return listed.length + single;
   });
 
 describe('the conversation queue across a reload', () => {
@@ -26,12 +28,8 @@ describe('the conversation queue across a reload', () => {
     expect(await win.getByTestId('stored').innerText()).toBe('0');
 
     await win.getByRole('button', { name: '发送200条' }).click();
-    // Reload as soon as the writer is under way.
-    await page.waitForFunction(
-      () => Number(document.querySelector('[data-testid="stored"]')?.textContent ?? 0) >= 10,
-      undefined,
-      { polling: 'raf' },
-    );
+    // Reload as soon as the burst is handed over: the writer takes what is queued in a few
+    // transactions, so waiting for the first rows would leave little to cut short.
     const handover = Number(await win.getByTestId('handover').innerText());
     await page.reload();
     await page.waitForFunction(() => window.__shell !== undefined);

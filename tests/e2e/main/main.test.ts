@@ -82,7 +82,7 @@ describe('the main window', () => {
     await tab(page, '消息').click();
     await expect.poll(() => header(page).innerText()).toBe('消息');
     await expect(header(page).getByRole('button', { name: '联系人' }).isVisible()).resolves.toBe(true);
-    await expect(page.locator('[data-frame="message"]').innerText()).resolves.toContain('html/main/message');
+    await expect.poll(() => page.locator('[data-frame="message"]').innerText()).toContain('系统消息');
     await tab(page, '我').click();
     // The personal tab covers the header.
     await expect.poll(async () => (await page.locator('[data-group="mainGroup"]').boundingBox())?.y).toBe(0);
@@ -109,6 +109,10 @@ describe('the main window', () => {
 
   it('shows the unread count of the store on the message item, and "..." above 99', async () => {
     const page = await signedIn();
+    // The item adds unread system messages to the conversations' count: the member has read them.
+    const sid = await page.evaluate(() => window.__shell!.sid());
+    await fetch(`${env.app.url}/v3/systemmessage/read?SID=${sid}&PlatformID=android`);
+    await page.evaluate(() => localStorage.setItem('mv:noticeMessageUnread', '0'));
     await expect(bar(page).getByTestId('message-badge').count()).resolves.toBe(0);
     const messages = [
       { peer: '20000000000000000000000000000002', sentTime: '1700000000001' },
@@ -132,7 +136,21 @@ describe('the main window', () => {
       await page.screenshot({ path: `${SHOTS}/main-message.png` });
     }
 
-    await page.evaluate(() => localStorage.setItem('mv:noticeMessageUnread', '97'));
+    // 97 unread system messages on the backend: the message tab's poll caches their count.
+    const member = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('mv:userInfo') ?? '{}') as { member: { ID: string } }).member.ID,
+    );
+    for (let i = 0; i < 97; i++) {
+      await fetch(`${env.app.url}/dev/systemmessage`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ member, content: `<p>通知${i}</p>` }),
+      });
+    }
+    await restart(page);
+    await expect
+      .poll(() => page.evaluate(() => Number(localStorage.getItem('mv:noticeMessageUnread'))), WAIT)
+      .toBeGreaterThanOrEqual(97);
     await restart(page);
     await expect.poll(() => bar(page).getByTestId('message-badge').innerText(), WAIT).toBe('...');
   });
@@ -159,14 +177,15 @@ describe('the main window', () => {
     await expect(tab(page, '首页').getAttribute('aria-current')).resolves.toBe('page');
   });
 
-  it('lets a new examinee close the school prompt by its button and by the back key', async () => {
+  it('lets a new examinee close the school prompt by a tap outside its box and by the back key', async () => {
     const page = await signedIn((SID) => newExaminee('13900000021', SID));
     const prompt = page.locator('[data-frame="message_modal"]');
     await tab(page, '消息').click();
-    await expect.poll(() => prompt.innerText()).toContain('即将上线');
+    await expect.poll(() => prompt.innerText()).toContain('选择院校信息');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/main-school-prompt.png` });
-    await prompt.getByRole('button', { name: '关闭' }).click();
-    await expect(prompt.count()).resolves.toBe(0);
+    // The dimmed layer above the box.
+    await page.mouse.click(20, 80);
+    await expect.poll(() => prompt.count()).toBe(0);
     await expect(header(page).innerText()).resolves.toBe('消息');
 
     await tab(page, '首页').click();

@@ -76,9 +76,18 @@ describe('starting the main window', () => {
       'SELECT content_text FROM ConversationDetail',
     );
     expect(stored).toEqual([{ content_text: 'left queued' }]);
-    const calls = control.calls().filter((c) => c.module === 'messaging' || c.module === 'push');
-    expect(calls.map((c) => `${c.module}.${c.method}`)).toEqual(['messaging.connect', 'push.start']);
-    expect(calls[1]!.args).toEqual([{ alias: EXAMINEE_DONE.member.ID, tags: ['all'] }]);
+    const calls = () => control.calls().filter((c) => c.module === 'messaging' || c.module === 'push');
+    await vi.waitFor(() => expect(calls().map((c) => c.method)).toContain('bindAliasAndTags'));
+    expect(calls().map((c) => `${c.module}.${c.method}`)).toEqual([
+      'messaging.init',
+      'messaging.setConnectionStatusListener',
+      'messaging.setOnReceiveMessageListener',
+      'messaging.connect',
+      'push.init',
+      'push.setListener',
+      'push.bindAliasAndTags',
+    ]);
+    expect(calls().at(-1)!.args).toEqual([{ alias: EXAMINEE_DONE.member.ID, tags: ['all'] }]);
     expect(JSON.stringify(control.calls())).not.toContain('secret-token');
     expect(control.toasts()).toContain('这个是调试版本');
     expect(control.statusBar()).toBe('light');
@@ -136,9 +145,11 @@ describe('changing tabs', () => {
         .windows()
         .find((w) => w.name === 'main')!
         .frames.some((f) => f.name === 'message_modal');
+    await vi.waitFor(() => expect(control.heard('messageListReload').length).toBeGreaterThan(0));
+    const before = control.heard('messageListReload').length;
     item('消息').click();
     await vi.waitFor(() => expect(prompt()).toBe(true));
-    expect(control.heard('messageListReload')).toHaveLength(1);
+    expect(control.heard('messageListReload')).toHaveLength(before + 1);
     control.send('closeMessageModal');
     await vi.waitFor(() => expect(prompt()).toBe(false));
     item('首页').click();
@@ -153,34 +164,35 @@ describe('changing tabs', () => {
         .windows()
         .find((w) => w.name === 'main')!
         .frames.filter((f) => f.name === 'message_modal').length;
+    await vi.waitFor(() => expect(control.heard('messageListReload').length).toBeGreaterThan(0));
+    const before = control.heard('messageListReload').length;
     item('消息').click();
     await vi.waitFor(() => expect(prompts()).toBe(1));
-    const soon = () => document.querySelector('[data-frame="message_modal"] [data-testid="page-soon"]');
+    const soon = () => document.querySelector('[data-frame="message_modal"] [data-testid="school-prompt"]');
     await vi.waitFor(() => expect(soon()).toBeTruthy());
     item('消息').click();
     item('消息').click();
     await settle();
-    expect(control.heard('messageListReload')).toHaveLength(1);
+    expect(control.heard('messageListReload')).toHaveLength(before + 1);
     expect(control.heard('mainFrameGroupContainerTab')).toEqual([{ index: 0 }, { index: 2 }]);
     // The prompt was not opened afresh.
     expect(soon()).toBeTruthy();
   });
 
-  it('closes an unbuilt school prompt by its button and by the back key, which then stays with the prompt', async () => {
+  it('closes the school prompt by a tap outside its box and by the back key, which then stays with the prompt', async () => {
     const { control } = await openMain({ ...EXAMINEE_DONE, UniversityID: '' });
     const prompt = () => document.querySelector('[data-frame="message_modal"]');
-    const close = () =>
-      [...(prompt()?.querySelectorAll('button') ?? [])].find((b) => textOf(b) === '关闭') ?? null;
+    const backdrop = () => prompt()?.querySelector<HTMLElement>('[data-testid="school-first"]') ?? null;
     item('消息').click();
-    await vi.waitFor(() => expect(close()).toBeTruthy());
-    close()!.click();
-    expect(prompt()).toBeNull();
+    await vi.waitFor(() => expect(backdrop()).toBeTruthy());
+    backdrop()!.click();
+    await vi.waitFor(() => expect(prompt()).toBeNull());
 
     item('首页').click();
     item('消息').click();
-    await vi.waitFor(() => expect(close()).toBeTruthy());
+    await vi.waitFor(() => expect(backdrop()).toBeTruthy());
     control.back();
-    expect(prompt()).toBeNull();
+    await vi.waitFor(() => expect(prompt()).toBeNull());
     // The press went to the prompt: the window's two-press exit was not armed by it.
     control.back();
     expect(control.inBackground()).toBe(false);
@@ -236,5 +248,89 @@ describe('the back key and the conversation on screen', () => {
     [undefined, { status: false, targetId: '' }],
   ])('reads isOnChat %j as %j', (payload, onChat) => {
     expect(readOnChat(payload)).toEqual(onChat);
+  });
+});
+
+describe('the instant-messaging intake', () => {
+  const ME = EXAMINEE_DONE.member.ID;
+  const PEER = '10000000000000000000000000000009';
+  const received = (text: string, sentTime: number, card: Record<string, unknown>) => ({
+    result: {
+      left: 0,
+      message: {
+        conversationType: 'PRIVATE' as const,
+        targetId: PEER,
+        senderUserId: PEER,
+        messageId: sentTime,
+        objectName: 'RC:TxtMsg',
+        sentTime,
+        content: JSON.stringify({ text, extra: JSON.stringify(card) }),
+      },
+    },
+  });
+  const card = { sendUserId: PEER, sendUserName: 'Peer', sendUserAvatar: 'p.png', groupId: PEER, isTop: 0 };
+
+  /** The main window, with the listeners it gives the messaging module caught as the module hears them. */
+  async function openWithListeners() {
+    const m = mountShell();
+    const probe = await pageApi(m.shell, { name: 'root' });
+    probe.storage.set('userInfo', EXAMINEE_DONE);
+    const im = probe.modules.messaging;
+    const receive = vi.spyOn(im, 'setOnReceiveMessageListener');
+    const status = vi.spyOn(im, 'setConnectionStatusListener');
+    m.shell.open({ name: 'main', url: 'html/main/container', pageParam: { userInfo: EXAMINEE_DONE } });
+    await vi.waitFor(() => expect(receive).toHaveBeenCalled());
+    await vi.waitFor(() => expect(status).toHaveBeenCalled());
+    return {
+      ...m,
+      probe,
+      inject: (r: ReturnType<typeof received>) => receive.mock.calls.at(-1)![0](r),
+      status: (code: 0 | 1 | 2 | 3 | 6) => status.mock.calls.at(-1)![0]({ code }),
+    };
+  }
+
+  it('broadcasts each message, stores it read only while its conversation is on screen, and never logs the token', async () => {
+    const { control, probe, fetchMock, inject } = await openWithListeners();
+    control.hear('getOneMessageFromRong');
+    inject(received('unread one', 1700000000001, card));
+    probe.events.send('isOnChat', { status: true, targetId: PEER });
+    await settle();
+    inject(received('read one', 1700000000002, card));
+    // A forged card: the relay says PEER wrote it, the card names someone else.
+    inject(received('forged', 1700000000003, { ...card, sendUserId: ME }));
+    await vi.waitFor(async () =>
+      expect(
+        await probe.sql.select('database/message.db', 'SELECT content_text, isRead FROM ConversationDetail'),
+      ).toEqual([
+        { content_text: 'unread one', isRead: 0 },
+        { content_text: 'read one', isRead: 1 },
+      ]),
+    );
+    expect(control.heard('getOneMessageFromRong')).toHaveLength(3);
+    const posted = fetchMock.mock.calls
+      .map(([, init]) => (init?.body instanceof URLSearchParams ? init.body.toString() : ''))
+      .join('\n');
+    expect(posted).toContain(encodeURIComponent('接收到融云数据'));
+    expect(posted).not.toContain('secret-token');
+  });
+
+  it.each([
+    [6, true],
+    [2, false],
+  ] as const)('on connection status %i signs out after the alert: %s', async (code, signsOut) => {
+    const { control, probe, status } = await openWithListeners();
+    status(code);
+    const alert = () => document.querySelector('[data-frame="appAlert"]');
+    if (!signsOut) {
+      await settle();
+      expect(alert()).toBeNull();
+      return;
+    }
+    const ok = () => [...(alert()?.querySelectorAll('button') ?? [])].find((b) => textOf(b) === '确定');
+    await vi.waitFor(() => expect(ok()).toBeTruthy());
+    expect(textOf(alert())).toContain('设备在其他地方登陆');
+    ok()!.click();
+    await vi.waitFor(() => expect(control.windows().map((w) => w.name)).toEqual(['root']));
+    expect(probe.storage.get('userInfo')).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { readQueue } from '@core/db';
 import { describe, expect, it, vi } from 'vitest';
 import { createContext } from '@core/page';
 import { badgeText, itemOfTab } from '@pages/main/opera';
@@ -93,7 +94,10 @@ describe('the badge', () => {
         const m = message(peer, time, read);
         dc.db.message.updateList(m.listData, m.detailData);
       }
-      await vi.waitFor(() => expect(written).toBe(4));
+      // The writer takes what is queued behind the first task in one transaction.
+      await vi.waitFor(() => expect(readQueue(sh.storage)).toEqual([]));
+      await vi.waitFor(() => expect(sh.storage.get('arrtaskfinish')).toBe('true'));
+      expect(written).toBeGreaterThan(0);
     });
     await vi.waitFor(() => expect(control.heard('mainMessageUnread')).toEqual([{ count: 3 }]));
     expect(control.badge()).toBe(3);
