@@ -13,7 +13,7 @@ import { testBackend } from '../../server/helpers';
 export const MEMBERS = {
   li: { mobile: '13800000001', password: 'abc123' },
   wang: { mobile: '13800000002', password: 'abc123' },
-  chen: { mobile: '13800000003', password: 'abc123' },
+  chen: { mobile: '13800000007', password: 'abc123' },
 } as const;
 
 export async function signedIn(who: keyof typeof MEMBERS = 'li', scenarios = ['base', 'messaging']) {
