@@ -180,6 +180,33 @@ export const readAskParams = shape({
   sName: optText,
 });
 
+/** A question conversation (`AskChatParams`); `type` is "href", or "RabAnswer" from the waiting page. */
+export const readAskChatParams = shape({
+  type: text,
+  header: text,
+  askID: id,
+  answerMemberID: optional(id),
+  askMemberID: optional(id),
+  /** The viewer may write. */
+  chat: optBool,
+  bAnswered: optBool,
+  answerID: optional(id),
+});
+
+/** A list of the question market: `type` 1 unsolved, 2 high reward, 3 solved. */
+export const readAskListParams = shape({
+  type: (v) => (v === 2 || v === '2' ? 2 : v === 3 || v === '3' ? 3 : 1),
+});
+
+/** The waiting page: the new question's `id` and the number of seniors notified. */
+export const readRabAnswerParams = shape({ id, counts: optText });
+
+/** A list frame of "我的问答": its tab. */
+const readMyAskTab = shape({ type: (v): 'ask' | 'answer' => (v === 'answer' ? 'answer' : 'ask') });
+
+/** The question window's menu: whether "追加悬赏" shows, the question it acts on and the window's tag. */
+const readAskMenuParams = shape({ display: optText, askID: id, ...dialogTag });
+
 /** The VIP purchase: the product's price and ID. */
 const readVipApply = shape({ cash: optText, ID: optText });
 
@@ -266,6 +293,55 @@ export const routes = {
   askForHelpAnswerList: winRoute('html/askForHelp/answerList_window', 'askForHelpAnswerList', readAskParams),
   /** The same page opened from a push: a new window each time. */
   askForHelpRabAnswer: timedWin('html/askForHelp/answerList_window', 'askForHelpRabAnswer', readAskParams),
+  /* The three lists of the market, one frame each on the same page; the window hands a new category on. */
+  askListUnsolved: frameRoute('html/askForHelp/index_frame', 'unsolved', readAskListParams).offers<{
+    pSpecialityChange(specialityID: string): void;
+  }>(),
+  askListHighWanted: frameRoute('html/askForHelp/index_frame', 'highWanted', readAskListParams).offers<{
+    pSpecialityChange(specialityID: string): void;
+  }>(),
+  askListSolved: frameRoute('html/askForHelp/index_frame', 'solved', readAskListParams).offers<{
+    pSpecialityChange(specialityID: string): void;
+  }>(),
+  askForHelpMyAskAndAnswer: winRoute('html/askForHelp/myAskAndAnswer_window', 'askForHelpMyAskAndAnswer'),
+  askForHelpPublish: winRoute('html/askForHelp/publish', 'askForHelpPublish'),
+  /** The waiting page after a publish (the push route above takes the same name plus the time). */
+  askForHelpWait: winRoute('html/askForHelp/rabAnswer', 'askForHelpRabAnswer', readRabAnswerParams).offers<{
+    pAddRewardEndSucceed(): void;
+  }>(),
+  /** The reward top-up over the window that opens it. */
+  askForHelpAnswerAddReward: frameRoute(
+    'html/askForHelp/addReward',
+    'askForHelpAnswerAddReward',
+    shape({ askID: id }),
+  ),
+  /** A question conversation as a card's answer button opens it. */
+  askForHelpChatWin: winRoute('html/askForHelp/detail_window', 'askForHelpChatWin', readAskChatParams),
+  /** The same conversation opened by the waiting page on the first answer. */
+  askForHelpGetAnswerRab: winRoute(
+    'html/askForHelp/detail_window',
+    'askForHelpGetAnswerRab',
+    readAskChatParams,
+  ),
+  /** The answer list inside the question window: `pPageRefresh` reloads the question and its answers. */
+  answerListFrame: frameRoute('html/askForHelp/answerList_frame', 'answerList_frame', readAskParams).offers<{
+    pPageRefresh(): void;
+  }>(),
+  /** The question window's menu, under its header. */
+  askForHelpRightBar: frameRoute('html/askForHelp/rightBarModal', 'askForHelpRightBar', readAskMenuParams),
+  /** An answer's conversation, opened from the question window and its answer list. */
+  askForHelpAnswerDetail: winRoute(
+    'html/askForHelp/detail_window',
+    'askForHelpAnswerDetail',
+    readAskChatParams,
+  ),
+  /** The two list frames of "我的问答": `pRefresh` reloads from the first page. */
+  myAsk: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAsk', readMyAskTab).offers<{
+    pRefresh(): void;
+  }>(),
+  myAnswer: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAnswer', readMyAskTab).offers<{
+    pRefresh(): void;
+  }>(),
   personHomePageContainer: winRoute(
     'html/personHomePage/homeContainer',
     'personHomePageContainer',
