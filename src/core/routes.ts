@@ -180,6 +180,27 @@ export const readAskParams = shape({
   sName: optText,
 });
 
+/** A question conversation (`AskChatParams`); `type` is "href", or "RabAnswer" from the waiting page. */
+export const readAskChatParams = shape({
+  type: text,
+  header: text,
+  askID: id,
+  answerMemberID: optional(id),
+  askMemberID: optional(id),
+  /** The viewer may write. */
+  chat: optBool,
+  bAnswered: optBool,
+  answerID: optional(id),
+});
+
+/** A list of the question market: `type` 1 unsolved, 2 high reward, 3 solved. */
+export const readAskListParams = shape({
+  type: (v) => (v === 2 || v === '2' ? 2 : v === 3 || v === '3' ? 3 : 1),
+});
+
+/** The waiting page: the new question's `id` and the number of seniors notified. */
+export const readRabAnswerParams = shape({ id, counts: optText });
+
 /** The VIP purchase: the product's price and ID. */
 const readVipApply = shape({ cash: optText, ID: optText });
 
@@ -266,6 +287,36 @@ export const routes = {
   askForHelpAnswerList: winRoute('html/askForHelp/answerList_window', 'askForHelpAnswerList', readAskParams),
   /** The same page opened from a push: a new window each time. */
   askForHelpRabAnswer: timedWin('html/askForHelp/answerList_window', 'askForHelpRabAnswer', readAskParams),
+  /* The three lists of the market, one frame each on the same page; the window hands a new category on. */
+  askListUnsolved: frameRoute('html/askForHelp/index_frame', 'unsolved', readAskListParams).offers<{
+    pSpecialityChange(specialityID: string): void;
+  }>(),
+  askListHighWanted: frameRoute('html/askForHelp/index_frame', 'highWanted', readAskListParams).offers<{
+    pSpecialityChange(specialityID: string): void;
+  }>(),
+  askListSolved: frameRoute('html/askForHelp/index_frame', 'solved', readAskListParams).offers<{
+    pSpecialityChange(specialityID: string): void;
+  }>(),
+  askForHelpMyAskAndAnswer: winRoute('html/askForHelp/myAskAndAnswer_window', 'askForHelpMyAskAndAnswer'),
+  askForHelpPublish: winRoute('html/askForHelp/publish', 'askForHelpPublish'),
+  /** The waiting page after a publish (the push route above takes the same name plus the time). */
+  askForHelpWait: winRoute('html/askForHelp/rabAnswer', 'askForHelpRabAnswer', readRabAnswerParams).offers<{
+    pAddRewardEndSucceed(): void;
+  }>(),
+  /** The reward top-up over the window that opens it. */
+  askForHelpAnswerAddReward: frameRoute(
+    'html/askForHelp/addReward',
+    'askForHelpAnswerAddReward',
+    shape({ askID: id }),
+  ),
+  /** A question conversation as a card's answer button opens it. */
+  askForHelpChatWin: winRoute('html/askForHelp/detail_window', 'askForHelpChatWin', readAskChatParams),
+  /** The same conversation opened by the waiting page on the first answer. */
+  askForHelpGetAnswerRab: winRoute(
+    'html/askForHelp/detail_window',
+    'askForHelpGetAnswerRab',
+    readAskChatParams,
+  ),
   personHomePageContainer: winRoute(
     'html/personHomePage/homeContainer',
     'personHomePageContainer',
