@@ -105,6 +105,8 @@ export const EVENTS = {
   chongzhiSuccess: none,
   askForHelpAddReward: shape({ status: bool }),
   askForHelpGetAskInfo: shape({ data: record }),
+  /** The question window's menu answered: the entry's `index`, for the question `askID` of the window that asked. */
+  askForHelpRightBarModal: shape({ status: bool, index: wholeOrNull, askID: optText, ...tag }),
   /** A consultation red envelope was opened: `id` is its `hongbaoid`. */
   openHongBaoSucceed: shape({ id }),
 

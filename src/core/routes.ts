@@ -201,6 +201,12 @@ export const readAskListParams = shape({
 /** The waiting page: the new question's `id` and the number of seniors notified. */
 export const readRabAnswerParams = shape({ id, counts: optText });
 
+/** A list frame of "我的问答": its tab. */
+const readMyAskTab = shape({ type: (v): 'ask' | 'answer' => (v === 'answer' ? 'answer' : 'ask') });
+
+/** The question window's menu: whether "追加悬赏" shows, the question it acts on and the window's tag. */
+const readAskMenuParams = shape({ display: optText, askID: id, ...dialogTag });
+
 /** The VIP purchase: the product's price and ID. */
 const readVipApply = shape({ cash: optText, ID: optText });
 
@@ -317,6 +323,25 @@ export const routes = {
     'askForHelpGetAnswerRab',
     readAskChatParams,
   ),
+  /** The answer list inside the question window: `pPageRefresh` reloads the question and its answers. */
+  answerListFrame: frameRoute('html/askForHelp/answerList_frame', 'answerList_frame', readAskParams).offers<{
+    pPageRefresh(): void;
+  }>(),
+  /** The question window's menu, under its header. */
+  askForHelpRightBar: frameRoute('html/askForHelp/rightBarModal', 'askForHelpRightBar', readAskMenuParams),
+  /** An answer's conversation, opened from the question window and its answer list. */
+  askForHelpAnswerDetail: winRoute(
+    'html/askForHelp/detail_window',
+    'askForHelpAnswerDetail',
+    readAskChatParams,
+  ),
+  /** The two list frames of "我的问答": `pRefresh` reloads from the first page. */
+  myAsk: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAsk', readMyAskTab).offers<{
+    pRefresh(): void;
+  }>(),
+  myAnswer: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAnswer', readMyAskTab).offers<{
+    pRefresh(): void;
+  }>(),
   personHomePageContainer: winRoute(
     'html/personHomePage/homeContainer',
     'personHomePageContainer',

@@ -21,6 +21,8 @@ function freePort(): Promise<number> {
 export interface RunningApp {
   url: string;
   port: number;
+  /** The stand-in's database file, for tests that read the ledger itself (read-only). */
+  dbPath: string;
   stop(): Promise<void>;
 }
 
@@ -31,11 +33,12 @@ export interface RunningApp {
 export async function startApp(): Promise<RunningApp> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
+  const dbPath = join(dir, 'e2e.db');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
-      DB_PATH: join(dir, 'e2e.db'),
+      DB_PATH: dbPath,
       DIST_DIR: process.env.E2E_DIST ?? 'dist-e2e',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,6 +63,7 @@ export async function startApp(): Promise<RunningApp> {
   return {
     url: `http://localhost:${port}`,
     port,
+    dbPath,
     output: () => output,
     async stop() {
       await new Promise<void>((resolve) => {
