@@ -207,6 +207,24 @@ const readMyAskTab = shape({ type: (v): 'ask' | 'answer' => (v === 'answer' ? 'a
 /** The question window's menu: whether "追加悬赏" shows, the question it acts on and the window's tag. */
 const readAskMenuParams = shape({ display: optText, askID: id, ...dialogTag });
 
+/** The question envelope's sending window and frame: the question (`id`) and the recipient's member ID. */
+export const readSendRedBagParams = shape({ id, memberID: optional(id) });
+
+/**
+ * An envelope to open (`RedBagParams`): the sender's name and avatar and the amount in yuan; a
+ * question envelope names its question (`AskID`) and message (`id`), a consultation envelope its
+ * `type` ("seniorHongbaoUncheck" or "seniorHongbaoChecked") and `hongbaoid`.
+ */
+export const readRedBagParams = shape({
+  targetName: text,
+  targetAvatar: text,
+  count: text,
+  AskID: optional(id),
+  id: optional(id),
+  type: optText,
+  hongbaoid: optional(id),
+});
+
 /** The VIP purchase: the product's price and ID. */
 const readVipApply = shape({ cash: optText, ID: optText });
 
@@ -342,6 +360,21 @@ export const routes = {
   myAnswer: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAnswer', readMyAskTab).offers<{
     pRefresh(): void;
   }>(),
+  /** The question envelope's sending window, opened by a conversation's "红包". */
+  askForHelpSendRedBag: winRoute(
+    'html/askForHelp/sendRedBag_window',
+    'askForHelpSendRedBag',
+    readSendRedBagParams,
+  ),
+  askForHelpSendRedBagFrame: frameRoute(
+    'html/askForHelp/sendRedBag_frame',
+    'sendRedBag_frame',
+    readSendRedBagParams,
+  ),
+  /** The envelope opening overlay, over the conversation or consultation chat that opens it. */
+  redBag: frameRoute('html/modules/redbag/open', 'redBag', readRedBagParams),
+  /** The envelope's result window: claims a question or unclaimed consultation envelope. */
+  redBagResult: winRoute('html/modules/redbag/result', 'redBagResult', readRedBagParams),
   personHomePageContainer: winRoute(
     'html/personHomePage/homeContainer',
     'personHomePageContainer',
