@@ -30,6 +30,8 @@ const EMPTY_TEXT = '请输入内容';
 const RECORD_FILE = 'chat_frame.amr';
 /** Room the list keeps below its last row, which the bar's height already counts. */
 const LIST_FOOT = 50;
+/** Within this distance of the foot, the list follows new messages. */
+const FOLLOW_PX = 80;
 
 /** A row of the conversation: the question first, then the thread's messages, scalars as text. */
 export interface ThreadRow {
@@ -136,6 +138,10 @@ export function rowViews(
   });
 }
 
+/** The recipient of an envelope: the other party of the thread (the answerer's goes to the asker). */
+export const envelopeRecipient = (role: Role, askMemberID: string, answerMemberID: string) =>
+  role === 'answerer' ? askMemberID : answerMemberID;
+
 /** A text to send: null when it holds nothing but blanks and line breaks; line breaks travel as "<br/>". */
 export const messageText = (typed: string): string | null =>
   typed.replace(/\s+/g, '') === '' ? null : typed.replace(/\r\n|\r|\n/g, '<br/>');
@@ -206,14 +212,15 @@ export default definePage(routes.askForHelpDetailFrame, (ctx) => {
     if (Number(text(ask.bRequestAdopt) || 0) === 1) {
       runOp(sh, routes.askForHelpChatWin, 'pChangeRightTxtAdopted', [], { win: sh.winName });
     }
+    // A member reading at the foot of the list follows new messages; one reading higher up stays.
+    const root = sh.root;
+    const atEnd = root.scrollHeight - root.scrollTop - root.clientHeight < FOLLOW_PX;
     state.rows = rows;
     state.prizeFen = prizeFen(ask.fPrize);
     state.judging = false;
     draw();
-    if (!state.drawn) {
-      state.drawn = true;
-      scrollToEnd();
-    }
+    if (!state.drawn || atEnd) scrollToEnd();
+    state.drawn = true;
     const next = then;
     then = undefined;
     next?.();
@@ -290,7 +297,7 @@ export default definePage(routes.askForHelpDetailFrame, (ctx) => {
 
   /** An envelope goes to the other party of the thread: the asker's to the answerer, and back. */
   function sendEnvelope() {
-    const memberID = role() === 'answerer' ? (params.askMemberID ?? '') : answerMemberID;
+    const memberID = envelopeRecipient(role(), params.askMemberID ?? '', answerMemberID);
     openRoute(sh, routes.askForHelpSendRedBag, { id: askID, memberID }, { root: conf.appHrefURL });
   }
 

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CashInfo } from '../../../src/core/types';
 import { useApp } from '../support/app';
-import { marketList, topWindow } from '../support/ask';
+import { marketList, pngOf, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -108,6 +108,7 @@ describe('the answer conversation', () => {
     await s.mouse.down();
     await expect.poll(() => sBox.getByRole('button', { name: '松开 结束' }).count()).toBe(1);
     expect(await sChat.getByTestId('record-view').getAttribute('data-mode')).toBe('recording');
+    if (SHOTS) await s.screenshot({ path: `${SHOTS}/ask-conversation-recording.png` });
     await s.mouse.up();
     await expect.poll(() => rows(sChat).count(), WAIT).toBe(4);
     expect(await rows(sChat).nth(3).getByRole('button', { name: '播放语音' }).innerText()).toBe("3''");
@@ -121,17 +122,33 @@ describe('the answer conversation', () => {
     await expect.poll(() => playing.count(), { timeout: 10000 }).toBe(0);
     expect(await rows(aChat).nth(3).getByRole('button', { name: '播放语音' }).count()).toBe(1);
 
+    // A picture from the library reaches the other side as a thumbnail.
+    const png = await pngOf(s, 800, 600);
+    await s.evaluate((b) => window.__shell!.supplyPicture({ base64: b, type: 'image/png' }), png);
+    await sBox.getByRole('button', { name: '更多' }).click();
+    await sBox.getByRole('button', { name: '图片' }).click();
+    await expect.poll(() => rows(aChat).count(), WAIT).toBe(5);
+    if (SHOTS) {
+      await expect.poll(() => rows(sChat).count(), WAIT).toBe(5);
+      await still(s);
+      await s.screenshot({ path: `${SHOTS}/ask-conversation-extras.png` });
+    }
+    const thumb = rows(aChat).nth(4).getByRole('button', { name: '查看图片' }).locator('img');
+    await expect
+      .poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT)
+      .toBeGreaterThan(0);
+
     // The invitation: "已邀请" at once, then the reminder on a second tap.
     const sWin = s.locator('[data-win="askForHelpChatWin"]');
     await sWin.getByRole('button', { name: '邀请采纳' }).click();
     await expect.poll(() => sWin.getByRole('button', { name: '已邀请' }).count()).toBe(1);
-    await expect.poll(() => rows(sChat).count(), WAIT).toBe(5);
+    await expect.poll(() => rows(sChat).count(), WAIT).toBe(6);
     await sWin.getByRole('button', { name: '已邀请' }).click();
     expect(await lastToast(s)).toBe('您已邀请，请耐心等待回复');
 
     // The asker sees the invitation with its buttons and adopts.
-    await expect.poll(() => rows(aChat).count(), WAIT).toBe(5);
-    const invitation = rows(aChat).nth(4);
+    await expect.poll(() => rows(aChat).count(), WAIT).toBe(6);
+    const invitation = rows(aChat).nth(5);
     await invitation.getByRole('button', { name: '谢谢，不采纳' }).waitFor();
     if (SHOTS) {
       await still(a);
@@ -140,14 +157,14 @@ describe('the answer conversation', () => {
     await invitation.getByRole('button', { name: '采纳', exact: true }).click();
     await expect.poll(() => lastToast(a), WAIT).toBe('操作成功');
     expect(await aChat.getByTestId('verdict-bar').count()).toBe(0);
-    await expect.poll(() => rows(aChat).count(), WAIT).toBe(6);
-    const adoptionA = rows(aChat).nth(5);
+    await expect.poll(() => rows(aChat).count(), WAIT).toBe(7);
+    const adoptionA = rows(aChat).nth(6);
     expect(await adoptionA.getByRole('img', { name: '最佳答案' }).count()).toBe(1);
     expect(await aChat.getByText(/获得¥5奖励/).count()).toBe(0);
     expect(await invitation.getByRole('button', { name: '谢谢，不采纳' }).count()).toBe(0);
 
     // The answerer sees the adoption with the reward line, which opens the wallet.
-    await expect.poll(() => rows(sChat).count(), WAIT).toBe(6);
+    await expect.poll(() => rows(sChat).count(), WAIT).toBe(7);
     const reward = sChat.getByRole('button', { name: /获得¥5奖励，去看看钱包/ });
     await reward.waitFor();
     if (SHOTS) {

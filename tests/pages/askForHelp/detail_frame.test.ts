@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoginInfo, PublishAskInfo } from '@core/types';
-import { messageText, rowViews, type Role, type ThreadRow } from '@pages/askForHelp/detail_frame';
+import {
+  envelopeRecipient,
+  messageText,
+  rowViews,
+  type Role,
+  type ThreadRow,
+} from '@pages/askForHelp/detail_frame';
 import { pageApi, textOf } from '../../support/shell';
 import { EXAMINEE, SENIOR, newSid } from '../../server/helpers';
 import { signedInShell, type AskPageOptions } from './member';
@@ -64,6 +70,14 @@ describe('what each viewer sees of a row', () => {
   });
 
   it.each([
+    ['asker', 'the answerer', OTHER],
+    ['answerer', 'the asker', ME],
+    ['reader', 'the answerer', OTHER],
+  ] as const)('an envelope sent by the %s goes to %s', (role, _, to) => {
+    expect(envelopeRecipient(role, ME, OTHER)).toBe(to);
+  });
+
+  it.each([
     ['', null],
     [' \n \r\n\t', null],
     ['第一行\n第二行', '第一行<br/>第二行'],
@@ -89,7 +103,7 @@ const flush = async () => {
  * requests and the other side's device.
  */
 async function conversation(
-  viewer: Exclude<Viewer, 'reader'>,
+  viewer: Viewer,
   opts: { type?: 'href' | 'RabAnswer'; bAnswered?: boolean; intercept?: AskPageOptions['intercept'] } = {},
 ) {
   const m = await signedInShell({ as: viewer === 'asker' ? EXAMINEE : SENIOR, intercept: opts.intercept });
@@ -103,6 +117,8 @@ async function conversation(
   const seniorSid = viewer === 'asker' ? other : m.control.sid();
   const senior = viewer === 'asker' ? login.info.member : m.me;
   const asker = viewer === 'asker' ? m.me : login.info.member;
+  // A reader is the senior looking at a thread that is not theirs: the answerer is someone else.
+  const answerMemberID = viewer === 'reader' ? OTHER : String(senior.ID);
   const published = await m.stand.post<PublishAskInfo>(
     '/ask/ask',
     { SID: askerSid, sDescription: '洛必达什么时候能用？', SpecialityID: 'math', fPrize: '5', CouponID: '' },
@@ -125,13 +141,14 @@ async function conversation(
       header: '王学长的回答',
       askID,
       askMemberID: String(asker.ID),
-      answerMemberID: String(senior.ID),
-      chat: true,
+      answerMemberID,
+      chat: viewer !== 'reader',
       bAnswered: opts.bAnswered ?? false,
     },
   });
   const frame = () => document.querySelector<HTMLElement>(`[data-win="${win}"] [data-testid="ask-chat"]`);
-  await vi.waitFor(() => expect(frame()?.querySelectorAll('[data-testid="chat-row"]').length).toBe(2));
+  const shown = viewer === 'reader' ? 1 : 2;
+  await vi.waitFor(() => expect(frame()?.querySelectorAll('[data-testid="chat-row"]').length).toBe(shown));
   const rows = () => [...frame()!.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')];
   const button = (name: string, within: ParentNode = document) =>
     [...within.querySelectorAll<HTMLButtonElement>(`[data-win="${win}"] button, button`)].find(
@@ -281,5 +298,89 @@ describe('the answerer', () => {
     await flush();
     await vi.waitFor(() => expect(c.rows()).toHaveLength(3));
     expect(textOf(c.rows()[2])).toContain("3''");
+  });
+});
+
+describe('writing', () => {
+  const box = (win: string) =>
+    document.querySelector<HTMLElement>(`[data-win="${win}"] [data-testid="chat-box"]`);
+
+  it('a reader gets no input bar, no verdict bar and no invitation button, and the thread is still polled', async () => {
+    const c = await conversation('reader');
+    expect(box(c.win)).toBeNull();
+    expect(c.frame()!.querySelector('[data-testid="verdict-bar"]')).toBeNull();
+    expect(c.button('邀请采纳')).toBeUndefined();
+    await flush();
+    const before = c.loads();
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(c.loads()).toBe(before + 1);
+  });
+
+  it('toasts "请输入内容" for blanks; sends the asker\'s text into the thread it names', async () => {
+    const c = await conversation('asker');
+    const input = box(c.win)!.querySelector('textarea')!;
+    const send = () => [...box(c.win)!.querySelectorAll('button')].find((b) => textOf(b) === '发送')!.click();
+    input.value = ' \n ';
+    send();
+    expect(c.control.lastToast()).toBe('请输入内容');
+    input.value = '那0乘无穷呢\n怎么办';
+    send();
+    await vi.waitFor(() => expect(c.requests('/ask/qddiscuss')).toHaveLength(1));
+    const form = await c.requests('/ask/qddiscuss')[0]!.formData();
+    expect(form.get('sDescription')).toBe('那0乘无穷呢<br/>怎么办');
+    expect(form.get('AnswerMemberID')).toBe(
+      c.requests('/ask/qdanswerlist')[0]!.url.match(/MemberID=(\d+)/)![1],
+    );
+    await flush();
+    await vi.waitFor(() => expect(c.rows()).toHaveLength(3));
+    expect(c.rows()[2]!.querySelector('.p-chat-text')!.innerHTML).toContain('<br>');
+  });
+
+  it('sends a picture from the library without its data prefix; a cancelled choice sends nothing', async () => {
+    const c = await conversation('answerer');
+    const extra = (title: string) =>
+      [...box(c.win)!.querySelectorAll<HTMLButtonElement>('.sh-chatbox-extra')].find(
+        (b) => textOf(b) === title,
+      )!;
+    c.control.supplyPicture('cancel');
+    extra('图片').click();
+    await flush();
+    expect(c.requests('/ask/qddiscuss')).toHaveLength(0);
+    expect(c.control.pictureRequests().at(-1)).toMatchObject({
+      source: 'library',
+      targetWidth: 640,
+      targetHeight: 640,
+      quality: 90,
+      allowEdit: true,
+    });
+  });
+
+  it('slid out of the record button, the cancel picture shows and the release sends nothing', async () => {
+    const c = await conversation('answerer');
+    c.control.supplyRecording(
+      btoa(
+        String.fromCharCode(0x23, 0x21, 0x41, 0x4d, 0x52, 0x0a, ...new Array<number>(200 * 32).fill(0x3c)),
+      ),
+    );
+    const hold = box(c.win)!.querySelector<HTMLButtonElement>('.sh-chatbox-hold')!;
+    hold.getBoundingClientRect = () => ({ left: 0, right: 100, top: 0, bottom: 40 }) as DOMRect;
+    const at = (type: string, x: number) =>
+      hold.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 20 }));
+    const view = () => c.frame()!.querySelector('[data-testid="record-view"]');
+    at('pointerdown', 50);
+    await flush();
+    const level = () => view()!.querySelector('[data-frame]')!.getAttribute('data-frame');
+    expect(level()).toBe('0');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(level()).toBe('1');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(level()).toBe('2');
+    at('pointermove', 200);
+    expect(view()!.getAttribute('data-mode')).toBe('cancel');
+    at('pointerup', 200);
+    await flush();
+    expect(view()).toBeNull();
+    expect(c.requests('/ask/qddiscuss')).toHaveLength(0);
   });
 });
