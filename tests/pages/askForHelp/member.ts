@@ -9,7 +9,7 @@ export interface AskPageOptions {
   /** Who signs in: the seeded examinee (100.00 in the wallet) or the seeded senior. */
   as?: typeof EXAMINEE;
   /** Answers a request before the stand-in does; return undefined to let it through. */
-  intercept?: (req: Request, path: string) => Response | Promise<Response> | undefined;
+  intercept?: (req: Request, path: string) => Response | undefined | Promise<Response | undefined>;
 }
 
 /** A reply envelope of code 1. */
