@@ -246,8 +246,8 @@ describe('claiming an envelope', () => {
 describe('the money of a question, from publishing to adoption', () => {
   it('adds up, and every move shows in the wallets under its name', async () => {
     const m = await answered();
-    const ok = async (reply: Promise<{ status: { code: number } }>) =>
-      expect((await reply).status.code).toBe(1);
+    const ok = async (reply: Promise<{ status: { code: number | string } }>) =>
+      expect(Number((await reply).status.code)).toBe(1);
     await ok(m.as('asker').post('/ask/setprize', { AskID: m.askId, fPrize: '3' }));
     const toSenior = (await m.send('asker', { ToMemberID: ID.senior, fPrize: '2' })).info.AskDetailID;
     await ok(m.claim('senior', toSenior));
