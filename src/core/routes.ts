@@ -193,6 +193,12 @@ export const readAskChatParams = shape({
   answerID: optional(id),
 });
 
+/** What a conversation window offers its frame: the invitation button reads "已邀请" (the other does nothing). */
+export interface AskChatWindowOps extends Ops {
+  pChangeRightTxtAdopted(): void;
+  pChangeRightTxt(): void;
+}
+
 /** A list of the question market: `type` 1 unsolved, 2 high reward, 3 solved. */
 export const readAskListParams = shape({
   type: (v) => (v === 2 || v === '2' ? 2 : v === 3 || v === '3' ? 3 : 1),
@@ -334,13 +340,26 @@ export const routes = {
     shape({ askID: id }),
   ),
   /** A question conversation as a card's answer button opens it. */
-  askForHelpChatWin: winRoute('html/askForHelp/detail_window', 'askForHelpChatWin', readAskChatParams),
+  askForHelpChatWin: winRoute(
+    'html/askForHelp/detail_window',
+    'askForHelpChatWin',
+    readAskChatParams,
+  ).offers<AskChatWindowOps>(),
   /** The same conversation opened by the waiting page on the first answer. */
   askForHelpGetAnswerRab: winRoute(
     'html/askForHelp/detail_window',
     'askForHelpGetAnswerRab',
     readAskChatParams,
-  ),
+  ).offers<AskChatWindowOps>(),
+  /** The conversation's content under its header, with the window's parameters. */
+  askForHelpDetailFrame: frameRoute(
+    'html/askForHelp/detail_frame',
+    'detail_frame',
+    readAskChatParams,
+  ).offers<{
+    /** Loads the thread again from the start, then runs `then`. */
+    pRefresh(then?: () => void): void;
+  }>(),
   /** The answer list inside the question window: `pPageRefresh` reloads the question and its answers. */
   answerListFrame: frameRoute('html/askForHelp/answerList_frame', 'answerList_frame', readAskParams).offers<{
     pPageRefresh(): void;
@@ -352,7 +371,7 @@ export const routes = {
     'html/askForHelp/detail_window',
     'askForHelpAnswerDetail',
     readAskChatParams,
-  ),
+  ).offers<AskChatWindowOps>(),
   /** The two list frames of "我的问答": `pRefresh` reloads from the first page. */
   myAsk: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAsk', readMyAskTab).offers<{
     pRefresh(): void;
