@@ -6,6 +6,7 @@ import type { Hono } from 'hono';
 import type { ApiEnv } from '../http';
 import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
+import { hongbaoRoutes } from './hongbao';
 import { logRoutes } from './log';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
@@ -17,5 +18,6 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   userRoutes,
   baseDataRoutes,
   askRoutes,
+  hongbaoRoutes,
   walletRoutes,
 ];
