@@ -39,7 +39,7 @@ async function say(page: Page, win: string, text: string) {
 }
 
 describe('the answer conversation', () => {
-  it('publishing, answering, the waiting page handing over, the invitation, a voice message, adoption and the balances', async () => {
+  it('publishing, answering, the waiting page handing over, a voice message, a picture, an envelope, the invitation, adoption and the balances', async () => {
     const [asker, senior] = await signInMembers(env, [SEEDED.examinee, SEEDED.senior]);
     members.push(asker!, senior!);
     const before = { asker: await balance(asker!), senior: await balance(senior!) };
@@ -138,17 +138,37 @@ describe('the answer conversation', () => {
       .poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT)
       .toBeGreaterThan(0);
 
+    // An envelope of 2 from the asker's extras reaches the answerer, who opens it.
+    const aBox = chatBox(a, 'askForHelpGetAnswerRab');
+    await aBox.getByRole('button', { name: '更多' }).click();
+    await aBox.getByRole('button', { name: '红包' }).click();
+    await expect.poll(() => topWindow(a), WAIT).toBe('askForHelpSendRedBag');
+    await a.getByTestId('send-redbag').getByRole('spinbutton', { name: '金额' }).fill('2');
+    await a.getByTestId('send-redbag').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => topWindow(a), WAIT).toBe('askForHelpGetAnswerRab');
+    await expect.poll(() => rows(aChat).count(), WAIT).toBe(6);
+    expect(await rows(aChat).nth(5).getAttribute('data-type')).toBe('askdetail_hongbao');
+    await expect.poll(() => rows(sChat).count(), WAIT).toBe(6);
+    const envelope = rows(sChat).nth(5).getByRole('button', { name: '红包' });
+    expect(await envelope.innerText()).toMatch(/送你一个心意红包~\s*领取红包\s*Morvane红包/);
+    await envelope.click();
+    await s.getByTestId('redbag-open').getByRole('button', { name: '拆红包' }).click();
+    await expect.poll(() => topWindow(s), WAIT).toBe('redBagResult');
+    await expect.poll(() => lastToast(s), WAIT).toBe('领取成功');
+    await s.getByTestId('redbag-result').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topWindow(s), WAIT).toBe('askForHelpChatWin');
+
     // The invitation: "已邀请" at once, then the reminder on a second tap.
     const sWin = s.locator('[data-win="askForHelpChatWin"]');
     await sWin.getByRole('button', { name: '邀请采纳' }).click();
     await expect.poll(() => sWin.getByRole('button', { name: '已邀请' }).count()).toBe(1);
-    await expect.poll(() => rows(sChat).count(), WAIT).toBe(6);
+    await expect.poll(() => rows(sChat).count(), WAIT).toBe(7);
     await sWin.getByRole('button', { name: '已邀请' }).click();
     expect(await lastToast(s)).toBe('您已邀请，请耐心等待回复');
 
     // The asker sees the invitation with its buttons and adopts.
-    await expect.poll(() => rows(aChat).count(), WAIT).toBe(6);
-    const invitation = rows(aChat).nth(5);
+    await expect.poll(() => rows(aChat).count(), WAIT).toBe(7);
+    const invitation = rows(aChat).nth(6);
     await invitation.getByRole('button', { name: '谢谢，不采纳' }).waitFor();
     if (SHOTS) {
       await still(a);
@@ -157,14 +177,14 @@ describe('the answer conversation', () => {
     await invitation.getByRole('button', { name: '采纳', exact: true }).click();
     await expect.poll(() => lastToast(a), WAIT).toBe('操作成功');
     expect(await aChat.getByTestId('verdict-bar').count()).toBe(0);
-    await expect.poll(() => rows(aChat).count(), WAIT).toBe(7);
-    const adoptionA = rows(aChat).nth(6);
+    await expect.poll(() => rows(aChat).count(), WAIT).toBe(8);
+    const adoptionA = rows(aChat).nth(7);
     expect(await adoptionA.getByRole('img', { name: '最佳答案' }).count()).toBe(1);
     expect(await aChat.getByText(/获得¥5奖励/).count()).toBe(0);
     expect(await invitation.getByRole('button', { name: '谢谢，不采纳' }).count()).toBe(0);
 
     // The answerer sees the adoption with the reward line, which opens the wallet.
-    await expect.poll(() => rows(sChat).count(), WAIT).toBe(7);
+    await expect.poll(() => rows(sChat).count(), WAIT).toBe(8);
     const reward = sChat.getByRole('button', { name: /获得¥5奖励，去看看钱包/ });
     await reward.waitFor();
     if (SHOTS) {
@@ -175,7 +195,7 @@ describe('the answer conversation', () => {
     await expect.poll(() => topWindow(s), WAIT).toBe('wallet');
 
     const fen = (t: string) => Math.round(Number(t) * 100);
-    expect(fen(await balance(asker!))).toBe(fen(before.asker) - 500);
-    expect(fen(await balance(senior!))).toBe(fen(before.senior) + 500);
+    expect(fen(await balance(asker!))).toBe(fen(before.asker) - 500 - 200);
+    expect(fen(await balance(senior!))).toBe(fen(before.senior) + 500 + 200);
   });
 });
