@@ -13,8 +13,9 @@ const AMR_FRAME_BYTES = [13, 14, 16, 18, 20, 21, 27, 32, 6, 0, 0, 0, 0, 0, 0, 1]
 const AMR_FRAME_SECONDS = 0.02;
 
 /**
- * The length in seconds of an AMR file, counted from its frames; null when the bytes are no AMR
- * file (no header, a reserved frame type, or a frame cut short).
+ * The length in seconds of an AMR file, counted from its whole frames up to the first that is cut
+ * short or of a reserved type (an encoder may leave a partial frame at the end); null when the
+ * bytes have no AMR header.
  */
 export function amrSeconds(bytes: Uint8Array): number | null {
   if (bytes.length < AMR_HEADER.length || AMR_HEADER.some((b, i) => bytes[i] !== b)) return null;
@@ -22,7 +23,7 @@ export function amrSeconds(bytes: Uint8Array): number | null {
   let at = AMR_HEADER.length;
   while (at < bytes.length) {
     const size = AMR_FRAME_BYTES[(bytes[at]! >> 3) & 0x0f]!;
-    if (size === 0 || at + size > bytes.length) return null;
+    if (size === 0 || at + size > bytes.length) break;
     at += size;
     frames++;
   }

@@ -16,8 +16,8 @@ describe('the length of an AMR file', () => {
       new Uint8Array([...HEADER, 0x04, ...new Array<number>(12).fill(0), ...amr(1).slice(6)]),
       0.04,
     ],
-    ['a frame cut short', amr(2).slice(0, -1), null],
-    ['a reserved frame type', amr(1, [0x4c]), null],
+    ['whole frames before one cut short', amr(2).slice(0, -1), 0.02],
+    ['whole frames before a reserved frame type', amr(1, [0x4c, 1, 2]), 0.02],
     ['no AMR header', new Uint8Array([0x89, 0x50, 0x4e, 0x47]), null],
   ])('%s', (_, bytes, seconds) => {
     expect(amrSeconds(bytes)).toBe(seconds);

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { CashInfo } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import type { CashInfo, PublishAskInfo } from '../../../src/core/types';
+import { launchBrowser, useApp } from '../support/app';
 import { marketList, pngOf, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
@@ -197,5 +197,84 @@ describe('the answer conversation', () => {
     const fen = (t: string) => Math.round(Number(t) * 100);
     expect(fen(await balance(asker!))).toBe(fen(before.asker) - 500 - 200);
     expect(fen(await balance(senior!))).toBe(fen(before.senior) + 500 + 200);
+  });
+});
+
+describe('recording from the microphone', () => {
+  it('holds to talk on a fake microphone: the AMR recording goes up and plays back', async () => {
+    // Chromium's fake capture device stands in for the microphone, and the permission is granted.
+    const browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]);
+    try {
+      const [asker, senior] = await signInMembers({ app: env.app, browser }, [
+        SEEDED.examinee,
+        SEEDED.senior,
+      ]);
+      const published = await asker!.api<PublishAskInfo>('/ask/ask', {
+        sDescription: '考研英语作文模板能用吗？',
+        SpecialityID: 'english',
+        fPrize: '0',
+        CouponID: '',
+      });
+      const askID = String(published.info.AskID);
+      await senior!.api('/ask/qddiscuss', { AskID: askID, sDescription: '可以参考' });
+      const s = senior!.page;
+      await s.evaluate(
+        (p) =>
+          window.__shell!.open({
+            name: 'askForHelpChatWin',
+            url: 'html/askForHelp/detail_window',
+            pageParam: p,
+          }),
+        {
+          type: 'href',
+          header: `${asker!.name}的提问`,
+          askID,
+          askMemberID: asker!.id,
+          answerMemberID: senior!.id,
+          chat: true,
+        },
+      );
+      const sChat = chat(s, 'askForHelpChatWin');
+      await expect.poll(() => rows(sChat).count(), WAIT).toBe(2);
+      const box = chatBox(s, 'askForHelpChatWin');
+      await box.getByRole('button', { name: '语音' }).click();
+      const at = (await box.getByRole('button', { name: '按住 说话' }).boundingBox())!;
+      await s.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+      await s.mouse.down();
+      // Held while the recording picture goes round its three frames twice (300 ms each).
+      await s.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let changes = 0;
+            const watch = new MutationObserver(() => {
+              if (++changes >= 6) {
+                watch.disconnect();
+                resolve();
+              }
+            });
+            watch.observe(document.querySelector('[data-testid="record-view"]')!, {
+              attributes: true,
+              subtree: true,
+            });
+          }),
+      );
+      await s.mouse.up();
+      await expect.poll(() => rows(sChat).count(), { timeout: 15000 }).toBe(3);
+      const chip = rows(sChat).nth(2).getByRole('button', { name: '播放语音' });
+      expect(Number((await chip.innerText()).replace("''", ''))).toBeGreaterThanOrEqual(1);
+      await chip.click();
+      await expect
+        .poll(() => rows(sChat).nth(2).getByRole('button', { name: '停止播放' }).count(), WAIT)
+        .toBe(1);
+      await expect
+        .poll(() => rows(sChat).nth(2).getByRole('button', { name: '播放语音' }).count(), WAIT)
+        .toBe(1);
+      await closeMembers([asker!, senior!]);
+    } finally {
+      await browser.close();
+    }
   });
 });
