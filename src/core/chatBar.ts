@@ -33,7 +33,8 @@ export const inputHeight = (move: { inputBarHeight?: number; panelHeight?: numbe
 
 /**
  * Opens the chat input bar at the foot of the page's window: text of at most `maxRows` (4) rows,
- * "发送", the emoticon panel of the 105 emoticons, and the extras. It closes with the page.
+ * "发送", the emoticon panel of the 105 emoticons, the extras and, with `record`, the voice button
+ * and the record button (see `holdToTalk`). It closes with the page.
  */
 export function openChatBar(
   { sh }: Pick<AppContext, 'sh'>,
