@@ -11,8 +11,9 @@ import {
 import { action, poll } from '@core/flows';
 import { getPicture } from '@core/input';
 import { definePage } from '@core/page';
+import { openAskRedBag } from '@core/redbag';
 import { id, isRecord, records, text } from '@core/read';
-import { openFrameRoute, openRoute, routes, runOp } from '@core/routes';
+import { openRoute, routes, runOp } from '@core/routes';
 import type { AskThreadInfo } from '@core/types';
 import imageIcon from 'lucide-static/icons/image.svg?url';
 import cameraIcon from 'lucide-static/icons/camera.svg?url';
@@ -301,13 +302,9 @@ export default definePage(routes.askForHelpDetailFrame, (ctx) => {
     openRoute(sh, routes.askForHelpSendRedBag, { id: askID, memberID }, { root: conf.appHrefURL });
   }
 
+  /** Only the envelope's receiver opens it; anyone else is told so. */
   function openEnvelope(row: ThreadRow) {
-    openFrameRoute(
-      sh,
-      routes.redBag,
-      { targetName: row.sName, targetAvatar: row.sAvatar, count: row.sDescription, AskID: askID, id: row.ID },
-      { rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, bgColor: 'rgba(0,0,0,0)', bounces: false },
-    );
+    openAskRedBag(ctx, { askID, askMemberID: params.askMemberID ?? '', answerMemberID }, row);
   }
 
   // A verdict of the asker, on the bar or on an invitation. A refusal by the backend shows its

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { account, balanceOf } from '../../../server/ledger';
-import type { AskThreadInfo, PublishAskInfo } from '../../../src/core/types';
+import type { PublishAskInfo } from '../../../src/core/types';
 import { useApp } from '../support/app';
 import { topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
@@ -50,13 +50,13 @@ const still = (page: Page) =>
     ),
   );
 
-/**
- * Opens the envelope as its receiver does from the red bubble of the thread: the overlay, then
- * "拆红包" into the result window.
- */
-async function tearOpen(page: Page, params: Record<string, unknown>, shot?: string) {
-  await openWin(page, 'redbagHost', 'test/redbagHost', params);
-  await page.getByTestId('fixture-redbag').getByRole('button', { name: '领取红包' }).click();
+const chat = (page: Page, win: string) => page.locator(`[data-win="${win}"] [data-frame="detail_frame"]`);
+const bubbles = (page: Page, win: string) =>
+  chat(page, win).getByTestId('chat-row').getByRole('button', { name: '红包' });
+
+/** The red bubble's overlay, then "拆红包" into the result window. */
+async function tearOpen(page: Page, win: string, shot?: string) {
+  await bubbles(page, win).first().click();
   const overlay = page.getByTestId('redbag-open');
   await overlay.getByRole('button', { name: '拆红包' }).waitFor(WAIT);
   if (shot) {
@@ -68,8 +68,8 @@ async function tearOpen(page: Page, params: Record<string, unknown>, shot?: stri
   return page.getByTestId('redbag-result');
 }
 
-describe('red envelopes between the asker and an answerer', () => {
-  it('the asker sends 2, the answerer claims it once, and the asker cannot claim it', async () => {
+describe('red envelopes in an answer conversation', () => {
+  it('the asker sends 2, the answerer claims it once, and the asker cannot open it', async () => {
     const [asker, senior] = (await signInMembers(env, [SEEDED.examinee, SEEDED.senior])) as [
       SignedInMember,
       SignedInMember,
@@ -79,15 +79,27 @@ describe('red envelopes between the asker and an answerer', () => {
     expect(
       Number((await senior.api('/ask/qddiscuss', { AskID: askId, sDescription: '先背框架' })).status.code),
     ).toBe(1);
+    const before = { asker: cashOf(asker.id), senior: cashOf(senior.id) };
 
-    // The asker's "红包" in the thread of the senior opens the sending window for that answerer.
+    // The asker opens the senior's answer from the question window, and "红包" of the chat bar.
     const ap = asker.page;
-    await openWin(ap, 'askForHelpSendRedBag', 'html/askForHelp/sendRedBag_window', {
-      id: askId,
-      memberID: senior.id,
+    await openWin(ap, 'askForHelpAnswerList', 'html/askForHelp/answerList_window', {
+      type: 'href',
+      header: '我的提问',
+      askID: askId,
+      askMemberID: asker.id,
     });
+    await ap.getByTestId('answer-row').filter({ hasText: '先背框架' }).getByText('先背框架').click();
+    await expect.poll(() => topWindow(ap), WAIT).toBe('askForHelpAnswerDetail');
+    const box = ap.locator('[data-win="askForHelpAnswerDetail"]').getByTestId('chat-box');
+    await box.getByRole('button', { name: '更多' }).click();
+    await box.getByRole('button', { name: '红包' }).click();
+    await expect.poll(() => topWindow(ap), WAIT).toBe('askForHelpSendRedBag');
+
     const sending = ap.getByTestId('send-redbag');
-    await expect.poll(() => sending.getByTestId('send-redbag-balance').innerText(), WAIT).toBe('100.00');
+    await expect
+      .poll(() => sending.getByTestId('send-redbag-balance').innerText(), WAIT)
+      .toBe((before.asker / 100).toFixed(2));
     await expect(ap.getByTestId('send-redbag-window').getByRole('heading').innerText()).resolves.toBe(
       '发红包',
     );
@@ -97,48 +109,45 @@ describe('red envelopes between the asker and an answerer', () => {
     await still(ap);
     await ap.screenshot({ path: '/tmp/env-send.png' });
     await sending.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => topWindow(ap), WAIT).toBe('main');
-    expect({ asker: cashOf(asker.id), senior: cashOf(senior.id) }).toEqual({ asker: 9800, senior: 0 });
+    await expect.poll(() => topWindow(ap), WAIT).toBe('askForHelpAnswerDetail');
+    expect(cashOf(asker.id)).toBe(before.asker - 200);
 
-    // The envelope stands in the senior's thread, from the asker.
-    const thread = await senior.api<AskThreadInfo>(
-      '/ask/qdanswerlist',
-      { AskID: askId, MemberID: senior.id, PaginationID: '0' },
-      { get: true },
-    );
-    const sent = thread.info.arrAnswer.find((d) => d.TypeID === 'askdetail_hongbao')!;
-    expect({ from: sent.MemberID, amount: sent.sDescription }).toEqual({ from: asker.id, amount: '2.00' });
-    const params = {
-      targetName: sent.sName,
-      targetAvatar: sent.sAvatar,
-      count: sent.sDescription,
-      AskID: askId,
-      id: sent.ID,
-    };
+    // The envelope shows in the thread with the next poll; its sender may not open it.
+    await expect.poll(() => bubbles(ap, 'askForHelpAnswerDetail').count(), WAIT).toBe(1);
+    await bubbles(ap, 'askForHelpAnswerDetail').click();
+    await expect.poll(() => toast(ap).innerText(), WAIT).toBe('您不是红包的接受者，不能开红包');
+    await expect(ap.getByTestId('redbag-open').count()).resolves.toBe(0);
 
+    // The senior, in the same thread, opens and claims it.
     const sp = senior.page;
-    const result = await tearOpen(sp, params, '/tmp/env-open.png');
+    await openWin(sp, 'askForHelpChatWin', 'html/askForHelp/detail_window', {
+      type: 'href',
+      header: `${asker.name}的提问`,
+      askID: askId,
+      askMemberID: asker.id,
+      answerMemberID: senior.id,
+      chat: true,
+    });
+    await expect.poll(() => bubbles(sp, 'askForHelpChatWin').count(), WAIT).toBe(1);
+    const result = await tearOpen(sp, 'askForHelpChatWin', '/tmp/env-open.png');
     await expect.poll(() => toast(sp).innerText(), WAIT).toBe('领取成功');
     await result.getByText('已存入钱包，可直接提现').waitFor(WAIT);
     await expect(result.getByTestId('redbag-count').innerText()).resolves.toBe('2.00元');
     await expect(result.getByText(asker.name).count()).resolves.toBe(1);
     await still(sp);
     await sp.screenshot({ path: '/tmp/env-result.png' });
-    expect(cashOf(senior.id)).toBe(200);
+    expect(cashOf(senior.id)).toBe(before.senior + 200);
 
     // A second tap: told it was claimed, still in the wallet, nothing paid again.
     await result.getByRole('button', { name: '返回' }).click();
-    const again = await tearOpen(sp, params);
+    await expect.poll(() => topWindow(sp), WAIT).toBe('askForHelpChatWin');
+    const again = await tearOpen(sp, 'askForHelpChatWin');
     await expect.poll(() => toast(sp).innerText(), WAIT).toBe('您已经领过该红包');
     await again.getByText('已存入钱包，可直接提现').waitFor(WAIT);
-    expect(cashOf(senior.id)).toBe(200);
-
-    // The asker, who sent it, is refused and told no deposit.
-    const refused = await tearOpen(ap, params);
-    await expect.poll(() => toast(ap).innerText(), WAIT).toBe('您不是红包的接受者，不能开红包');
-    await expect(refused.getByTestId('redbag-count').innerText()).resolves.toBe('2.00元');
-    await expect(refused.getByText('已存入钱包，可直接提现').count()).resolves.toBe(0);
-    expect({ asker: cashOf(asker.id), senior: cashOf(senior.id) }).toEqual({ asker: 9800, senior: 200 });
+    expect({ asker: cashOf(asker.id), senior: cashOf(senior.id) }).toEqual({
+      asker: before.asker - 200,
+      senior: before.senior + 200,
+    });
   });
 });
 
