@@ -194,6 +194,36 @@ describe('the polled conversation', () => {
     expect(textOf(c.rows()[2])).toContain('再补充一点');
   });
 
+  it('a message sent while a load is on its way is fetched as soon as that load is answered', async () => {
+    let gate: Promise<void> | null = null;
+    let open = () => undefined as void;
+    const c = await conversation('answerer', {
+      intercept: async (_req, path) => {
+        if (path.endsWith('/ask/qdanswerlist') && gate) await gate;
+        return undefined;
+      },
+    });
+    await flush();
+    gate = new Promise<void>((r) => (open = r));
+    await vi.advanceTimersByTimeAsync(3000);
+    const held = c.loads();
+    const input = document.querySelector<HTMLTextAreaElement>(`[data-win="${c.win}"] textarea`)!;
+    input.value = '补充：注意定义域';
+    [...document.querySelectorAll<HTMLButtonElement>(`[data-win="${c.win}"] button`)]
+      .find((b) => textOf(b) === '发送')!
+      .click();
+    await vi.waitFor(() => expect(c.requests('/ask/qddiscuss')).toHaveLength(1));
+    await flush();
+    expect(c.loads()).toBe(held);
+    gate = null;
+    open();
+    await flush();
+    // No 3000 ms wait: the reload goes right after the answer to the load that was on its way.
+    expect(c.loads()).toBe(held + 1);
+    await vi.waitFor(() => expect(c.rows()).toHaveLength(3));
+    expect(textOf(c.rows()[2])).toContain('补充：注意定义域');
+  });
+
   it.each([
     ['from the waiting page', 'RabAnswer', []],
     ['any other way', 'href', ['askForHelpPublish', 'askForHelpRabAnswer']],
