@@ -183,7 +183,7 @@ export default definePage(routes.askForHelpDetailFrame, (ctx) => {
     });
     render(
       html`<div
-        class="p-chat ${barShown() ? 'p-chat-barred' : ''}"
+        class="p-chat"
         data-testid="ask-chat"
         style=${`padding-bottom:${LIST_FOOT + state.padBottom}px`}
       >
