@@ -52,10 +52,17 @@ export function pictureFromBase64(text: string): Media | undefined {
   refuse(PICTURE_TYPE);
 }
 
-/** Reads an uploaded voice file as AMR, or refuses; no file is no clip. */
-export async function audioFromFile(file: File | undefined): Promise<Media | undefined> {
+/** The largest voice clip of a conversation message. */
+export const MAX_MESSAGE_AUDIO_BYTES = 1024 * 1024;
+export const MESSAGE_AUDIO_TOO_LARGE = '语音不能超过1MB';
+
+/** Reads an uploaded voice file as AMR of at most `cap` bytes, or refuses; no file is no clip. */
+export async function audioFromFile(
+  file: File | undefined,
+  cap: { bytes: number; message: string } = { bytes: MAX_MEDIA_BYTES, message: AUDIO_TOO_LARGE },
+): Promise<Media | undefined> {
   if (!file) return undefined;
-  if (file.size > MAX_MEDIA_BYTES) refuse(AUDIO_TOO_LARGE);
+  if (file.size > cap.bytes) refuse(cap.message);
   const data = Buffer.from(await file.arrayBuffer());
   if (!starts(data, KINDS.amr.magic)) refuse(AUDIO_TYPE);
   return { kind: 'amr', data };

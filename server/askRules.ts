@@ -118,7 +118,7 @@ function returnReward(db: Db, ask: AskRow, now: number): void {
   if (ask.settled || ask.solved) return;
   if (ask.cash_fen > 0) {
     ledger.move(db, {
-      kind: 'refund',
+      kind: 'rewardReturned',
       from: reward(ask.id),
       to: account.cash(ask.member_id),
       fen: ask.cash_fen,
@@ -301,7 +301,7 @@ export function addCash(db: Db, r: { askId: string; memberId: string; fen: numbe
     const ask = askersOpenAsk(db, r.askId, r.memberId);
     if (ask.closed) refuse(ASK_CLOSED);
     ledger.move(db, {
-      kind: 'rewardHeld',
+      kind: 'rewardAdded',
       from: account.cash(r.memberId),
       to: reward(ask.id),
       fen: r.fen,

@@ -52,8 +52,10 @@ interface MoveRule {
 export const MOVES = {
   topUp: { from: ['outside'], to: ['cash'], name: '充值', keyRequired: true },
   orderPaid: { from: ['outside'], to: ['house'], name: '支付订单', keyRequired: true },
-  rewardHeld: { from: ['cash'], to: ['reward'], name: '悬赏' },
-  rewardPaid: { from: ['reward'], to: ['cash'], name: '悬赏收入', funder: 'never' },
+  rewardHeld: { from: ['cash'], to: ['reward'], name: '提问悬赏' },
+  rewardAdded: { from: ['cash'], to: ['reward'], name: '追加悬赏' },
+  rewardPaid: { from: ['reward'], to: ['cash'], name: '回答被采纳', funder: 'never' },
+  rewardReturned: { from: ['reward'], to: ['cash'], name: '悬赏退回', funder: 'only' },
   couponUsed: { from: ['outside'], to: ['reward', 'guide'], name: '优惠券' },
   couponReturned: { from: ['reward', 'guide'], to: ['outside'], name: '优惠券退回' },
   hongbaoSent: { from: ['cash'], to: ['hongbao'], name: '发红包' },

@@ -4,7 +4,9 @@ import type { AskCoupon, AskThreadInfo, QiangDaInfo } from '../../src/core/types
 import {
   audioFromFile,
   MAX_AUDIO_SECONDS,
+  MAX_MESSAGE_AUDIO_BYTES,
   MAX_PICTURE_CHARS,
+  MESSAGE_AUDIO_TOO_LARGE,
   PICTURE_TOO_LARGE,
   pictureFromBase64,
   storeMedia,
@@ -94,10 +96,10 @@ function audioLength(f: FieldReader): number | '' {
 }
 
 /** Reads and checks the picture (`sAttach`) and the voice clip (file `audio`) of a request. */
-async function attachmentsOf(c: ApiContext, f: FieldReader) {
+async function attachmentsOf(c: ApiContext, f: FieldReader, audioCap?: Parameters<typeof audioFromFile>[1]) {
   const picture = pictureFromBase64(f.text('sAttach', MAX_PICTURE_CHARS, PICTURE_TOO_LARGE));
   const len = audioLength(f);
-  const audio = await audioFromFile(c.get('files').audio);
+  const audio = await audioFromFile(c.get('files').audio, audioCap);
   /** Stores the checked files; call inside the transaction that uses them. */
   return (db: Db, now: number): Attachments => ({
     pics: picture ? [storeMedia(db, picture, now)] : [],
@@ -269,14 +271,19 @@ export function askRoutes(api: Hono<ApiEnv>): void {
     const askId = askIdOf(f);
     const answerMemberId = optionalId(f, 'AnswerMemberID', BAD_REQUEST);
     const text = f.text('sDescription', MAX_ASK_TEXT, `内容不能超过${MAX_ASK_TEXT}字`);
-    const store = await attachmentsOf(c, f);
+    const store = await attachmentsOf(c, f, {
+      bytes: MAX_MESSAGE_AUDIO_BYTES,
+      message: MESSAGE_AUDIO_TOO_LARGE,
+    });
     const { db, now } = c.get('deps');
     const at = now();
     ledger.atomic(db, () => {
       const media = store(db, at);
       const blank = isBlank(text);
       if (blank && !media.pics.length && !media.audios.length) refuse('请输入内容');
-      postMessage(db, { askId, senderId: me.id, answerMemberId, text: blank ? '' : text, media, now: at });
+      // Line breaks travel and are stored as "<br/>", however the sender wrote them.
+      const stored = blank ? '' : text.replace(/\r\n|\r|\n/g, '<br/>');
+      postMessage(db, { askId, senderId: me.id, answerMemberId, text: stored, media, now: at });
     });
     return ok(c, {}, '发送成功');
   });

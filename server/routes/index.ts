@@ -7,6 +7,7 @@ import type { ApiEnv } from '../http';
 import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
 import { guideRoutes } from './guide';
+import { hongbaoRoutes } from './hongbao';
 import { logRoutes } from './log';
 import { topicRoutes } from './topic';
 import { memberGroupRoutes } from './membergroup';
@@ -22,6 +23,7 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   userRoutes,
   baseDataRoutes,
   askRoutes,
+  hongbaoRoutes,
   walletRoutes,
   topicRoutes,
   memberGroupRoutes,

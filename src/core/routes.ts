@@ -193,6 +193,12 @@ export const readAskChatParams = shape({
   answerID: optional(id),
 });
 
+/** What a conversation window offers its frame: the invitation button reads "已邀请" (the other does nothing). */
+export interface AskChatWindowOps extends Ops {
+  pChangeRightTxtAdopted(): void;
+  pChangeRightTxt(): void;
+}
+
 /** A list of the question market: `type` 1 unsolved, 2 high reward, 3 solved. */
 export const readAskListParams = shape({
   type: (v) => (v === 2 || v === '2' ? 2 : v === 3 || v === '3' ? 3 : 1),
@@ -206,6 +212,24 @@ const readMyAskTab = shape({ type: (v): 'ask' | 'answer' => (v === 'answer' ? 'a
 
 /** The question window's menu: whether "追加悬赏" shows, the question it acts on and the window's tag. */
 const readAskMenuParams = shape({ display: optText, askID: id, ...dialogTag });
+
+/** The question envelope's sending window and frame: the question (`id`) and the recipient's member ID. */
+export const readSendRedBagParams = shape({ id, memberID: optional(id) });
+
+/**
+ * An envelope to open (`RedBagParams`): the sender's name and avatar and the amount in yuan; a
+ * question envelope names its question (`AskID`) and message (`id`), a consultation envelope its
+ * `type` ("seniorHongbaoUncheck" or "seniorHongbaoChecked") and `hongbaoid`.
+ */
+export const readRedBagParams = shape({
+  targetName: text,
+  targetAvatar: text,
+  count: text,
+  AskID: optional(id),
+  id: optional(id),
+  type: optText,
+  hongbaoid: optional(id),
+});
 
 /** The VIP purchase: the product's price and ID. */
 const readVipApply = shape({ cash: optText, ID: optText });
@@ -318,13 +342,26 @@ export const routes = {
     shape({ askID: id }),
   ),
   /** A question conversation as a card's answer button opens it. */
-  askForHelpChatWin: winRoute('html/askForHelp/detail_window', 'askForHelpChatWin', readAskChatParams),
+  askForHelpChatWin: winRoute(
+    'html/askForHelp/detail_window',
+    'askForHelpChatWin',
+    readAskChatParams,
+  ).offers<AskChatWindowOps>(),
   /** The same conversation opened by the waiting page on the first answer. */
   askForHelpGetAnswerRab: winRoute(
     'html/askForHelp/detail_window',
     'askForHelpGetAnswerRab',
     readAskChatParams,
-  ),
+  ).offers<AskChatWindowOps>(),
+  /** The conversation's content under its header, with the window's parameters. */
+  askForHelpDetailFrame: frameRoute(
+    'html/askForHelp/detail_frame',
+    'detail_frame',
+    readAskChatParams,
+  ).offers<{
+    /** Loads the thread again from the start, then runs `then`. */
+    pRefresh(then?: () => void): void;
+  }>(),
   /** The answer list inside the question window: `pPageRefresh` reloads the question and its answers. */
   answerListFrame: frameRoute('html/askForHelp/answerList_frame', 'answerList_frame', readAskParams).offers<{
     pPageRefresh(): void;
@@ -336,7 +373,7 @@ export const routes = {
     'html/askForHelp/detail_window',
     'askForHelpAnswerDetail',
     readAskChatParams,
-  ),
+  ).offers<AskChatWindowOps>(),
   /** The two list frames of "我的问答": `pRefresh` reloads from the first page. */
   myAsk: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAsk', readMyAskTab).offers<{
     pRefresh(): void;
@@ -344,6 +381,21 @@ export const routes = {
   myAnswer: frameRoute('html/askForHelp/myAskAndAnswer_frame', 'myAnswer', readMyAskTab).offers<{
     pRefresh(): void;
   }>(),
+  /** The question envelope's sending window, opened by a conversation's "红包". */
+  askForHelpSendRedBag: winRoute(
+    'html/askForHelp/sendRedBag_window',
+    'askForHelpSendRedBag',
+    readSendRedBagParams,
+  ),
+  askForHelpSendRedBagFrame: frameRoute(
+    'html/askForHelp/sendRedBag_frame',
+    'sendRedBag_frame',
+    readSendRedBagParams,
+  ),
+  /** The envelope opening overlay, over the conversation or consultation chat that opens it. */
+  redBag: frameRoute('html/modules/redbag/open', 'redBag', readRedBagParams),
+  /** The envelope's result window: claims a question or unclaimed consultation envelope. */
+  redBagResult: winRoute('html/modules/redbag/result', 'redBagResult', readRedBagParams),
   personHomePageContainer: winRoute(
     'html/personHomePage/homeContainer',
     'personHomePageContainer',

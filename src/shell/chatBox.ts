@@ -2,7 +2,15 @@ import smileIcon from 'lucide-static/icons/smile.svg?url';
 import plusIcon from 'lucide-static/icons/circle-plus.svg?url';
 import keyboardIcon from 'lucide-static/icons/keyboard.svg?url';
 import deleteIcon from 'lucide-static/icons/delete.svg?url';
-import type { ChatBoxApi, ChatBoxHandle, ChatBoxHandlers, ChatBoxMove, ChatBoxOptions } from './types';
+import micIcon from 'lucide-static/icons/mic.svg?url';
+import type {
+  ChatBoxApi,
+  ChatBoxHandle,
+  ChatBoxHandlers,
+  ChatBoxMove,
+  ChatBoxOptions,
+  ChatBoxRecordPhase,
+} from './types';
 
 /** Characters the input takes; longer pastes are cut. */
 export const CHAT_MAX_CHARS = 2000;
@@ -23,7 +31,8 @@ export function deleteBefore(text: string, tokens: ReadonlySet<string>): string 
 
 /**
  * The chat input bar, drawn at the foot of a window over its frames: a text input that grows to
- * its row limit, the emoticon and extras buttons with their panels, and "发送".
+ * its row limit, the emoticon and extras buttons with their panels, and "发送"; with a record
+ * button, a voice button swaps the input for a button held to talk.
  */
 export function createChatBox(doc: Document) {
   const bars = new WeakMap<Element, ChatBoxHandle>();
@@ -64,7 +73,13 @@ export function createChatBox(doc: Document) {
     moreButton.hidden = extras.length === 0;
     const send = el('button', 'sh-chatbox-send', '发送');
     send.type = 'button';
-    bar.append(input, emoButton, moreButton, send);
+    const record = opts.record;
+    const voiceButton = iconButton('sh-chatbox-voice', '语音', micIcon);
+    voiceButton.hidden = !record;
+    const hold = el('button', 'sh-chatbox-hold', record?.title ?? '');
+    hold.type = 'button';
+    hold.hidden = true;
+    bar.append(voiceButton, input, hold, emoButton, moreButton, send);
 
     const emoPanel = el('div', 'sh-chatbox-panel sh-chatbox-emotions');
     emoPanel.setAttribute('role', 'group');
@@ -175,6 +190,62 @@ export function createChatBox(doc: Document) {
       showPanel(panel === 'extras' ? 'none' : 'extras');
     });
     send.addEventListener('click', sendNow);
+
+    // Voice mode: the hold button stands where the input was, and "发送" has nothing to send.
+    let voice = false;
+    function showVoice(on: boolean) {
+      voice = on;
+      hold.hidden = !on;
+      input.hidden = on;
+      send.hidden = on;
+      voiceButton.setAttribute('aria-label', on ? '键盘' : '语音');
+      voiceButton.querySelector('i')?.style.setProperty('--icon', `url("${on ? keyboardIcon : micIcon}")`);
+      if (on) {
+        input.blur();
+        showPanel('none');
+      } else {
+        input.focus();
+      }
+      report();
+    }
+    voiceButton.addEventListener('click', () => showVoice(!voice));
+
+    // One press at a time, followed with the pointer captured so a slide out of the button is seen.
+    let pressed: number | null = null;
+    let inside = false;
+    const phase = (p: ChatBoxRecordPhase) => handlers.onRecord?.(p);
+    const within = (e: PointerEvent) => {
+      const r = hold.getBoundingClientRect();
+      return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+    };
+    const endPress = (e: PointerEvent, outside: boolean) => {
+      if (pressed !== e.pointerId) return;
+      pressed = null;
+      hold.classList.remove('sh-chatbox-hold-on');
+      hold.textContent = record?.title ?? '';
+      phase(outside ? 'releaseOutside' : 'release');
+    };
+    hold.addEventListener('pointerdown', (e) => {
+      if (pressed !== null || e.button > 0) return;
+      e.preventDefault();
+      pressed = e.pointerId;
+      inside = true;
+      hold.setPointerCapture?.(e.pointerId);
+      hold.classList.add('sh-chatbox-hold-on');
+      hold.textContent = record?.activeTitle ?? '';
+      phase('press');
+    });
+    hold.addEventListener('pointermove', (e) => {
+      if (pressed !== e.pointerId) return;
+      const now = within(e);
+      if (now === inside) return;
+      inside = now;
+      phase(now ? 'in' : 'out');
+    });
+    hold.addEventListener('pointerup', (e) => endPress(e, !within(e)));
+    hold.addEventListener('pointercancel', (e) => endPress(e, true));
+    // A long press on a phone would otherwise open the system's menu.
+    hold.addEventListener('contextmenu', (e) => e.preventDefault());
     input.addEventListener('input', grow);
     input.addEventListener('focus', () => showPanel('none'));
     input.addEventListener('keydown', (e) => {
@@ -206,6 +277,11 @@ export function createChatBox(doc: Document) {
       close() {
         if (closed) return;
         closed = true;
+        // A press under way ends as released outside: nothing is sent for it.
+        if (pressed !== null) {
+          pressed = null;
+          phase('releaseOutside');
+        }
         box.remove();
         if (bars.get(win) === handle) bars.delete(win);
       },

@@ -84,7 +84,7 @@ export function createShell(opts: ShellOptions) {
     !opts.memoryFiles && typeof Worker !== 'undefined' && nav?.storage?.getDirectory
       ? browserSql(afterFirstScreen())
       : createSql(memoryTransport());
-  const audio = createAudio(files);
+  const audio = createAudio(files, nav);
   const ui = createUi(layer, () => host?.emitAll('resume', undefined));
   const recorder = createRecorder();
   const imageBrowser = createImageBrowser(layer);
@@ -117,7 +117,17 @@ export function createShell(opts: ShellOptions) {
   host = createHost(
     screen,
     bus,
-    { storage, device, http, ui: ui.api, files, audio, imageBrowser: imageBrowser.api, modules, sql },
+    {
+      storage,
+      device,
+      http,
+      ui: ui.api,
+      files,
+      audio: audio.api,
+      imageBrowser: imageBrowser.api,
+      modules,
+      sql,
+    },
     opts.load,
     opts.pages,
   );
@@ -206,6 +216,9 @@ export function createShell(opts: ShellOptions) {
           const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
           ui.picture.supply(new File([bytes], file.name ?? 'picture', { type: file.type }));
         },
+        /** The next recording takes this AMR clip (base64 of its bytes) instead of the microphone. */
+        supplyRecording: (base64: string) =>
+          audio.supplyRecording(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
         /** The picture requests made so far, with their options. */
         pictureRequests: () => ui.picture.record.asked.map((o) => ({ ...o })),
         /** The picture browser's openings and whether it is open now. */

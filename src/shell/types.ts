@@ -330,8 +330,22 @@ export interface ChatBoxExtra {
   icon?: string;
 }
 
+/** The record button's titles: at rest ("按住 说话") and while held ("松开 结束"). */
+export interface ChatBoxRecord {
+  title: string;
+  activeTitle: string;
+}
+
+/**
+ * What the record button reports: pressed, released on it, slid out of it, slid back onto it,
+ * and released outside it (a press the system took away counts as that).
+ */
+export type ChatBoxRecordPhase = 'press' | 'release' | 'out' | 'in' | 'releaseOutside';
+
 export interface ChatBoxOptions {
   placeholder?: string;
+  /** A voice button that swaps the text input for a hold-to-talk button with these titles. */
+  record?: ChatBoxRecord;
   /** Rows the text grows to before it scrolls; 4 when absent. */
   maxRows?: number;
   /** The emoticons of the panel: each picture's address and the text it inserts. */
@@ -353,6 +367,8 @@ export interface ChatBoxHandlers {
   onExtra?(index: number): void;
   /** The bar grew, shrank, or a panel opened or closed. */
   onMove?(move: ChatBoxMove): void;
+  /** The record button (only with `record` in the options). */
+  onRecord?(phase: ChatBoxRecordPhase): void;
 }
 
 export interface ChatBoxHandle {
@@ -469,10 +485,30 @@ export interface ImageBrowserApi {
   isOpen(): boolean;
 }
 
+/** How a recording began: running, or failed (no microphone, access refused). */
+export type RecordStart = { status: 'recording' } | { status: 'failed'; error: string };
+
+/** How a recording ended: the AMR file written at the asked path and its length in seconds. */
+export type RecordResult =
+  | { status: 'ok'; path: string; seconds: number }
+  | { status: 'cancelled' }
+  | { status: 'failed'; error: string };
+
 export interface AudioApi {
   /** Plays a file of the file space (AMR or any browser format); resolves when playback ends. */
   play(path: string): Promise<void>;
   stop(): void;
+  /** True when the device can record from a microphone (or a clip is supplied for the next one). */
+  canRecord(): boolean;
+  /**
+   * Starts recording the microphone for an AMR file at `path` (each recording replaces the file).
+   * One recording at a time: starting another cancels the one under way. Never rejects.
+   */
+  startRecord(path: string): Promise<RecordStart>;
+  /** Ends the recording, encodes it as AMR and writes the file; never rejects. */
+  stopRecord(): Promise<RecordResult>;
+  /** Ends the recording and keeps nothing. */
+  cancelRecord(): void;
 }
 
 /* ------------------------------------------------------------------ page model */

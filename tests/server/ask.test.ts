@@ -737,6 +737,20 @@ describe('answer threads', () => {
     expect((await q.info(q.askId)).lAnswer).toBe(2);
   });
 
+  it('caps a voice message at 1 MB and stores line breaks as "<br/>"', async () => {
+    const clip = (bytes: number) =>
+      Buffer.concat([Buffer.from('#!AMR\n', 'latin1'), Buffer.alloc(bytes - 6, 0x3c)]);
+    const voice = (bytes: number) =>
+      q
+        .as('senior')
+        .postAudio('/ask/qddiscuss', { AskID: q.askId, sMIMEType: 'audio/amr', lLen: '60' }, clip(bytes));
+    expect((await voice(1024 * 1024 + 1)).status).toMatchObject({ code: 0, message: '语音不能超过1MB' });
+    expect((await voice(1024 * 1024)).status.code).toBe(1);
+    await q.as('senior').post('/ask/qddiscuss', { AskID: q.askId, sDescription: '第一行\r\n第二行\n第三行' });
+    const rows = (await thread('asker', ID.senior)).info.arrAnswer;
+    expect(rows.at(-1)!.sDescription).toBe('第一行<br/>第二行<br/>第三行');
+  });
+
   it('serves only stored names', async () => {
     for (const path of [
       '/files/up/../ledger.ts',

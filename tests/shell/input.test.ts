@@ -229,6 +229,59 @@ describe('chat input bar', () => {
     expect(win.querySelector('[data-testid="chat-box"]')).toBeNull();
   });
 
+  it('with a record button: the voice button swaps the input for "按住 说话", which reports its presses', () => {
+    const top = layer();
+    const win = document.createElement('div');
+    win.className = 'sh-win';
+    top.append(win);
+    const phases: string[] = [];
+    createChatBox(document).api.open(
+      win,
+      { emotions, record: { title: '按住 说话', activeTitle: '松开 结束' } },
+      { onSend: () => undefined, onRecord: (p) => phases.push(p) },
+    );
+    const hold = win.querySelector<HTMLButtonElement>('.sh-chatbox-hold')!;
+    expect(hold.hidden).toBe(true);
+    win.querySelector<HTMLButtonElement>('[aria-label="语音"]')!.click();
+    expect(hold.hidden).toBe(false);
+    expect(win.querySelector('textarea')!.hidden).toBe(true);
+    hold.getBoundingClientRect = () => ({ left: 0, right: 100, top: 0, bottom: 40 }) as DOMRect;
+    const at = (type: string, x: number, pointerId = 1) =>
+      hold.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId, clientX: x, clientY: 20 }));
+
+    at('pointerdown', 50);
+    expect(hold.textContent).toBe('松开 结束');
+    at('pointerdown', 50, 2); // a second finger starts nothing
+    at('pointermove', 60);
+    at('pointermove', 150);
+    at('pointermove', 170);
+    at('pointermove', 40);
+    at('pointerup', 40);
+    expect(hold.textContent).toBe('按住 说话');
+    at('pointerdown', 50);
+    at('pointermove', 150);
+    at('pointerup', 150);
+    at('pointerdown', 50);
+    at('pointercancel', 50);
+    expect(phases).toEqual([
+      'press',
+      'out',
+      'in',
+      'release',
+      'press',
+      'out',
+      'releaseOutside',
+      'press',
+      'releaseOutside',
+    ]);
+    // Without record options there is no voice button.
+    const plain = document.createElement('div');
+    plain.className = 'sh-win';
+    top.append(plain);
+    createChatBox(document).api.open(plain, { emotions }, { onSend: () => undefined });
+    expect(plain.querySelector<HTMLElement>('[aria-label="语音"]')!.hidden).toBe(true);
+  });
+
   it.each([
     ['你好[微笑]', '你好'],
     ['你好[不是]', '你好[不是'],

@@ -117,7 +117,7 @@ describe('asking a question and waiting for the first answer', () => {
     await expect.poll(() => topWindow(page), { timeout: 7000, interval: 200 }).toBe('askForHelpGetAnswerRab');
     expect(Date.now() - opened).toBeLessThan(6500);
     await expect
-      .poll(() => page.locator('[data-win="askForHelpGetAnswerRab"]').innerText())
-      .toContain('即将上线');
+      .poll(() => page.locator('[data-win="askForHelpGetAnswerRab"] [data-frame="detail_frame"]').innerText())
+      .toContain('先画出积分区域再换元');
   });
 });
