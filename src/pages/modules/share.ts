@@ -5,6 +5,7 @@ import qzoneIcon from 'lucide-static/icons/star.svg?url';
 import wxIcon from 'lucide-static/icons/message-circle.svg?url';
 import momentsIcon from 'lucide-static/icons/aperture.svg?url';
 import smsIcon from 'lucide-static/icons/message-square-text.svg?url';
+import { action } from '@core/flows';
 import { definePage } from '@core/page';
 import type { ShareParams } from '@core/com';
 import { text } from '@core/read';
@@ -67,11 +68,11 @@ export function shareFields(p: ShareParams): Required<ShareParams> {
   };
 }
 
-export default definePage(routes.shareFrame, ({ sh, params, com, dc }) => {
+export default definePage(routes.shareFrame, (ctx) => {
+  const { sh, params, com, dc } = ctx;
   const share = sh.modules.share;
   const p = shareFields(params);
   // One share at a time: a tap while a client is being asked, or while the sheet waits to close, does nothing.
-  let busy = false;
   let leaving = false;
 
   function closeSheet() {
@@ -139,20 +140,22 @@ export default definePage(routes.shareFrame, ({ sh, params, com, dc }) => {
     closeSheet();
   }
 
-  function tap(entry: Entry) {
-    if (busy || leaving) return;
-    busy = true;
-    const run =
+  const shareTo = action(
+    ctx,
+    (_steps, entry: Entry) =>
       entry.kind === 'sina'
         ? pShareSina()
         : entry.kind === 'qq'
           ? pShareQQ(entry.type)
           : entry.kind === 'wx'
             ? pShareWX(entry.scene)
-            : pShareMessage();
-    void run.finally(() => {
-      busy = false;
-    });
+            : pShareMessage(),
+    { progress: false },
+  );
+
+  function tap(entry: Entry) {
+    if (leaving) return;
+    void shareTo.run(entry);
   }
 
   const outside = (e: Event) => {
