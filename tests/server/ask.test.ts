@@ -11,10 +11,9 @@ import type {
   QiangDaInfo,
 } from '../../src/core/types';
 import { account, balanceOf } from '../../server/ledger';
-import { bindSid } from '../../server/session';
 import { seededAskId } from '../../server/seed/ask';
 import { seedIds } from '../../server/seed/index';
-import { connection, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
+import { connection, EXAMINEE, newSid, SENIOR, signedIn, testBackend } from './helpers';
 
 type Backend = ReturnType<typeof testBackend>;
 
@@ -41,17 +40,10 @@ const AMR = Buffer.concat([Buffer.from('#!AMR\n', 'latin1'), Buffer.alloc(32, 0x
 /** The seeded backend with the four members signed in, each on a device of its own. */
 function market() {
   const b = testBackend(['base', 'ask']);
-  const sid = {} as Record<Who, string>;
-  for (const who of Object.keys(ID) as Who[]) {
-    sid[who] = newSid();
-    // Bound directly: logging in (and its password hashing) is the accounts' tests' business.
-    bindSid(b.db, sid[who], ID[who], 'android', Date.UTC(2026, 2, 1, 8));
-  }
+  const members = signedIn(b, ID);
+  const { sid } = members;
   const as = (who: Who) => ({
-    post: <I = Record<string, unknown>>(path: string, values: Record<string, string> = {}) =>
-      b.post<I>(path, { ...values, SID: sid[who], PlatformID: 'android' }),
-    get: <I = Record<string, unknown>>(path: string, values: Record<string, string> = {}) =>
-      b.get<I>(path, { ...values, SID: sid[who], PlatformID: 'android' }),
+    ...members.as(who),
     /** A multipart post with a voice file under `audio`. */
     async postAudio(path: string, values: Record<string, string>, audio: Buffer) {
       const form = new FormData();

@@ -8,6 +8,7 @@ import type { ReplyEnvelope } from '../../src/core/types';
 import { createApp, type AppOptions } from '../../server/app';
 import { openDb } from '../../server/db';
 import { applyScenarios } from '../../server/seed/index';
+import { bindSid } from '../../server/session';
 
 export const EXAMINEE = { mobile: '13800000001', password: 'abc123' };
 export const SENIOR = { mobile: '13800000002', password: 'abc123' };
@@ -95,6 +96,27 @@ export function testBackend(scenarios: string[] = ['base'], options: AppOptions 
 }
 
 export const newSid = () => randomUUID();
+
+type TestBackend = ReturnType<typeof testBackend>;
+
+/**
+ * Members of a test backend, each signed in on a device of its own. The SIDs are bound directly:
+ * logging in (and its password hashing) is the accounts' tests' business.
+ */
+export function signedIn<W extends string>(b: TestBackend, ids: Record<W, string>) {
+  const sid = {} as Record<W, string>;
+  for (const who of Object.keys(ids) as W[]) {
+    sid[who] = newSid();
+    bindSid(b.db, sid[who], ids[who], 'android', Date.UTC(2026, 2, 1, 8));
+  }
+  const as = (who: W) => ({
+    post: <I = Record<string, unknown>>(path: string, values: Record<string, string> = {}) =>
+      b.post<I>(path, { ...values, SID: sid[who], PlatformID: 'android' }),
+    get: <I = Record<string, unknown>>(path: string, values: Record<string, string> = {}) =>
+      b.get<I>(path, { ...values, SID: sid[who], PlatformID: 'android' }),
+  });
+  return { sid, as };
+}
 
 /** Reads a reply code by value, as the client does (codes may arrive as text). */
 export const codeOf = (reply: ReplyEnvelope<unknown>) => Number(reply.status.code);

@@ -2,9 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AskThreadInfo, CashRow, PublishAskInfo } from '../../src/core/types';
 import { account, balanceOf } from '../../server/ledger';
-import { bindSid } from '../../server/session';
 import { seedIds } from '../../server/seed/index';
-import { EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
+import { EXAMINEE, SENIOR, signedIn, testBackend } from './helpers';
 
 const ID = {
   asker: seedIds.member(EXAMINEE.mobile),
@@ -22,17 +21,7 @@ const START: Record<Who, number> = { asker: 10_000, senior: 0, zhang: 5_000, che
  */
 async function answered() {
   const b = testBackend(['base', 'ask']);
-  const sid = {} as Record<Who, string>;
-  for (const who of Object.keys(ID) as Who[]) {
-    sid[who] = newSid();
-    bindSid(b.db, sid[who], ID[who], 'android', Date.UTC(2026, 2, 1, 8));
-  }
-  const as = (who: Who) => ({
-    post: <I = Record<string, unknown>>(path: string, values: Record<string, string> = {}) =>
-      b.post<I>(path, { ...values, SID: sid[who], PlatformID: 'android' }),
-    get: <I = Record<string, unknown>>(path: string, values: Record<string, string> = {}) =>
-      b.get<I>(path, { ...values, SID: sid[who], PlatformID: 'android' }),
-  });
+  const { as } = signedIn(b, ID);
   const { info } = await as('asker').post<PublishAskInfo>('/ask/ask', {
     sDescription: '复试怎么准备？',
     SpecialityID: 'knowledge',

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { account, balanceOf } from '../../../server/ledger';
+import { cashOf as cashOfLedger } from '../support/ask';
 import type { AskListInfo, PublishAskInfo } from '../../../src/core/types';
 import { useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
@@ -9,15 +8,8 @@ import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../sup
 const env = useApp();
 const WAIT = { timeout: 8000 };
 
-/** The cash of a member in fen, read from the stand-in's ledger itself. */
-function cashOf(memberId: string): number {
-  const db = new Database(env.app.dbPath, { readonly: true, fileMustExist: true });
-  try {
-    return balanceOf(db, account.cash(memberId));
-  } finally {
-    db.close();
-  }
-}
+/** The cash of a member in fen, from the stand-in's ledger. */
+const cashOf = (memberId: string) => cashOfLedger(env.app.dbPath, memberId);
 
 async function publish(asker: SignedInMember, text: string, fPrize: string): Promise<string> {
   const reply = await asker.api<PublishAskInfo>('/ask/ask', {

@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { account, balanceOf } from '../../../server/ledger';
 import type { PublishAskInfo } from '../../../src/core/types';
 import { useApp } from '../support/app';
-import { topWindow } from '../support/ask';
+import { cashOf as cashOfLedger, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -13,15 +11,8 @@ const WAIT = { timeout: 8000 };
 const members: SignedInMember[] = [];
 afterAll(() => closeMembers(members));
 
-/** The cash of a member in fen, read from the stand-in's ledger itself. */
-function cashOf(memberId: string): number {
-  const db = new Database(env.app.dbPath, { readonly: true, fileMustExist: true });
-  try {
-    return balanceOf(db, account.cash(memberId));
-  } finally {
-    db.close();
-  }
-}
+/** The cash of a member in fen, from the stand-in's ledger. */
+const cashOf = (memberId: string) => cashOfLedger(env.app.dbPath, memberId);
 
 async function publish(asker: SignedInMember, text: string, fPrize: string): Promise<string> {
   const reply = await asker.api<PublishAskInfo>('/ask/ask', {

@@ -1,8 +1,20 @@
 /**
- * Helpers of the question-market roads: a picture to hand the picture source, and the market's
- * lists as a member sees them.
+ * Helpers of the question-market roads: a picture to hand the picture source, the market's lists
+ * as a member sees them, and a member's cash as the stand-in's ledger holds it.
  */
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { account, balanceOf } from '../../../server/ledger';
+
+/** The cash of a member in fen, read from the stand-in's ledger itself (its database file, read-only). */
+export function cashOf(dbPath: string, memberId: string): number {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return balanceOf(db, account.cash(memberId));
+  } finally {
+    db.close();
+  }
+}
 
 /** A PNG of the given size drawn in the page (a gradient, so the picture is no blank). */
 export function pngOf(page: Page, width: number, height: number): Promise<string> {
