@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createAskTables } from './askSchema';
+import { createBannerTables } from './banners';
 import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
@@ -154,6 +155,8 @@ const MIGRATIONS: readonly Migration[] = [
   createPaymentTables,
   createTopicTables,
   createMessagingTables,
+  // The home tab's banners.
+  createBannerTables,
 ];
 
 /** The schema version this code expects. */
