@@ -158,6 +158,37 @@ describe('what a banner tap opens', () => {
   });
 });
 
+describe('the tiles and the topic row', () => {
+  it('open each its own window', async () => {
+    const m = await openHome();
+    await vi.waitFor(() => expect(root()?.querySelectorAll('.p-home-tile')).toHaveLength(8));
+    const top = () => m.control.windows().at(-1)!.name;
+    const opened: string[] = [];
+    const tapAndBack = async (el: HTMLElement) => {
+      el.click();
+      await settle();
+      opened.push(top());
+      while (top() !== 'home') {
+        m.control.back();
+        await settle();
+      }
+    };
+    for (const tile of [...root()!.querySelectorAll<HTMLElement>('.p-home-tile')]) await tapAndBack(tile);
+    await tapAndBack(root()!.querySelector<HTMLElement>('[data-testid="home-topics"]')!);
+    expect(opened).toEqual([
+      'baokaozhinan',
+      'selectSchool',
+      'helpTest',
+      'tiaoji',
+      'ziliaoList',
+      'webContainer',
+      'fudaoList',
+      'vip',
+      'find',
+    ]);
+  });
+});
+
 /* ------------------------------------------------------------------ the feed */
 
 describe('the feed of unsolved questions', () => {
