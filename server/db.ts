@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createAskTables } from './askSchema';
 import { createGuideTables } from './guideSchema';
+import { createBannerTables } from './banners';
 import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
@@ -157,6 +158,8 @@ const MIGRATIONS: readonly Migration[] = [
   createMessagingTables,
   // Paid consultations with seniors, their messages and red bags.
   createGuideTables,
+  // The home tab's banners.
+  createBannerTables,
 ];
 
 /** The schema version this code expects. */

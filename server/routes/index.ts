@@ -4,6 +4,7 @@
  */
 import type { Hono } from 'hono';
 import type { ApiEnv } from '../http';
+import { appRoutes } from './app';
 import { askRoutes } from './ask';
 import { baseDataRoutes } from './baseData';
 import { guideRoutes } from './guide';
@@ -30,4 +31,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   myFriendRoutes,
   systemMessageRoutes,
   guideRoutes,
+  appRoutes,
 ];

@@ -487,6 +487,8 @@ export const routes = {
   fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})),
   helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
   taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
+  /** The re-examination and adjustment hub. */
+  tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
 } as const;
 
 export type Routes = typeof routes;

@@ -562,6 +562,16 @@ export interface SystemMessage {
   Ext: Record<string, unknown> | '';
 }
 
+/** A banner of the home tab's carousel, a row of `arrBanner` of `/app/page`. */
+export interface Banner {
+  /** The picture's address. */
+  sImage: string;
+  /** What a tap opens: '', a web address, or a word naming a screen ("ask", "vip", "senior"). */
+  sUrl: string;
+  /** The header of the web page a tap opens. */
+  sTitle: string;
+}
+
 /** A paid consultation thread of `/guide/list`. */
 export interface ConsultationRow {
   GuideID: string;
@@ -575,6 +585,7 @@ export interface ConsultationRow {
 /** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
 export interface Replies {
   '/topic/home': Record<string, unknown>[];
+  '/app/page': { arrBanner: Banner[] };
   '/member/login': LoginInfo;
   '/memberinfo/center': CenterInfo;
   '/wallet/order': OrderInfo;

@@ -73,7 +73,7 @@ describe('the main window', () => {
   it('sets the header of each tab and marks its item', async () => {
     const page = await signedIn();
     await expect(header(page).innerText()).resolves.toBe('找学长咨询');
-    await expect(page.locator('[data-frame="home"]').innerText()).resolves.toContain('即将上线');
+    await expect(page.locator('[data-frame="home"]').getByTestId('home').count()).resolves.toBe(1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/main.png` });
 
     await tab(page, '微课').click();

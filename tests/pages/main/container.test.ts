@@ -93,7 +93,7 @@ describe('starting the main window', () => {
     expect(control.statusBar()).toBe('light');
   });
 
-  it('shows the home header, the five items and the unbuilt tabs as coming soon', async () => {
+  it('shows the home header, the five items and the home tab', async () => {
     const { control } = await openMain();
     expect(header()).toBe('找学长咨询');
     expect([...bar()!.querySelectorAll('.p-opera-label')].map(textOf)).toEqual([
@@ -104,8 +104,9 @@ describe('starting the main window', () => {
       '我',
     ]);
     expect(marked()).toBe('首页');
-    const home = () => [...document.querySelectorAll('[data-frame="home"] p')].map(textOf);
-    await vi.waitFor(() => expect(home()).toEqual(['html/main/home', '即将上线']));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-frame="home"] [data-testid="home"]')).toBeTruthy(),
+    );
     expect(control.heard('mainFrameGroupContainerTab')).toEqual([{ index: 0 }]);
   });
 });
@@ -197,7 +198,10 @@ describe('changing tabs', () => {
     control.back();
     expect(control.inBackground()).toBe(false);
     // The tab frames themselves offer no way to close them.
-    expect(document.querySelector('[data-frame="home"] button')).toBeNull();
+    const closers = [...document.querySelectorAll('[data-frame="home"] button')].filter((b) =>
+      ['关闭', '返回'].includes(textOf(b)),
+    );
+    expect(closers).toEqual([]);
   });
 
   it('never offers the school prompt to a senior', async () => {
