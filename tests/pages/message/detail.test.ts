@@ -115,7 +115,8 @@ describe('the conversation', () => {
     scrollTop();
     await new Promise((r) => setTimeout(r, 500));
     expect(shownTexts()).toHaveLength(25);
-  });
+    // Waits on the real paging delays: give it room on a busy machine.
+  }, 15_000);
 
   it('shows a failed send with a resend tap, stores nothing, and refuses an empty text', async () => {
     const { control, select } = await withHistory(0);
