@@ -8,6 +8,7 @@ import { hashPasswordSync } from '../password';
 import { addFriend, createGroup } from '../im';
 import { ask } from './ask';
 import { base } from './base';
+import { centre } from './centre';
 import { messaging } from './messaging';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
@@ -123,6 +124,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   wallet,
   topic: { name: 'topic', members: topicMembers, topics },
   messaging,
+  centre,
 };
 
 export { seedIds } from './ids';
