@@ -65,7 +65,7 @@ export function publishAsk(db: Db, q: NewAsk): string {
       const coupon = db
         .prepare(
           `SELECT value FROM ask_coupon
-           WHERE id = ? AND member_id = ? AND used_ask_id IS NULL AND expire_at > ?`,
+           WHERE id = ? AND member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ?`,
         )
         .get(q.couponId, q.askerId, q.now) as { value: number } | undefined;
       if (!coupon) refuse('该优惠券不可用');

@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createAskTables } from './askSchema';
+import { createGuideTables } from './guideSchema';
 import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
@@ -154,6 +155,8 @@ const MIGRATIONS: readonly Migration[] = [
   createPaymentTables,
   createTopicTables,
   createMessagingTables,
+  // Paid consultations with seniors, their messages and red bags.
+  createGuideTables,
 ];
 
 /** The schema version this code expects. */

@@ -28,6 +28,8 @@ export interface MemberRow {
   senior_auth: number;
   rank: string;
   kaoyan_year: string;
+  /** Fen; 0 for a free senior. */
+  guide_price: number;
   im_token: string;
   university_name: string | null;
   now_university_name: string | null;

@@ -226,7 +226,7 @@ export function askRoutes(api: Hono<ApiEnv>): void {
     const rows = db
       .prepare(
         `SELECT id, value, name, full, expire_at FROM ask_coupon
-         WHERE member_id = ? AND used_ask_id IS NULL AND expire_at > ? ORDER BY value, expire_at, id`,
+         WHERE member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ? ORDER BY value, expire_at, id`,
       )
       .all(me.id, now()) as { id: string; value: number; name: string; full: number; expire_at: number }[];
     const arrCoupon: AskCoupon[] = rows.map((r) => ({

@@ -5,6 +5,7 @@
  */
 import { Hono, type Context } from 'hono';
 import type {
+  MemberTopicsInfo,
   PinnedTopic,
   Topic,
   TopicDetailInfo,
@@ -14,7 +15,7 @@ import type {
 } from '../../src/core/types';
 import type { Db } from '../db';
 import { fieldsOf, MAX_FIELD_CHARS, type FieldReader } from '../fields';
-import { ApiError, CODE, ok, publicUrl, refuse, type ApiEnv } from '../http';
+import { ApiError, CODE, ok, okFor, publicUrl, refuse, type ApiEnv } from '../http';
 import { newId } from '../ids';
 import { requireMember } from '../session';
 import {
@@ -325,6 +326,44 @@ export function topicRoutes(api: Hono<ApiEnv>): void {
     const seen = new Set<string>();
     const info = [...pinned(db), ...newest].filter((t) => !seen.has(t.ID) && !!seen.add(t.ID));
     return ok(c, info);
+  });
+
+  /**
+   * A member's topics, newest first. The personal home page pages by cursor (`PaginationID`: 0,
+   * then the reply's), the seniors' topics screen by page number (`PageID` from 0; the reply
+   * names the page it answered). A request that names `PaginationID` is a cursor request.
+   */
+  api.get('/memberinfo/find', (c) => {
+    requireMember(c);
+    const f = fieldsOf(c);
+    const id = f.id('ID', '用户不存在');
+    const byCursor = f.text('PaginationID', 32, '页码错误') !== '';
+    const cursor = byCursor ? f.int('PaginationID', 0, Number.MAX_SAFE_INTEGER, '页码错误') : 0;
+    const pageNo =
+      byCursor || f.text('PageID', 16, '页码错误') === '' ? 0 : f.int('PageID', 0, 1_000_000, '页码错误');
+    const { db } = c.get('deps');
+    const rows = db
+      .prepare(
+        `${TOPIC_SELECT.replace('t.created_at,', 't.created_at, t.seq,')}
+         WHERE t.member_id = ? AND (? = 0 OR t.seq < ?) ORDER BY t.seq DESC LIMIT ? OFFSET ?`,
+      )
+      .all(id, cursor, cursor, TOPIC_PAGE, byCursor ? 0 : pageNo * TOPIC_PAGE) as (TopicRow & {
+      seq: number;
+    })[];
+    const info: MemberTopicsInfo = {
+      arrTopic: rows.map((r) => ({
+        TopicID: r.id,
+        sAvatar: publicUrl(c, r.avatar),
+        sName: r.name,
+        SexID: r.sex,
+        dNewDate: dateText(r.created_at),
+        sTitle: r.title,
+        sContent: r.content,
+      })),
+      PaginationID: rows.at(-1)?.seq ?? cursor,
+      PageID: pageNo,
+    };
+    return okFor(c, '/memberinfo/find', info);
   });
 
   api.get('/find/getindex', (c) => {

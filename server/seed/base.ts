@@ -143,6 +143,7 @@ const members: MemberSeed[] = [
     experience: 2400,
     credit: 180,
     seniorAuthentication: 1,
+    guidePrice: 250,
   },
 ];
 

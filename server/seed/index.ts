@@ -63,6 +63,8 @@ export interface MemberSeed {
   coupon?: number;
   seniorAuthentication?: 0 | 1;
   kaoYanYear?: string;
+  /** Price of one consultation in fen; absent or 0: consultations are free. */
+  guidePrice?: number;
 }
 
 /** A chat group; members are named by mobile number, the administrator is a member too. */
@@ -183,8 +185,8 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
   const member = db.prepare(
     `INSERT OR IGNORE INTO member (id, mobile, pass_hash, name, avatar, sex, student_type, university_id,
        now_university_id, college_id, speciality_id, be_good_at_id, signature, summary, achievement, level,
-       experience, credit, coupon, senior_auth, kaoyan_year, im_token, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       experience, credit, coupon, senior_auth, kaoyan_year, im_token, created_at, guide_price)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const m of s.members ?? []) {
     member.run(
@@ -211,6 +213,7 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
       m.kaoYanYear ?? '',
       '',
       now,
+      m.guidePrice ?? 0,
     );
   }
   s.records?.(db, now);

@@ -347,6 +347,25 @@ export interface TopicListInfo {
   arrTopictop: PinnedTopic[];
 }
 
+/** A topic of a member's own list (`arrTopic` of `/memberinfo/find`). */
+export interface MemberTopic {
+  TopicID: string;
+  sAvatar: string;
+  /** The author's name. */
+  sName: string;
+  SexID: 'male' | 'female' | '';
+  dNewDate: string;
+  sTitle: string;
+  sContent: string;
+}
+
+/** The `info` of `/memberinfo/find`: a page of a member's topics, the next cursor and the page answered. */
+export interface MemberTopicsInfo {
+  arrTopic: MemberTopic[];
+  PaginationID: number;
+  PageID: number;
+}
+
 /** The `info` of `/topic/detail`: the topic (a list holding it), a page of floors and the page size. */
 export interface TopicDetailInfo {
   topic: Topic[];
@@ -581,6 +600,7 @@ export interface Replies {
   '/membergroup/groupmemberlist': GroupInfo;
   '/systemmessage/message': { arrSystemMessage: SystemMessage[]; lUnread: number };
   '/guide/list': { arrGuide: ConsultationRow[] };
+  '/memberinfo/find': MemberTopicsInfo;
 }
 
 /** The reply's `info` of an endpoint. */

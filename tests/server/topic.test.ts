@@ -320,3 +320,47 @@ describe('the topics of the home and discover screens', () => {
     expect(index.info.arrTopictop).toHaveLength(2);
   });
 });
+
+describe("a member's topics", () => {
+  it('pages one member by cursor and by page number alike, every topic once, newest first', async () => {
+    const b = testBackend(['base', 'topic']);
+    const li = await signIn(b);
+    const { member_id: author, n } = b.db
+      .prepare('SELECT member_id, COUNT(*) AS n FROM topic GROUP BY member_id ORDER BY n DESC LIMIT 1')
+      .get() as { member_id: string; n: number };
+    // Enough topics of one author for three pages.
+    const insert = b.db.prepare(
+      'INSERT INTO topic (id, member_id, title, content, created_at, seq) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 25 - n; i++) {
+      insert.run(`${'9'.repeat(30)}${String(i).padStart(2, '0')}`, author, `题${i}`, '内容', 1, 100_000 + i);
+    }
+    const expected = (
+      b.db.prepare('SELECT id FROM topic WHERE member_id = ? ORDER BY seq DESC').all(author) as {
+        id: string;
+      }[]
+    ).map((r) => r.id);
+
+    type Page = { arrTopic: { TopicID: string; sTitle: string }[]; PaginationID: number; PageID: number };
+    const byCursor: string[] = [];
+    for (let cursor = 0, i = 0; i < 10; i++) {
+      const r = await li.get<Page>('/memberinfo/find', { ID: author, PaginationID: String(cursor) });
+      byCursor.push(...r.info.arrTopic.map((t) => t.TopicID));
+      if (r.info.arrTopic.length < 10) break;
+      cursor = r.info.PaginationID;
+    }
+    const byPage: string[] = [];
+    for (let page = 0; page < 10; page++) {
+      const r = await li.get<Page>('/memberinfo/find', { ID: author, PageID: String(page) });
+      expect(Number(r.info.PageID)).toBe(page);
+      byPage.push(...r.info.arrTopic.map((t) => t.TopicID));
+      if (r.info.arrTopic.length < 10) break;
+    }
+    expect(byCursor).toEqual(expected);
+    expect(byPage).toEqual(expected);
+
+    const nobody = await li.get<Page>('/memberinfo/find', { ID: '1'.repeat(32), PaginationID: '0' });
+    expect(nobody.info.arrTopic).toEqual([]);
+    expect(codeOf(await li.get('/memberinfo/find', { ID: author, PageID: '-1' }))).not.toBe(1);
+  });
+});
