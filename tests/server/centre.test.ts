@@ -84,14 +84,20 @@ describe('/memberinfo/center', () => {
   it('counts only the coupons that are neither used nor expired', async () => {
     const { b, load } = centre();
     const now = Date.UTC(2026, 2, 1, 8);
+    // One coupon is on a consultation.
+    b.db
+      .prepare(`INSERT INTO guide (id, buyer_id, senior_id, price, bought_at) VALUES ('g1', ?, ?, 500, 0)`)
+      .run(IDS.examinee, IDS.senior);
     const add = b.db.prepare(
-      'INSERT INTO ask_coupon (id, member_id, name, value, full, expire_at, used_ask_id) VALUES (?, ?, ?, 5, 0, ?, ?)',
+      `INSERT INTO ask_coupon (id, member_id, name, value, full, expire_at, used_ask_id, used_guide_id)
+       VALUES (?, ?, '问答券', 5, 0, ?, ?, ?)`,
     );
-    add.run('c1', IDS.examinee, '问答券', now + 86400_000, null);
-    add.run('c2', IDS.examinee, '问答券', now + 86400_000, null);
-    add.run('c3', IDS.examinee, '问答券', now - 1, null);
-    add.run('c4', IDS.examinee, '问答券', now + 86400_000, 'some-ask');
-    add.run('c5', IDS.senior, '问答券', now + 86400_000, null);
+    add.run('c1', IDS.examinee, now + 86400_000, null, null);
+    add.run('c2', IDS.examinee, now + 86400_000, null, null);
+    add.run('c3', IDS.examinee, now - 1, null, null);
+    add.run('c4', IDS.examinee, now + 86400_000, 'some-ask', null);
+    add.run('c6', IDS.examinee, now + 86400_000, null, 'g1');
+    add.run('c5', IDS.senior, now + 86400_000, null, null);
     expect((await load('examinee')).member.lCoupon).toBe(2);
     expect((await load('newcomer')).member.lCoupon).toBe(0);
   });
@@ -117,6 +123,24 @@ describe('/memberinfo/center', () => {
     expect([await waiting('senior'), await waiting('asker')]).toEqual([1, 0]);
 
     await as('senior').post('/ask/gethongbao', { AskID: info.AskID, AskDetailID: sent.info.AskDetailID });
+    expect(await waiting('senior')).toBe(0);
+
+    // A consultation's red bag from the buyer waits for the senior, and only while it holds money.
+    b.db
+      .prepare(`INSERT INTO guide (id, buyer_id, senior_id, price, bought_at) VALUES ('g1', ?, ?, 500, 0)`)
+      .run(IDS.examinee, IDS.senior);
+    b.db
+      .prepare(
+        `INSERT INTO guide_message (guide_id, sender_id, kind, hongbao_id, hongbao_fen, sent_at)
+       VALUES ('g1', ?, 'hongbao', 'hb1', 200, 0)`,
+      )
+      .run(IDS.examinee);
+    const box = b.db.prepare(
+      "INSERT OR REPLACE INTO ledger_account (kind, id, balance) VALUES ('hongbao', 'hb1', ?)",
+    );
+    box.run(200);
+    expect([await waiting('senior'), await waiting('asker')]).toEqual([1, 0]);
+    box.run(0);
     expect(await waiting('senior')).toBe(0);
   });
 });
