@@ -1,8 +1,13 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { frameSources, readBuildSettings } from './src/core/settings.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+/** The application's version, as package.json states it. */
+export const appVersion = (): string =>
+  (JSON.parse(readFileSync(here('./package.json'), 'utf8')) as { version: string }).version;
 
 /** One alias per layer, shared by the bundler and vitest (the compiler reads tsconfig paths). */
 export const alias = {
@@ -69,7 +74,10 @@ export default defineConfig(({ mode }) => {
     resolve: { alias },
     plugins: [securityPolicy(frameSources(settings)), sqliteInWorkerOnly()],
     // Browser tests build with their fixture pages (MV_E2E_FIXTURES=1); every other build leaves them out.
-    define: { __E2E_FIXTURES__: JSON.stringify(process.env.MV_E2E_FIXTURES === '1') },
+    define: {
+      __E2E_FIXTURES__: JSON.stringify(process.env.MV_E2E_FIXTURES === '1'),
+      __APP_VERSION__: JSON.stringify(appVersion()),
+    },
     // Source maps (with the sources) for development builds only.
     // Every browser we target preloads modules natively: no polyfill runs on the boot path.
     build: { target: 'es2022', sourcemap: mode === 'development', modulePreload: { polyfill: false } },

@@ -1,10 +1,10 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { alias } from './vite.config.ts';
+import { alias, appVersion } from './vite.config.ts';
 
 // The tests read the development build settings (.env.development).
 export default defineConfig({
-  define: { __E2E_FIXTURES__: 'false' },
+  define: { __E2E_FIXTURES__: 'false', __APP_VERSION__: JSON.stringify(appVersion()) },
   resolve: { alias },
   test: {
     env: loadEnv('development', process.cwd(), 'VITE_'),

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { LoginInfo, Member } from '../src/core/types';
 import type { Db } from './db';
 import { publicUrl } from './http';
+import { levelOf } from './levels';
 
 /** A member row with the names of its schools and speciality joined in. */
 export interface MemberRow {
@@ -76,7 +77,8 @@ export function toMember(c: Context, row: MemberRow): Member {
     sSignature: row.signature,
     sSummary: row.summary,
     sAchievement: row.achievement,
-    lLevel: row.level,
+    // The level follows the experience (the stored column is not consulted).
+    lLevel: levelOf(row.experience),
     lExperience: row.experience,
     lCredit: row.credit,
     lCoupon: row.coupon,

@@ -5,6 +5,8 @@
  * (127.0.0.1 beside localhost), as it reaches the operator's real sites.
  */
 import { Hono, type Context } from 'hono';
+import type { Db } from '../db';
+import { isSid } from '../validate';
 
 /** Title of each remote page, by its path under /remote. */
 export const REMOTE_TITLES: Record<string, string> = {
@@ -89,8 +91,11 @@ const BUTTONS: [string, string][] = [
   ['connectMeChat', '联系客服'],
 ];
 
-/** One stand-in page; `sid` and `id` come from the query and are written as escaped text. */
-export function remotePage(title: string, sid: string, id: string): string {
+/**
+ * One stand-in page; `sid` and `id` come from the query and are written as escaped text, `member`
+ * is the name of the member whose device that SID is (empty when it names none).
+ */
+export function remotePage(title: string, sid: string, id: string, member = ''): string {
   const t = escapeHtml(title);
   return `<!doctype html>
 <html lang="zh-CN">
@@ -109,6 +114,7 @@ export function remotePage(title: string, sid: string, id: string): string {
 <body>
 <h1>${t}</h1>
 <p class="meta">SID：<span data-testid="sid">${escapeHtml(sid) || '（无）'}</span></p>
+<p class="meta">用户：<span data-testid="member">${escapeHtml(member) || '（未登录）'}</span></p>
 ${id ? `<p class="meta">ID：<span data-testid="id">${escapeHtml(id)}</span></p>` : ''}
 <p class="meta">应用连接：<span data-testid="bridge">未连接</span></p>
 <p class="meta">选择结果：<span data-testid="pick"></span></p>
@@ -131,18 +137,31 @@ export function framePolicy(requestUrl: string): string {
   return `frame-ancestors 'self' http://localhost${port ? `:${port}` : ''}`;
 }
 
-function page(c: Context, title: string) {
-  const html = remotePage(title, c.req.query('SID') ?? '', c.req.query('id') ?? c.req.query('ID') ?? '');
+/** The name of the member signed in on the device `sid`, or ''. */
+function memberOfSid(db: Db | undefined, sid: string): string {
+  if (!db || !isSid(sid)) return '';
+  const row = db
+    .prepare('SELECT m.name FROM session s JOIN member m ON m.id = s.member_id WHERE s.sid = ?')
+    .get(sid) as { name: string } | undefined;
+  return row?.name ?? '';
+}
+
+function page(c: Context, title: string, db?: Db) {
+  const sid = c.req.query('SID') ?? '';
+  const html = remotePage(title, sid, c.req.query('id') ?? c.req.query('ID') ?? '', memberOfSid(db, sid));
   c.header('Content-Security-Policy', framePolicy(c.req.url));
   return c.html(html);
 }
 
-/** The remote pages at /remote/<group>/<page>, and the service agreement at its backend path. */
-export function remoteRoutes(): Hono {
+/**
+ * The remote pages at /remote/<group>/<page>, and the service agreement at its backend path; with
+ * the database, each page names the member its SID belongs to.
+ */
+export function remoteRoutes(db?: Db): Hono {
   const app = new Hono();
   app.get('/remote/:group/:page', (c) => {
     const title = REMOTE_TITLES[`${c.req.param('group')}/${c.req.param('page')}`];
-    return title ? page(c, title) : c.text('页面不存在', 404);
+    return title ? page(c, title, db) : c.text('页面不存在', 404);
   });
   app.get('/h5/agreement', (c) => page(c, '服务协议'));
   return app;

@@ -2,10 +2,12 @@
 import type { Hono } from 'hono';
 import type { CenterInfo } from '../../src/core/types';
 import type { Db } from '../db';
+import { usableCoupons, waitingEnvelopes } from '../centre';
 import { fieldsOf } from '../fields';
 import { ApiError, CODE, ok, okFor, refuse, type ApiEnv } from '../http';
 import { issueImToken, revokeImToken } from '../im';
 import { newId } from '../ids';
+import { rankOf } from '../levels';
 import { clearFailures, forgive, lockMessage, recordAttempt } from '../lockout';
 import { memberById, memberByMobile, toLoginInfo, toMember } from '../members';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../password';
@@ -171,10 +173,16 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     return ok(c, {}, '已退出登录');
   });
 
+  /** The member record with its rank and usable coupons, and the envelopes waiting for the member. */
   api.get('/memberinfo/center', (c) => {
     const row = requireMember(c);
-    // No red envelopes exist in this backend yet, so none is waiting to be grabbed.
-    const info: CenterInfo = { member: toMember(c, row), lHongbao: 0 };
+    const { db, now } = c.get('deps');
+    const member = {
+      ...toMember(c, row),
+      lRank: rankOf(db, row.id),
+      lCoupon: usableCoupons(db, row.id, now()),
+    };
+    const info: CenterInfo = { member, lHongbao: waitingEnvelopes(db, row.id) };
     return okFor(c, '/memberinfo/center', info);
   });
 

@@ -9,6 +9,7 @@ import { addFriend, createGroup } from '../im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
+import { centre } from './centre';
 import { messaging } from './messaging';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
@@ -127,6 +128,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   topic: { name: 'topic', members: topicMembers, topics },
   messaging,
   home,
+  centre,
 };
 
 export { seedIds } from './ids';

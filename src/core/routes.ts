@@ -465,6 +465,18 @@ export const routes = {
   /** The withdrawal: `moneyNum` is the balance the wallet loaded, handed on and not shown. */
   tixian: winRoute('html/modules/tixian/index', 'tixian', shape({ moneyNum: optText })),
   wallet: winRoute('html/personCenter/wallet', 'wallet'),
+  /** The settings open in the wallet's window name, as the personal centre opens them. */
+  settingContainer: winRoute('html/personCenter/settingContainer', 'wallet', shape({ header: optText })),
+  mySetting: frameRoute('html/personCenter/mySetting', 'mySetting'),
+  passwordSetting: winRoute(
+    'html/personCenter/passwordSettingContainer',
+    'passwordSetting',
+    shape({ header: optText }),
+  ),
+  passwordSettingFrame: frameRoute('html/personCenter/passwordSettting', 'passwordSetting'),
+  /** The profile editor: `InfoData` is the member record the centre loaded last (a list before any). */
+  myInfo: winRoute('html/personCenter/infoContainer', 'myInfo', shape({ InfoData: raw })),
+  applyGraduate: winRoute('html/personCenter/applyGraContainer', 'applyGraduate'),
   /** The cash window: `InfoData` is the balance text the wallet window loaded. */
   myCash: winRoute('html/personCenter/cashContainer', 'myCash', shape({ InfoData: optText })),
   /** The ledger frame of the cash window, given the same balance as `moneyNum`. */

@@ -1,10 +1,8 @@
 /**
- * What the wallet's screens share: the amount rule, the balance and the member centre as they are
- * loaded, and the two remote pages the wallet opens.
+ * What the wallet's screens share: the amount rule, the ledger rows and the balance as it is
+ * loaded. The centre load and the coupon and red-envelope pages are the member centre's (centre.ts).
  */
-import { withSid } from './address';
 import type { AppContext } from './page';
-import { readStored, writeStored } from './stored';
 import { text } from './read';
 import type { CashRow } from './types';
 
@@ -35,8 +33,6 @@ export function readCashRow(v: unknown): CashRow {
   };
 }
 
-type Ctx = Pick<AppContext, 'sh' | 'conf' | 'com' | 'dc'>;
-
 /**
  * The balance as the backend holds it (`fCashAmt` as text), or undefined when the request failed
  * or was refused. `logAs` names the remote log entry written with the reply's `info`.
@@ -46,55 +42,4 @@ export async function loadBalance(ctx: Pick<AppContext, 'dc'>, logAs?: string): 
   if (!outcome.ok || Number(outcome.reply.status.code) !== 1) return undefined;
   if (logAs) ctx.dc.log(logAs, outcome.reply.info);
   return text(outcome.reply.info.fCashAmt);
-}
-
-/** What a centre load keeps for the wallet: whether the member has coupons. */
-export interface CenterState {
-  /** On until a load reports `lCoupon` 0. */
-  coupons: boolean;
-}
-
-/**
- * Loads the member centre: on code 1 the fresh `member` replaces the stored one in `userInfo`
- * (the rest of it stays) and the coupon switch follows `lCoupon`.
- */
-export async function loadCenter(ctx: Ctx, state: CenterState): Promise<void> {
-  const { sh, com, dc } = ctx;
-  const outcome = await dc.user.center({});
-  if (!outcome.ok || Number(outcome.reply.status.code) !== 1) return;
-  const { member } = outcome.reply.info;
-  dc.log('个人中心数据', member);
-  // Read again now: another window may have written it since this page started.
-  const stored = readStored(sh.storage, 'userInfo');
-  writeStored(sh.storage, 'userInfo', { ...stored, member });
-  com.pageGetData();
-  if (Number(member.lCoupon) === 0) state.coupons = false;
-}
-
-/** The member's coupons in the web container, or a toast when the last centre load found none. */
-export function openCoupons(ctx: Ctx, state: CenterState): void {
-  const { sh, conf, com } = ctx;
-  if (!state.coupons) {
-    sh.ui.toast({ msg: '呜呜，你暂时没有优惠券', duration: 1500, location: 'middle' });
-    return;
-  }
-  com.openWebContainer({
-    pageParam: {
-      url: withSid(conf, sh.device.sid(), conf.url.person.myCoupon),
-      header: ' 我的优惠券',
-      rightBar: { css: '', text: '', action: '' },
-    },
-  });
-}
-
-/** The red-envelope grab page in the web container. */
-export function openRedPurse(ctx: Ctx): void {
-  const { sh, conf, com } = ctx;
-  com.openWebContainer({
-    pageParam: {
-      url: withSid(conf, sh.device.sid(), conf.url.person.redPurse),
-      header: '抢红包',
-      rightBar: { css: '', text: '', action: '' },
-    },
-  });
 }

@@ -33,6 +33,8 @@ export interface ShellOptions {
   relaySocket?: SocketFactory | null;
   /** The relay's address; ws(s) on `origin` at /im when absent. */
   relayUrl?: string;
+  /** The installed application's version (the build's own when absent). */
+  appVersion?: string;
 }
 
 /**
@@ -112,6 +114,7 @@ export function createShell(opts: ShellOptions) {
           ? host?.emitAll('appintent', { extra: e.extra })
           : host?.emitAll('noticeclicked', { extra: e.extra }),
     },
+    opts.appVersion ?? __APP_VERSION__,
   );
 
   host = createHost(

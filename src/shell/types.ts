@@ -825,6 +825,27 @@ export interface PaymentModule {
   pay(order: PayOrder): Promise<PayResult>;
 }
 
+/* ---- application update */
+
+/** What the update service reports: whether a newer version exists, its change text and its package. */
+export interface UpdateInfo {
+  update: boolean;
+  updateTip: string;
+  /** The new package: the store address on iOS, the package file's address on Android. */
+  source: string;
+}
+
+/** How handing a package to the installer ended; a browser has no installer and installs nothing. */
+export type InstallResult = { status: 'installed' } | { status: 'unsupported'; error: string };
+
+/** The shell's application-update service and its installer. */
+export interface UpdateModule {
+  /** Asks the update service about the installed version; undefined when it gave no result. */
+  check(): Promise<{ result: UpdateInfo } | undefined>;
+  /** Hands a package (an address, or a file of the file space) to the installer. */
+  install(source: string): Promise<InstallResult>;
+}
+
 /**
  * The vendor modules. Facilities that later features add (instant messaging, push, payment, share,
  * SMS, update) extend this record.
@@ -836,6 +857,7 @@ export interface VendorModules {
   share: ShareModule;
   sms: SmsModule;
   payment: PaymentModule;
+  update: UpdateModule;
   /** Calls recorded so far (all modules). */
   calls(): CallRecord[];
 }

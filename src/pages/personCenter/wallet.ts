@@ -2,7 +2,8 @@ import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
 import { headerTpl, iconTpl } from '@core/parts';
 import { openRoute, routes } from '@core/routes';
-import { loadBalance, loadCenter, openCoupons, openRedPurse, type CenterState } from '@core/wallet';
+import { getCenterList, myCoupon, redPurse, type CenterState } from '@core/centre';
+import { loadBalance } from '@core/wallet';
 import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 import giftIcon from 'lucide-static/icons/gift.svg?url';
 import ticketIcon from 'lucide-static/icons/ticket.svg?url';
@@ -52,8 +53,8 @@ export default definePage(routes.wallet, (ctx) => {
           >
         </button>
         <div class="p-wallet-rows">
-          ${rowTpl('抢红包', giftIcon, () => openRedPurse(ctx))}
-          ${rowTpl('我的优惠劵', ticketIcon, () => openCoupons(ctx, state))}
+          ${rowTpl('抢红包', giftIcon, () => redPurse(ctx))}
+          ${rowTpl('我的优惠劵', ticketIcon, () => myCoupon(ctx, state))}
           ${rowTpl('我的积分', starIcon, () => openRoute(sh, routes.myPoint, {}, { root: conf.appHrefURL }))}
         </div>
       </div>`,
@@ -62,7 +63,7 @@ export default definePage(routes.wallet, (ctx) => {
   }
   draw();
   void refreshBalance();
-  void loadCenter(ctx, state);
+  void getCenterList(ctx, state);
   // Back from the cash window (a recharge or a withdrawal may have changed the balance): the
   // balance shown is the backend's again.
   sh.events.onShell('viewappear', () => void refreshBalance());

@@ -7,6 +7,7 @@ import type { Recorder } from './recorder';
 import { createRelayLink, type SocketFactory } from './relayLink';
 import { createShare } from './share';
 import { createSms } from './sms';
+import { createUpdate } from './update';
 
 /** How instant messaging and push reach the relay and the rest of the shell. */
 export interface ImSetting extends Omit<PushHost, 'layer'> {
@@ -23,7 +24,7 @@ export const relayUrlOf = (origin: string): string =>
 /**
  * The vendor modules. Instant messaging and push share one connection to the relay at
  * `im.url`; SMS verification talks to the service at `smsServer` (the stand-in serves both beside
- * the application), and so does the sandbox payment provider.
+ * the application), and so do the sandbox payment provider and the update service.
  */
 export function createModules(
   layer: HTMLElement,
@@ -38,6 +39,8 @@ export function createModules(
   /** The payment module, built by the shell, which also hands its sheet to the test control. */
   payment: PaymentModule = createPayment(layer, rec, smsServer).module,
   im: ImSetting = { url: () => '', platform: () => 'android', tapped: () => {} },
+  /** The version of the installed application, which the update service is asked about. */
+  appVersion = '',
 ) {
   const link = createRelayLink({ url: im.url, socket: im.socket });
   const push = createPush(rec, link, { layer, platform: im.platform, tapped: im.tapped });
@@ -48,6 +51,7 @@ export function createModules(
     share: createShare({ rec, doc: layer.ownerDocument, ...shareSetting }),
     sms: createSms(smsServer, rec),
     payment,
+    update: createUpdate(smsServer, rec, { version: appVersion, platform: im.platform }),
     calls: rec.calls,
   };
   return {

@@ -4,7 +4,10 @@ import { walletShell } from '../../support/wallet';
 
 async function openWallet(coupons: number) {
   const w = await walletShell();
-  w.stand.db.prepare('UPDATE member SET coupon = ? WHERE id = ?').run(coupons, w.memberId);
+  const coupon = w.stand.db.prepare(
+    "INSERT INTO ask_coupon (id, member_id, name, value, full, expire_at) VALUES (?, ?, '问答券', 5, 0, ?)",
+  );
+  for (let i = 0; i < coupons; i++) coupon.run(`coupon-${i}`, w.memberId, Date.UTC(2030, 0, 1));
   await w.topUp('12.3');
   w.shell.open({ name: 'wallet', url: 'html/personCenter/wallet' });
   const page = await w.waitFor('wallet');
