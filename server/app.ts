@@ -19,6 +19,7 @@ import { askDevRoutes } from './routes/ask';
 import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
+import { seniorDevRoutes } from './seniorApply';
 import { payVendorRoutes } from './vendors/pay';
 import { topicPictureRoutes } from './routes/topic';
 import { createRelay, relayDevRoutes, type Relay } from './vendors/relay';
@@ -138,6 +139,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   );
   app.route('/', askDevRoutes(deps));
   app.route('/', relayDevRoutes(db, relay, now));
+  app.route('/', seniorDevRoutes(db, now));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes());
 

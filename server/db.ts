@@ -6,6 +6,7 @@ import { createAskTables } from './askSchema';
 import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
+import { createSeniorApplicationTables } from './seniorApply';
 import { createTopicTables } from './topics';
 
 export type Db = Database.Database;
@@ -154,6 +155,8 @@ const MIGRATIONS: readonly Migration[] = [
   createPaymentTables,
   createTopicTables,
   createMessagingTables,
+  // Senior certification applications with their photos, readable by the operator only.
+  createSeniorApplicationTables,
 ];
 
 /** The schema version this code expects. */

@@ -9,6 +9,7 @@ import { addFriend, createGroup } from '../im';
 import { ask } from './ask';
 import { base } from './base';
 import { messaging } from './messaging';
+import { profile } from './profile';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
@@ -123,6 +124,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   wallet,
   topic: { name: 'topic', members: topicMembers, topics },
   messaging,
+  profile,
 };
 
 export { seedIds } from './ids';
