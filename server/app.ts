@@ -151,6 +151,11 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.route('/', mediaRoutes(db));
   app.route('/', topicPictureRoutes(db));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
+  // The default avatar of a member without a picture, at the address the phone knows.
+  app.get(
+    '/avatar/default/:name{180x180x(?:female|male)\\.jpg}',
+    serveStatic({ root: FILES_DIR, rewriteRequestPath: () => '/avatar/default.svg' }),
+  );
 
   if (options.distDir) app.use('/*', serveStatic({ root: options.distDir }));
 
