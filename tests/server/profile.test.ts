@@ -158,6 +158,13 @@ describe('/member/editprofile', () => {
     expect(s.b.db.prepare('SELECT COUNT(*) AS n FROM upload').get()).toEqual(uploads);
   });
 
+  it('serves the default avatar at the address the phone shows for a member without a picture', async () => {
+    const res = await s.b.app.request('/avatar/default/180x180xfemale.jpg');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toMatch(/^image\//);
+    expect((await s.b.app.request('/avatar/default/..%2F..%2Fdb.ts')).status).toBe(404);
+  });
+
   it('answers code 9 without a session', async () => {
     expect(codeOf(await s.b.post('/member/editprofile', PROFILE))).toBe(9);
   });
