@@ -41,7 +41,6 @@ export type EditorKind = keyof typeof EDITORS;
 export function editorWindow(ctx: PageContext<unknown>, kind: EditorKind, initial: string) {
   const { sh, com } = ctx;
   const e = EDITORS[kind];
-  let saved = false;
   render(
     html`<div class="p-editorwin" data-testid="editor-window">
       ${headerTpl({
@@ -50,8 +49,8 @@ export function editorWindow(ctx: PageContext<unknown>, kind: EditorKind, initia
         right: {
           label: '保存',
           onTap: () => {
-            if (saved || !runOp(sh, e.frame, 'pSave', [])) return;
-            saved = true;
+            // The frame sends the text and closes itself; once it is gone a second tap does nothing.
+            if (!runOp(sh, e.frame, 'pSave', [])) return;
             sh.ui.toast({ msg: '编辑成功', duration: 1000, location: 'middle' });
             sh.timers.setTimeout(() => com.closeThisWindow(), 1000);
           },
