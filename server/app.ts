@@ -20,6 +20,7 @@ import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
 import { versionRoutes } from './routes/version';
+import { seniorDevRoutes } from './seniorApply';
 import { payVendorRoutes } from './vendors/pay';
 import { topicPictureRoutes } from './routes/topic';
 import { createRelay, relayDevRoutes, type Relay } from './vendors/relay';
@@ -139,6 +140,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   );
   app.route('/', askDevRoutes(deps));
   app.route('/', relayDevRoutes(db, relay, now));
+  app.route('/', seniorDevRoutes(db, now));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes(db));
   // The application-update service and its development page.
@@ -152,6 +154,11 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.route('/', mediaRoutes(db));
   app.route('/', topicPictureRoutes(db));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
+  // The default avatar of a member without a picture, at the address the phone knows.
+  app.get(
+    '/avatar/default/:name{180x180x(?:female|male)\\.jpg}',
+    serveStatic({ root: FILES_DIR, rewriteRequestPath: () => '/avatar/default.svg' }),
+  );
 
   if (options.distDir) app.use('/*', serveStatic({ root: options.distDir }));
 

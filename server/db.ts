@@ -8,6 +8,7 @@ import { createBannerTables } from './banners';
 import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
+import { createSeniorApplicationTables } from './seniorApply';
 import { createTopicTables } from './topics';
 
 export type Db = Database.Database;
@@ -160,6 +161,8 @@ const MIGRATIONS: readonly Migration[] = [
   createGuideTables,
   // The home tab's banners.
   createBannerTables,
+  // Senior certification applications with their photos, readable by the operator only.
+  createSeniorApplicationTables,
 ];
 
 /** The schema version this code expects. */

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { LoginInfo, Member } from '../src/core/types';
+import { beGoodAtText } from './beGoodAt';
 import type { Db } from './db';
 import { publicUrl } from './http';
 import { levelOf } from './levels';
@@ -35,9 +36,11 @@ export interface MemberRow {
   now_university_name: string | null;
   college_name: string | null;
   speciality_name: string | null;
+  /** The speciality at the end of `be_good_at_id`, when it names one. */
   be_good_at_name: string | null;
 }
 
+// The subjects' speciality is the ID at the end of be_good_at_id (see ./beGoodAt).
 const SELECT = `
   SELECT m.*, u.name AS university_name, nu.name AS now_university_name, co.name AS college_name,
          sp.name AS speciality_name, bg.name AS be_good_at_name
@@ -46,7 +49,7 @@ const SELECT = `
   LEFT JOIN university nu ON nu.id = m.now_university_id
   LEFT JOIN college co ON co.id = m.college_id
   LEFT JOIN speciality sp ON sp.id = m.speciality_id
-  LEFT JOIN speciality bg ON bg.id = m.be_good_at_id`;
+  LEFT JOIN speciality bg ON bg.id = substr(m.be_good_at_id, -32)`;
 
 export function memberById(db: Db, id: string): MemberRow | undefined {
   return db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MemberRow | undefined;
@@ -72,7 +75,7 @@ export function toMember(c: Context, row: MemberRow): Member {
     SpecialityID: row.speciality_id,
     sCollege: row.college_name ?? '',
     CollegeID: row.college_id,
-    sBeGoodAt: row.be_good_at_name ?? '',
+    sBeGoodAt: beGoodAtText(row.be_good_at_id, row.be_good_at_name),
     BeGoodAtID: row.be_good_at_id,
     sSignature: row.signature,
     sSummary: row.summary,

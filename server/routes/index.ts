@@ -13,6 +13,7 @@ import { logRoutes } from './log';
 import { topicRoutes } from './topic';
 import { memberGroupRoutes } from './membergroup';
 import { myFriendRoutes } from './myfriend';
+import { profileRoutes } from './profile';
 import { systemMessageRoutes } from './systemmessage';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
@@ -32,4 +33,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   systemMessageRoutes,
   guideRoutes,
   appRoutes,
+  profileRoutes,
 ];

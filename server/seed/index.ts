@@ -11,6 +11,7 @@ import { base } from './base';
 import { home } from './home';
 import { centre } from './centre';
 import { messaging } from './messaging';
+import { profile } from './profile';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
@@ -129,6 +130,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   messaging,
   home,
   centre,
+  profile,
 };
 
 export { seedIds } from './ids';

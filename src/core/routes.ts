@@ -207,6 +207,11 @@ export const readAskListParams = shape({
 /** The waiting page: the new question's `id` and the number of seniors notified. */
 export const readRabAnswerParams = shape({ id, counts: optText });
 
+/** What the motto, rank and introduction editor frames offer their window: "保存" sends the text back. */
+export interface EditorOps extends Ops {
+  pSave(): void;
+}
+
 /** A list frame of "我的问答": its tab. */
 const readMyAskTab = shape({ type: (v): 'ask' | 'answer' => (v === 'answer' ? 'answer' : 'ask') });
 
@@ -474,9 +479,6 @@ export const routes = {
     shape({ header: optText }),
   ),
   passwordSettingFrame: frameRoute('html/personCenter/passwordSettting', 'passwordSetting'),
-  /** The profile editor: `InfoData` is the member record the centre loaded last (a list before any). */
-  myInfo: winRoute('html/personCenter/infoContainer', 'myInfo', shape({ InfoData: raw })),
-  applyGraduate: winRoute('html/personCenter/applyGraContainer', 'applyGraduate'),
   /** The cash window: `InfoData` is the balance text the wallet window loaded. */
   myCash: winRoute('html/personCenter/cashContainer', 'myCash', shape({ InfoData: optText })),
   /** The ledger frame of the cash window, given the same balance as `moneyNum`. */
@@ -489,6 +491,43 @@ export const routes = {
   vipApply: winRoute('html/vip/vipApply_win', 'vipApply', readVipApply),
   /** The purchase page also opens in the window of the VIP area, replacing it. */
   vipApplyInVip: winRoute('html/vip/vipApply_win', 'vip', readVipApply),
+
+  /* profile and senior certification */
+  /** The profile editor; `InfoData` is the member record the centre last loaded (the editor loads its own). */
+  myInfo: winRoute('html/personCenter/infoContainer', 'myInfo', shape({ InfoData: raw })),
+  /** The editor's form under its header: the header's "保存" runs `getEditProfile`. */
+  myInfoFrame: frameRoute('html/personCenter/myInfo', 'myInfo').offers<{ getEditProfile(): void }>(),
+  /* The motto, rank and introduction editors: a window with the text as loaded, its frame with the text area. */
+  motto: winRoute('html/personCenter/myInfo/mottoContainer', 'motto', shape({ myMotto: optText })),
+  rank: winRoute('html/personCenter/myInfo/rankContainer', 'rank', shape({ myRank: optText })),
+  intro: winRoute('html/personCenter/myInfo/introContainer', 'intro', shape({ myIntro: optText })),
+  mottoFrame: frameRoute(
+    'html/personCenter/myInfo/motto',
+    'motto',
+    shape({ motto: optText }),
+  ).offers<EditorOps>(),
+  rankFrame: frameRoute(
+    'html/personCenter/myInfo/rank',
+    'rank',
+    shape({ rank: optText }),
+  ).offers<EditorOps>(),
+  introFrame: frameRoute(
+    'html/personCenter/myInfo/intro',
+    'intro',
+    shape({ intro: optText }),
+  ).offers<EditorOps>(),
+  /** A member's motto, read-only, as the personal home pages open it. */
+  myMotto: winRoute('html/personCenter/myInfo/myMottoContainer', 'myMotto', shape({ myMotto: optText })),
+  myMottoFrame: frameRoute('html/personCenter/myInfo/myMotto', 'myMotto', shape({ myMotto: optText })),
+  /* The picker in frames of the profile ("本科院校", "就读研校") and the certification ("硕士学院"). */
+  myCollegesSetting: frameRoute('html/modules/selectSpecialID', 'myCollegesSetting', readPickerParams),
+  myPoSetting: frameRoute('html/modules/selectSpecialID', 'myPoSetting', readPickerParams),
+  myGraduateSetting: frameRoute('html/modules/selectSpecialID', 'myGraduateSetting', readPickerParams),
+  /** The sex list of the certification form; it answers `mySexSetting` with its `comeFrom`. */
+  mySexSetting: frameRoute('html/personCenter/myInfo/mySex', 'mySexSetting', shape({ comeFrom: optText })),
+  /** The senior certification: the window and its two-step form. */
+  applyGraduate: winRoute('html/personCenter/applyGraContainer', 'applyGraduate'),
+  applyGraduateFrame: frameRoute('html/personCenter/ApplyGraduate', 'applyGraduate'),
 
   /* study content and services */
   baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),

@@ -185,6 +185,26 @@ export function updateUserInfo(
   storage.set('userInfo', { ...stored, ...fields });
 }
 
+/**
+ * Stores a member record the backend answered as the signed-in member's, with the top-level copies
+ * of its identity and schools that the school prompt and other readers take from `userInfo`; the
+ * rest of the login reply stays as it was stored.
+ */
+export function storeMemberRecord(storage: StorageApi, member: Member): void {
+  const stored = isRecord(storage.get('userInfo'))
+    ? (storage.get('userInfo') as Record<string, unknown>)
+    : {};
+  storage.set('userInfo', {
+    ...stored,
+    member,
+    StudentTypeID: member.StudentTypeID,
+    UniversityID: member.UniversityID,
+    NowUniversityID: member.NowUniversityID,
+    sUniversity: member.sUniversity,
+    sNowUniversity: member.sNowUniversity,
+  });
+}
+
 /** True when something is stored under `key`. */
 export const isStored = (storage: StorageApi, key: StoredKey) => storage.get(key) !== undefined;
 

@@ -51,6 +51,11 @@ export interface UserInfo {
 /** The login reply's `info` as the stand-in sends it: `userInfo` plus top-level copies of every member field. */
 export type LoginInfo = UserInfo & Member;
 
+/** The `info` of `/member/editprofile`: the member as saved. */
+export interface ProfileInfo {
+  member: Member;
+}
+
 /** A row of the region list (`arrProvince` of `/fieldenum/province`); `text` equals `sName`. */
 export interface Province {
   ID: string;
@@ -588,6 +593,7 @@ export interface Replies {
   '/app/page': { arrBanner: Banner[] };
   '/member/login': LoginInfo;
   '/memberinfo/center': CenterInfo;
+  '/member/editprofile': ProfileInfo;
   '/wallet/order': OrderInfo;
   '/wallet/cashdetail': CashInfo;
   '/fieldenum/province': { arrProvince: Province[] };

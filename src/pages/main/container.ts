@@ -105,6 +105,8 @@ export default definePage(routes.main, (ctx) => {
     draw();
     if (index === MESSAGE_TAB) {
       sendEvent(sh, 'messageListReload');
+      // Read again: another window (the profile editor, say) may have stored the schools since.
+      com.pageGetData();
       if (needsSchoolPrompt(com.userInfo)) openSchoolPrompt();
     }
     sh.host.setFrameGroupAttr('mainGroup', { rect: groupRect(index, statusH) });

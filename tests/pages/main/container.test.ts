@@ -204,6 +204,21 @@ describe('changing tabs', () => {
     expect(closers).toEqual([]);
   });
 
+  it('stops offering the school prompt once another window stored both schools', async () => {
+    const { control, probe } = await openMain({ ...EXAMINEE_DONE, UniversityID: '' });
+    item('消息').click();
+    await vi.waitFor(() => expect(document.querySelector('[data-frame="message_modal"]')).toBeTruthy());
+    control.send('closeMessageModal');
+    await vi.waitFor(() => expect(document.querySelector('[data-frame="message_modal"]')).toBeNull());
+    // The profile editor saved the schools while the main window stayed open.
+    probe.storage.set('userInfo', EXAMINEE_DONE);
+    item('首页').click();
+    item('消息').click();
+    await vi.waitFor(() => expect(header()).toBe('消息'));
+    await settle();
+    expect(document.querySelector('[data-frame="message_modal"]')).toBeNull();
+  });
+
   it('never offers the school prompt to a senior', async () => {
     const { control } = await openMain({ ...EXAMINEE_DONE, StudentTypeID: 'senior', UniversityID: '' });
     item('消息').click();
