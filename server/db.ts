@@ -157,6 +157,8 @@ const MIGRATIONS: readonly Migration[] = [
   createMessagingTables,
   // Paid consultations with seniors, their messages and red bags.
   createGuideTables,
+  // A member's title badge, given by the operator; shown on the member's personal home page.
+  `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
 ];
 
 /** The schema version this code expects. */

@@ -9,6 +9,7 @@ import { baseDataRoutes } from './baseData';
 import { guideRoutes } from './guide';
 import { hongbaoRoutes } from './hongbao';
 import { logRoutes } from './log';
+import { memberHomeRoutes } from './memberHome';
 import { topicRoutes } from './topic';
 import { memberGroupRoutes } from './membergroup';
 import { myFriendRoutes } from './myfriend';
@@ -30,4 +31,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   myFriendRoutes,
   systemMessageRoutes,
   guideRoutes,
+  memberHomeRoutes,
 ];
