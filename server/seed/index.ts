@@ -8,7 +8,7 @@ import { hashPasswordSync } from '../password';
 import { addFriend, createGroup } from '../im';
 import { ask } from './ask';
 import { base } from './base';
-import { home } from './home';
+import { personHome } from './personHome';
 import { messaging } from './messaging';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
@@ -126,7 +126,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   wallet,
   topic: { name: 'topic', members: topicMembers, topics },
   messaging,
-  home,
+  personHome,
 };
 
 export { seedIds } from './ids';

@@ -14,7 +14,7 @@ const ID = {
 };
 
 function backend() {
-  const b = testBackend(['base', 'ask', 'topic', 'messaging', 'home']);
+  const b = testBackend(['base', 'ask', 'topic', 'messaging', 'personHome']);
   return { b, m: signedIn(b, ID) };
 }
 

@@ -1,9 +1,9 @@
-/** Scenario "home" (on top of "base"): the seeded examinee's title badge on the personal home page. */
+/** Scenario "personHome" (on top of "base"): the seeded examinee's title badge on the personal home page. */
 import { seedIds } from './ids';
 import type { Scenario } from './index';
 
-export const home: Scenario = {
-  name: 'home',
+export const personHome: Scenario = {
+  name: 'personHome',
   records: (db) => {
     db.prepare("UPDATE member SET hot = ? WHERE id = ? AND hot = ''").run(
       '学霸',
