@@ -163,6 +163,8 @@ const MIGRATIONS: readonly Migration[] = [
   createBannerTables,
   // Senior certification applications with their photos, readable by the operator only.
   createSeniorApplicationTables,
+  // A member's title badge, given by the operator; shown on the member's personal home page.
+  `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
 ];
 
 /** The schema version this code expects. */

@@ -31,6 +31,8 @@ export interface MemberRow {
   kaoyan_year: string;
   /** Fen; 0 for a free senior. */
   guide_price: number;
+  /** The title badge of the personal home page; '' for none. */
+  hot: string;
   im_token: string;
   university_name: string | null;
   now_university_name: string | null;

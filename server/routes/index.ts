@@ -10,6 +10,7 @@ import { baseDataRoutes } from './baseData';
 import { guideRoutes } from './guide';
 import { hongbaoRoutes } from './hongbao';
 import { logRoutes } from './log';
+import { memberHomeRoutes } from './memberHome';
 import { topicRoutes } from './topic';
 import { memberGroupRoutes } from './membergroup';
 import { myFriendRoutes } from './myfriend';
@@ -34,4 +35,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   guideRoutes,
   appRoutes,
   profileRoutes,
+  memberHomeRoutes,
 ];

@@ -10,6 +10,7 @@ import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
 import { centre } from './centre';
+import { personHome } from './personHome';
 import { messaging } from './messaging';
 import { profile } from './profile';
 import { wallet } from './wallet';
@@ -131,6 +132,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   home,
   centre,
   profile,
+  personHome,
 };
 
 export { seedIds } from './ids';

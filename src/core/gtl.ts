@@ -178,6 +178,7 @@ export function createGtl(sh: PageApi, conf: Conf, com: Com) {
       topic: {
         index: () => openWin(routes.discover, {}),
         detail: (id: string) => remote(conf.url.discover.detail, '话题详情', EMPTY_BAR, ['id', String(id)]),
+        publish: () => remote(conf.url.discover.publish, '发布话题', EMPTY_BAR),
         /** A share address never carries the device identifier: only the topic's ID. */
         share: (id: string) =>
           com.openWebContainer({

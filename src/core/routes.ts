@@ -16,6 +16,7 @@ import {
   optText,
   raw,
   record,
+  recordOrJson,
   records,
   shape,
   text,
@@ -245,6 +246,46 @@ export const readIdRecord = (v: unknown): { ID: string } & Record<string, unknow
   return { ...r, ID: id(r.ID) };
 };
 
+/** The card's fields of a home record, each read as text. */
+const HOME_MEMBER_TEXTS = [
+  'StudentTypeID',
+  'sAvatar',
+  'sName',
+  'sHot',
+  'lRank',
+  'sUniversity',
+  'sSpeciality',
+  'BeGoodAtID',
+  'sBeGoodAt',
+  'sSignature',
+] as const;
+
+/**
+ * The home record of a personal home page (`info` of `/memberinfo/home`), handed to each tab as
+ * `homeData`: the card's texts, the counts as text, `bFriend` set only by 1.
+ */
+export const readHomeData = (v: unknown) => {
+  const r = record(recordOrJson(v));
+  const m = record(r.member);
+  const t = (from: Record<string, unknown>, keys: readonly string[]) =>
+    Object.fromEntries(keys.map((k) => [k, text(from[k])]));
+  const sex = text(m.SexID);
+  return {
+    member: {
+      ...(t(m, HOME_MEMBER_TEXTS) as Record<(typeof HOME_MEMBER_TEXTS)[number], string>),
+      ID: id(m.ID),
+      SexID: sex === 'male' || sex === 'female' ? sex : '',
+    },
+    ask: t(record(r.ask), ['lAsk', 'lAdopt', 'lAnswer']) as Record<'lAsk' | 'lAdopt' | 'lAnswer', string>,
+    topic: t(record(r.topic), ['lTopic']) as Record<'lTopic', string>,
+    bFriend: Number(text(r.bFriend)) === 1,
+  };
+};
+export type HomeData = ReturnType<typeof readHomeData>;
+
+/** A tab of a personal home page: the home record and whose page it is. */
+const readStudentTab = shape({ homeData: readHomeData, memberID: id });
+
 /* ------------------------------------------------------------------ the table */
 
 /** Every route the application opens, by the name openers use for it. */
@@ -408,6 +449,10 @@ export const routes = {
   ),
   /** The same page under the name remote pages use. */
   PersonHome: winRoute('html/personHomePage/homeContainer', 'PersonHome', shape({ memberID: id })),
+  /* The three tabs of an examinee's home page, the frames of the group `student`. */
+  studentAsk: frameRoute('html/personHomePage/studentAsk', 'studentAsk', readStudentTab),
+  studentAdopt: frameRoute('html/personHomePage/studentAdopt', 'studentAdopt', readStudentTab),
+  studentTopic: frameRoute('html/personHomePage/studentTopic', 'studentTopic', readStudentTab),
   searchSeniorsList: winRoute('html/senior/seniorContainer', 'searchSeniorsList', readSeniorContainer),
   seniorAnswerList: winRoute('html/senior/seniorContainer', 'seniorAnswerList', readSeniorContainer),
   seniorTopic: winRoute('html/senior/seniorContainer', 'seniorTopic', readSeniorContainer),

@@ -378,6 +378,34 @@ export interface TopicDetailInfo {
   lPageSize: number | string;
 }
 
+/** The member card of a personal home page: `member` of `/memberinfo/home`. */
+export interface HomeMember {
+  ID: string;
+  StudentTypeID: StudentTypeID;
+  sAvatar: string;
+  sName: string;
+  SexID: 'male' | 'female' | '';
+  /** A title badge given by the operator; may be empty. */
+  sHot: string;
+  /** The member's place among all members by level and experience, as text. */
+  lRank: string;
+  sUniversity: string;
+  sSpeciality: string;
+  BeGoodAtID: string;
+  sBeGoodAt: string;
+  /** The motto. */
+  sSignature: string;
+}
+
+/** The `info` of `/memberinfo/home`: the card, the question and topic counts, and whether the viewer follows. */
+export interface HomeInfo {
+  member: HomeMember;
+  ask: { lAsk: number; lAdopt: number; lAnswer: number };
+  topic: { lTopic: number };
+  /** 1 when the viewer follows the member. */
+  bFriend: number;
+}
+
 /* ------------------------------------------------------------------ the endpoint catalogue's types */
 
 /** A request field's value as the client passes it; a value left undefined is not sent. */
@@ -594,6 +622,7 @@ export interface Replies {
   '/member/login': LoginInfo;
   '/memberinfo/center': CenterInfo;
   '/member/editprofile': ProfileInfo;
+  '/memberinfo/home': HomeInfo;
   '/wallet/order': OrderInfo;
   '/wallet/cashdetail': CashInfo;
   '/fieldenum/province': { arrProvince: Province[] };

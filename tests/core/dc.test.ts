@@ -138,6 +138,8 @@ describe('fields added to every request', () => {
         new URL(req.url).pathname.startsWith('/v3/memberinfo') ? undefined : envelope(1),
       );
       const values = { ID: 'a+b&c=d#e', sName: '北京大学' };
+      // The identifier sent; a refusal of the stand-in may sign the device out and renew it.
+      const sid = control.sid();
       if (kind === 'GET') await dc.user.userHome(values);
       // The encoding is what counts here, not the fields this endpoint takes.
       else if (kind === 'node') await dc.fushi.tjlist(values as RequestValues);
@@ -145,7 +147,7 @@ describe('fields added to every request', () => {
       const { url, raw } = sent[0]!;
       expect(url.origin + url.pathname).toBe(address);
       expect([...url.searchParams]).toEqual([
-        ['SID', control.sid()],
+        ['SID', sid],
         ['PlatformID', 'android'],
         ['ID', 'a+b&c=d#e'],
         ['sName', '北京大学'],

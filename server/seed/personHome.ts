@@ -1,0 +1,13 @@
+/** Scenario "personHome" (on top of "base"): the seeded examinee's title badge on the personal home page. */
+import { seedIds } from './ids';
+import type { Scenario } from './index';
+
+export const personHome: Scenario = {
+  name: 'personHome',
+  records: (db) => {
+    db.prepare("UPDATE member SET hot = ? WHERE id = ? AND hot = ''").run(
+      '学霸',
+      seedIds.member('13800000001'),
+    );
+  },
+};

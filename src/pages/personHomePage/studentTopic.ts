@@ -1,0 +1,4 @@
+import { routes } from '@core/routes';
+import { studentTabPage } from './studentTab.parts';
+
+export default studentTabPage(routes.studentTopic, 'topic');
