@@ -4,26 +4,13 @@ import type { HomeInfo } from '../../src/core/types';
 import type { Db } from '../db';
 import { fieldsOf } from '../fields';
 import { ApiError, CODE, okFor, publicUrl, type ApiEnv } from '../http';
-import { memberById, type MemberRow } from '../members';
+import { rankOf } from '../levels';
+import { memberById, toMember } from '../members';
 import { requireMember } from '../session';
 
 const NO_MEMBER = '用户不存在';
 
 const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
-
-/** The member's place among all members: 1 + those with a higher level, or the same level and more experience. */
-export function levelRank(db: Db, row: Pick<MemberRow, 'level' | 'experience'>): number {
-  return (
-    1 +
-    count(
-      db,
-      'SELECT COUNT(*) AS n FROM member WHERE level > ? OR (level = ? AND experience > ?)',
-      row.level,
-      row.level,
-      row.experience,
-    )
-  );
-}
 
 export function memberHomeRoutes(api: Hono<ApiEnv>): void {
   api.get('/memberinfo/home', (c) => {
@@ -39,11 +26,11 @@ export function memberHomeRoutes(api: Hono<ApiEnv>): void {
         sName: row.name,
         SexID: row.sex,
         sHot: row.hot,
-        lRank: String(levelRank(db, row)),
+        lRank: rankOf(db, row.id),
         sUniversity: row.university_name ?? '',
         sSpeciality: row.speciality_name ?? '',
         BeGoodAtID: row.be_good_at_id,
-        sBeGoodAt: row.be_good_at_name ?? '',
+        sBeGoodAt: toMember(c, row).sBeGoodAt,
         sSignature: row.signature,
       },
       // The same questions the home page's tabs list: deleted ones are gone, solved ones are "采纳".
