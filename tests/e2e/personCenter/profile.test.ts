@@ -8,14 +8,20 @@ import { openWindow, supplyPicture, toasted, win } from '../support/topics';
 
 const env = useApp();
 const WAIT = { timeout: 8000 };
-/** The screenshots of these screens, at 375 x 667, to look at. */
-const SHOTS = process.env.PROFILE_SHOTS ?? '/work/wt/shots/profile';
+/** Screenshots of these screens at 375 x 667, to look at, when E2E_SHOTS names a folder. */
+const SHOTS = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   // The screen at rest: no toast over it.
   await page.locator('.sh-toast').waitFor({ state: 'detached', timeout: 5000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Animations that run for ever (the home tab's carousel and ticker) never come to rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
