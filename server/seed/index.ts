@@ -9,6 +9,7 @@ import { addFriend, createGroup } from '../im';
 import { ask } from './ask';
 import { base } from './base';
 import { messaging } from './messaging';
+import { seniors } from './seniors';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
@@ -125,6 +126,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   wallet,
   topic: { name: 'topic', members: topicMembers, topics },
   messaging,
+  seniors,
 };
 
 export { seedIds } from './ids';
