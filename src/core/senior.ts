@@ -101,6 +101,12 @@ export function isFree(s: Senior): boolean {
 /** The price in yuan in its shortest form ("2.50" -> "2.5"); '' for a free senior. */
 export const priceText = (s: Senior) => (isFree(s) ? '' : yuanText(prizeFen(s.fCommonGuide)));
 
+/** The list's price label: "免费", or "¥" directly followed by the price ("¥2.5"). */
+export const priceLabel = (s: Senior) => (isFree(s) ? '免费' : `¥${priceText(s)}`);
+
+/** The home page's price, on its card and in its offer: "免费", or "¥ 2.5/次". */
+export const homePrice = (s: Senior) => (isFree(s) ? '免费' : `¥ ${priceText(s)}/次`);
+
 /** The name a home page shows: the nickname, or the name when it has none. */
 export const displayName = (s: Senior) => text(s.sNickName) || text(s.sName);
 

@@ -13,7 +13,7 @@ import {
   goodAtText,
   isFree,
   nowSeconds,
-  priceText,
+  homePrice,
   seniorId,
   type Senior,
 } from '@core/senior';
@@ -51,9 +51,6 @@ interface State {
   following: boolean;
   offer: boolean;
 }
-
-/** The price on the cards and in the offer: "免费", or "¥ 2.5/次". */
-export const homePrice = (s: Senior) => (isFree(s) ? '免费' : `¥ ${priceText(s)}/次`);
 
 /** The offer's title: the nickname's service, or the service alone. */
 export const offerTitle = (s: Senior) =>

@@ -13,7 +13,7 @@ import {
   listFields,
   nowSeconds,
   placeText,
-  priceText,
+  priceLabel,
   readFilter,
   seniorId,
   type SchoolFilter,
@@ -27,9 +27,6 @@ const TOAST = { duration: 2000, location: 'middle' } as const;
 const FULL = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 
 const rowsOf = (info: unknown) => records(isRecord(info) ? info.senior : undefined);
-
-/** The price label: "免费", or "¥" directly followed by the price ("¥2.5"). */
-export const priceLabel = (s: Senior) => (isFree(s) ? '免费' : `¥${priceText(s)}`);
 
 /**
  * The seniors list in the seniors window: the assistant row first, then the seniors of the stored
