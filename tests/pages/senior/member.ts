@@ -14,12 +14,17 @@ export async function seniorShell(
     scenarios?: string[];
     /** Pages of other screens, by page path, in place of the built ones. */
     pages?: Record<string, PageModule>;
+    /** Holds the replies of a path until this promise settles. */
+    hold?: { path: string; until: Promise<unknown> };
   } = {},
 ) {
   const stand = testBackend(opts.scenarios ?? ['base', 'seniors']);
   const account = opts.as ?? EXAMINEE;
   const m = mountShell({
-    backend: (req) => stand.app.fetch(req),
+    backend: async (req) => {
+      if (opts.hold && new URL(req.url).pathname.endsWith(opts.hold.path)) await opts.hold.until;
+      return stand.app.fetch(req);
+    },
     load: (path) => {
       const own = opts.pages?.[path];
       return own ? Promise.resolve(own) : loaderWithProbes(path);
