@@ -15,6 +15,7 @@ import { topicRoutes } from './topic';
 import { memberGroupRoutes } from './membergroup';
 import { myFriendRoutes } from './myfriend';
 import { profileRoutes } from './profile';
+import { seniorRoutes } from './senior';
 import { systemMessageRoutes } from './systemmessage';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
@@ -36,4 +37,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   appRoutes,
   profileRoutes,
   memberHomeRoutes,
+  seniorRoutes,
 ];

@@ -13,6 +13,7 @@ import { centre } from './centre';
 import { personHome } from './personHome';
 import { messaging } from './messaging';
 import { profile } from './profile';
+import { seniors } from './seniors';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
@@ -133,6 +134,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   centre,
   profile,
   personHome,
+  seniors,
 };
 
 export { seedIds } from './ids';
