@@ -33,7 +33,7 @@ const members: MemberSeed[] = [
   // Level 5.
   at('13800000303', '钱同学', 1500, { university: '复旦大学', nowUniversity: '同济大学' }),
   // Level 8: a certified senior with a complete profile.
-  at('13800000304', '孙学长', 7000, {
+  at('13800000304', '韩学长', 7000, {
     avatar: '/files/avatar/2.svg',
     studentType: 'senior',
     university: '北京大学',
@@ -46,7 +46,7 @@ const members: MemberSeed[] = [
     seniorAuthentication: 1,
   }),
   // Level 11.
-  at('13800000305', '周学姐', 45000, {
+  at('13800000305', '何学姐', 45000, {
     sex: 'female',
     avatar: '/files/avatar/2.svg',
     studentType: 'senior',
@@ -56,7 +56,7 @@ const members: MemberSeed[] = [
     seniorAuthentication: 1,
   }),
   // Level 12, the top: its cap is out of reach.
-  at('13800000306', '吴学长', 70000, {
+  at('13800000306', '冯学长', 70000, {
     studentType: 'senior',
     university: '浙江大学',
     nowUniversity: '浙江大学',
