@@ -157,6 +157,8 @@ const MIGRATIONS: readonly Migration[] = [
   createMessagingTables,
   // Paid consultations with seniors, their messages and red bags.
   createGuideTables,
+  // The sweep that pays seniors finds started consultations by their start.
+  'CREATE INDEX guide_unsettled_started ON guide(settled, started_at);',
 ];
 
 /** The schema version this code expects. */

@@ -8,6 +8,7 @@ import { hashPasswordSync } from '../password';
 import { addFriend, createGroup } from '../im';
 import { ask } from './ask';
 import { base } from './base';
+import { guide } from './guide';
 import { messaging } from './messaging';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
@@ -125,6 +126,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   wallet,
   topic: { name: 'topic', members: topicMembers, topics },
   messaging,
+  guide,
 };
 
 export { seedIds } from './ids';
