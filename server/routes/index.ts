@@ -12,6 +12,7 @@ import { logRoutes } from './log';
 import { topicRoutes } from './topic';
 import { memberGroupRoutes } from './membergroup';
 import { myFriendRoutes } from './myfriend';
+import { seniorRoutes } from './senior';
 import { systemMessageRoutes } from './systemmessage';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
@@ -30,4 +31,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   myFriendRoutes,
   systemMessageRoutes,
   guideRoutes,
+  seniorRoutes,
 ];

@@ -23,6 +23,7 @@ export function myFriendRoutes(api: Hono<ApiEnv>): void {
   api.post('/myfriend/deletefriend', (c) => {
     const me = requireMember(c);
     const id = fieldsOf(c).id('MemberID', NO_MEMBER);
+    if (id === me.id) refuse('不能删除您自己哦~');
     const { db } = c.get('deps');
     if (!memberById(db, id)) refuse(NO_MEMBER);
     db.prepare('DELETE FROM friend WHERE member_id = ? AND friend_id = ?').run(me.id, id);

@@ -10,6 +10,7 @@ import { ask } from './ask';
 import { base } from './base';
 import { guide } from './guide';
 import { messaging } from './messaging';
+import { seniors } from './seniors';
 import { wallet } from './wallet';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
@@ -127,6 +128,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   topic: { name: 'topic', members: topicMembers, topics },
   messaging,
   guide,
+  seniors,
 };
 
 export { seedIds } from './ids';

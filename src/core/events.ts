@@ -7,6 +7,7 @@ import type { PageApi, Release } from '@shell/types';
 import {
   bool,
   id,
+  optional,
   optText,
   raw,
   record,
@@ -113,8 +114,10 @@ export const EVENTS = {
   openHongBaoSucceed: shape({ id }),
 
   /* seniors and consultations */
-  seniorZixunBuySucceed: shape({ GuideID: id }),
-  seniorZixunCommentSucceed: none,
+  /** A consultation was bought: its `GuideID` and, from the screens that send it, the senior's `SeniorID`. */
+  seniorZixunBuySucceed: shape({ GuideID: id, SeniorID: optional(id) }),
+  /** A consultation was assessed (and so ended): the `SeniorID` and `GuideID` where the sender gives them. */
+  seniorZixunCommentSucceed: shape({ SeniorID: optional(id), GuideID: optional(id) }),
   seniorZixunChat: none,
   selectCouponSucceed: shape({ id, value: optText }),
 

@@ -4,7 +4,7 @@ import type { Conf } from './conf';
 import { joinQuery, withSid } from './address';
 import type { RightBar } from './webContainer';
 import { isRecord } from './read';
-import { openRoute, routes, type ParamsOf, type Route, type WinExtras } from './routes';
+import { openRoute, routes, type Ops, type ParamsOf, type Route, type WinExtras } from './routes';
 
 /** A senior record as the seniors' entries read it. */
 export interface SeniorRecord {
@@ -18,7 +18,7 @@ const EMPTY_BAR: RightBar = { css: '', text: '', action: '' };
 
 type WinRoute = Route<unknown> & { kind: 'win' };
 /** The seniors window's routes, one per window name (all of one type). */
-type SeniorRoute = typeof routes.seniorAnswerList;
+type SeniorRoute = Route<ParamsOf<typeof routes.seniorAnswerList>, Ops> & { kind: 'win' };
 
 /**
  * `gtl`, the navigation entries of one page: one opener per feature window or remote page that several
@@ -61,7 +61,12 @@ export function createGtl(sh: PageApi, conf: Conf, com: Com) {
     seniorBuy: 'buy',
   };
   const seniorWin = (r: SeniorRoute, header: string, frame: string, arg: ParamsOf<SeniorRoute>) =>
-    openWin(r, { header, type: SENIOR_TYPES[r.name] ?? r.name, frameUrl: `html/senior/${frame}`, ...arg });
+    openWin(
+      r,
+      { header, type: SENIOR_TYPES[r.name] ?? r.name, frameUrl: `html/senior/${frame}`, ...arg },
+      undefined,
+      { vScrollBarEnabled: false },
+    );
 
   const isSenior = (v: unknown): v is SeniorRecord => isRecord(v);
 

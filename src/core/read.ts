@@ -113,3 +113,15 @@ export function shape<S extends Fields>(fields: S): Reader<Shape<S>> {
     return out as Shape<S>;
   };
 }
+
+/**
+ * Percent-encoded text decoded; text that is not valid percent-encoding ("100%满意") comes back as
+ * it stands, so a stray "%" never makes a name or an assessment undrawable.
+ */
+export function safeDecode(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

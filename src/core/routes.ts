@@ -408,7 +408,10 @@ export const routes = {
   seniorTopic: winRoute('html/senior/seniorContainer', 'seniorTopic', readSeniorContainer),
   seniorBuy: winRoute('html/senior/seniorContainer', 'seniorBuy', readSeniorContainer),
   selectCoupon: winRoute('html/senior/seniorContainer', 'selectCoupon', readSeniorContainer),
-  seniorZixun: winRoute('html/senior/seniorContainer', 'seniorZixun', readSeniorContainer),
+  /** The consultation chat's window: its frame shows or hides "评价" with `showComment`. */
+  seniorZixun: winRoute('html/senior/seniorContainer', 'seniorZixun', readSeniorContainer).offers<{
+    showComment(show: unknown): void;
+  }>(),
   seniorComment: winRoute('html/senior/seniorContainer', 'seniorComment', readSeniorContainer),
   seniorAssess: winRoute('html/senior/seniorContainer', 'seniorAssess', readSeniorContainer),
   sendRedBag: winRoute('html/senior/seniorContainer', 'sendRedBag', readSeniorContainer),

@@ -613,6 +613,43 @@ export interface GuideBoughtInfo {
 /** A coupon of the signed-in member (`arrCoupon` of `/guide/coupon`). */
 export type Coupon = AskCoupon;
 
+/**
+ * A senior as the seniors list and the senior home page get it (`Senior`); the assistant row of the
+ * list has no `ID`. `fCommonGuide` is the price in yuan ("2.5") or "免费"; `GuideID`, `dGuideStart`
+ * (whole seconds, 0 when none) and `bClose` describe the viewer's latest consultation with the senior.
+ */
+export interface SeniorRow {
+  ID?: string;
+  sNickName: string;
+  sName: string;
+  sAvatar: string;
+  SexID: 'male' | 'female' | '';
+  bSeniorAuthentication: number | string;
+  sUniversity: string;
+  sCollege: string;
+  sBeGoodAt: { sName: string }[];
+  fCommonGuide: string;
+  GuideID: string;
+  dGuideStart: number | string;
+  bClose: number | string;
+}
+
+/** One assessment of a senior. */
+export interface SeniorAssess {
+  sNickName: string;
+  sAssess: string;
+  sAssessContent: string;
+}
+
+/** The senior home page's record: the list's record with the counts, the profile text and the assessments. */
+export interface SeniorHome extends SeniorRow {
+  lGuide: number | string;
+  lAnswer: number | string;
+  lTopic: number | string;
+  sSummary: string;
+  arrAssess: SeniorAssess[];
+}
+
 /** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
 export interface Replies {
   '/topic/home': Record<string, unknown>[];
@@ -649,6 +686,8 @@ export interface Replies {
   '/guide/assess': Record<string, never>;
   '/guide/close': Record<string, never>;
   '/memberinfo/find': MemberTopicsInfo;
+  '/senior/list': { senior: SeniorRow[] };
+  '/senior/home': { senior: SeniorHome; viewer: { bAttention: number } };
 }
 
 /** The reply's `info` of an endpoint. */

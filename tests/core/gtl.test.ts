@@ -34,8 +34,14 @@ const win = (
 });
 const container = (pageParam: Record<string, unknown>) =>
   win('webContainer', 'html/webContainer/container', pageParam);
+/** A seniors window: opened with the vertical scroll bar hidden. */
 const senior = (name: string, header: string, type: string, frame: string, arg: Record<string, unknown>) =>
-  win(name, 'html/senior/seniorContainer', { header, type, frameUrl: `html/senior/${frame}`, ...arg });
+  win(
+    name,
+    'html/senior/seniorContainer',
+    { header, type, frameUrl: `html/senior/${frame}`, ...arg },
+    { vScrollBarEnabled: false },
+  );
 
 describe('navigation entries', () => {
   const cases: [string, (g: Gtl) => void, (sid: string) => ReturnType<typeof win>][] = [
