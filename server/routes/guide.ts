@@ -26,6 +26,7 @@ import {
   type GuideSend,
 } from '../guideRules';
 import type { GuideRow } from '../guides';
+import { memberById } from '../members';
 import { requireMember } from '../session';
 
 /** The longest message and assessment texts, in UTF-16 units. */
@@ -74,9 +75,13 @@ function readChat(c: ApiContext, db: Db, g: GuideRow): GuideChatInfo {
       bOpenHongbao: hongbao && r.opened === 1 ? 1 : '',
     };
   });
+  const senior = memberById(db, g.senior_id)!;
   return {
     GuideID: g.id,
     SeniorID: g.senior_id,
+    sNickName: senior.name,
+    sAvatar: publicUrl(c, senior.avatar),
+    sUniversity: senior.university_name ?? '',
     arrAsk,
     bAssess: g.assess === '' ? 0 : 1,
     bClose: g.closed,

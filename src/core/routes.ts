@@ -432,6 +432,8 @@ export const routes = {
   seniorAssessFrame: frameRoute('html/senior/seniorAssess', 'frame', readSeniorContainer),
   sendRedBagFrame: frameRoute('html/senior/sendRedBag', 'frame', readSeniorContainer),
   seniorHomePage: winRoute('html/senior/seniorHomePage', 'seniorHomePage', readIdRecord),
+  /** The offer of a paid senior over the seniors window, with the senior's record. */
+  tuwenZixun: frameRoute('html/senior/ruwenBuy', 'tuwenZixun', readIdRecord),
 
   /* topics */
   /** The topic list window; its frame `topic` holds the list. */

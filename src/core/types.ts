@@ -595,7 +595,11 @@ export interface GuideMessage {
 /** `info` of `/guide/home` read with `GuideID`: the conversation. */
 export interface GuideChatInfo {
   GuideID: string;
+  /** The senior: ID, nickname, picture and school. */
   SeniorID: string;
+  sNickName: string;
+  sAvatar: string;
+  sUniversity: string;
   arrAsk: GuideMessage[];
   /** 1 once the buyer has assessed it. */
   bAssess: number;
