@@ -432,7 +432,7 @@ export const routes = {
   seniorAssessFrame: frameRoute('html/senior/seniorAssess', 'frame', readSeniorContainer),
   sendRedBagFrame: frameRoute('html/senior/sendRedBag', 'frame', readSeniorContainer),
   seniorHomePage: winRoute('html/senior/seniorHomePage', 'seniorHomePage', readIdRecord),
-  /** The offer of a paid senior over the seniors window, with the senior's record. */
+  /** The consultation offer over the whole seniors window, given the senior's record. */
   tuwenZixun: frameRoute('html/senior/ruwenBuy', 'tuwenZixun', readIdRecord),
 
   /* topics */

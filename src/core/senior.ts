@@ -2,11 +2,16 @@
  * What the seniors' screens share: the school filter record with its placeholders, the senior
  * record's texts, the rule of a running consultation and what "咨询" leads to.
  */
+import { html, nothing } from 'lit-html';
+import marsIcon from 'lucide-static/icons/mars.svg?url';
+import venusIcon from 'lucide-static/icons/venus.svg?url';
 import { yuanText, prizeFen } from './ask';
+import { iconTpl } from './parts';
 import { readStored, writeStored } from './stored';
 import { isRecord, safeDecode, text, type Read } from './read';
 import type { StorageApi } from '@shell/types';
 import type { readSchoolFilter } from './stored';
+import './senior.css';
 
 /** A consultation runs for this many seconds from its start. */
 export const GUIDE_SECONDS = 86400;
@@ -96,6 +101,12 @@ export function isFree(s: Senior): boolean {
 /** The price in yuan in its shortest form ("2.50" -> "2.5"); '' for a free senior. */
 export const priceText = (s: Senior) => (isFree(s) ? '' : yuanText(prizeFen(s.fCommonGuide)));
 
+/** The list's price label: "免费", or "¥" directly followed by the price ("¥2.5"). */
+export const priceLabel = (s: Senior) => (isFree(s) ? '免费' : `¥${priceText(s)}`);
+
+/** The home page's price, on its card and in its offer: "免费", or "¥ 2.5/次". */
+export const homePrice = (s: Senior) => (isFree(s) ? '免费' : `¥ ${priceText(s)}/次`);
+
 /** The name a home page shows: the nickname, or the name when it has none. */
 export const displayName = (s: Senior) => text(s.sNickName) || text(s.sName);
 
@@ -136,3 +147,24 @@ export function consultOf(s: Senior, meId: string, nowSeconds: number): Consult 
 
 /** Whole seconds since 1970 now. */
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/* ------------------------------------------------------------------ templates */
+
+/** The certification badge of a certified senior. */
+export const BADGE = '/image/senior/senior_cen.svg';
+/** The picture of an empty seniors list. */
+export const LIST_EMPTY = '/image/senior/senior_list_nodata.svg';
+
+/** The sex sign of a given sex, and the certification badge, after a senior's name. */
+export function badgesTpl(s: Senior) {
+  const sex = text(s.SexID);
+  return html`${
+    sex === 'male' || sex === 'female'
+      ? iconTpl(sex === 'male' ? marsIcon : venusIcon, `c-senior-sex c-senior-${sex}`)
+      : nothing
+  }${
+    text(s.bSeniorAuthentication) === '1'
+      ? html`<img class="c-senior-badge" src=${BADGE} alt="认证学长" data-testid="senior-badge" />`
+      : nothing
+  }`;
+}

@@ -1,0 +1,153 @@
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from '../support/app';
+import { closeMembers, SEEDED, signIn, type SignedInMember } from '../support/members';
+
+const env = useApp();
+const WAIT = { timeout: 10_000 };
+/** Screenshots of the screens go here when it is set. */
+const SHOTS = process.env.E2E_SHOTS;
+const FREE = { mobile: '13800000009', password: 'abc123' };
+
+const list = (page: Page) =>
+  page.locator('[data-win="searchSeniorsList"] [data-frame="frame"] [data-testid="senior-list"]');
+const row = (page: Page, name: string) => list(page).locator('[data-testid="senior-row"]', { hasText: name });
+const filter = (page: Page) => page.locator('[data-win="searchSeniorsList"] [data-testid="senior-filter"]');
+const home = (page: Page) => page.locator('[data-win="seniorHomePage"] [data-testid="senior-home"]');
+const toast = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ }).last();
+const topWindow = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
+const rowNames = (page: Page) => list(page).locator('.p-seniorlist-nick').allInnerTexts();
+
+/** Opens the seniors list as the home tab's entry does. */
+async function openList(page: Page) {
+  await page.evaluate(() =>
+    window.__shell!.open({
+      name: 'searchSeniorsList',
+      url: 'html/senior/seniorContainer',
+      pageParam: { header: '找学长', type: 'list', frameUrl: 'html/senior/seniorList' },
+    }),
+  );
+  await row(page, 'Morvane君').waitFor(WAIT);
+}
+
+/** Chooses a row of the single-choice list by its text. */
+async function choose(page: Page, name: string) {
+  const option = page.locator('[data-frame="selectSingleItem"]').getByRole('option', { name, exact: true });
+  await option.waitFor(WAIT);
+  await option.click();
+  await option.waitFor({ state: 'detached' });
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function consult(page: Page, name: string) {
+  await row(page, name).getByRole('button', { name: '咨询' }).click();
+}
+
+describe('finding a senior', () => {
+  it('filters the list by province, school, college and speciality', { timeout: 60_000 }, async () => {
+    const examinee = await signIn(env, SEEDED.examinee);
+    const members: SignedInMember[] = [examinee];
+    try {
+      const page = examinee.page;
+      await openList(page);
+      await expect.poll(() => filter(page).innerText()).toMatch(/省份\s*学校\s*专业/);
+      expect(await rowNames(page)).toContain('郑学长');
+
+      await filter(page).getByRole('button', { name: /^省份/ }).click();
+      await choose(page, '北京');
+      await choose(page, '北京大学');
+      await choose(page, '计算机学院');
+      await choose(page, '计算机科学与技术');
+      await expect.poll(() => filter(page).innerText()).toMatch(/北京\s*北京大学\s*计算机科学与技术/);
+      // The list reloads with the seniors of that speciality only, the assistant first.
+      await expect
+        .poll(() => rowNames(page), WAIT)
+        .toEqual(expect.arrayContaining(['王学长', '赵学姐', '孙学长']));
+      const names = await rowNames(page);
+      expect(names[0]).toBe('Morvane君');
+      expect(names).toHaveLength(4);
+      await expect(row(page, '王学长').locator('[data-testid="senior-price"]').innerText()).resolves.toBe(
+        '¥2.5',
+      );
+      await expect(row(page, '孙学长').locator('[data-testid="senior-price"]').innerText()).resolves.toBe(
+        '免费',
+      );
+      await shot(page, 'seniors-list');
+
+      // A free senior's "咨询" opens the private conversation.
+      await consult(page, '孙学长');
+      await expect.poll(() => topWindow(page), WAIT).toBe('messageDetail');
+      await expect(page.locator('[data-win="messageDetail"] h1').innerText()).resolves.toBe('孙学长');
+    } finally {
+      await closeMembers(members);
+    }
+  });
+
+  it('refuses a consultation with oneself in the list', { timeout: 60_000 }, async () => {
+    const senior = await signIn(env, FREE);
+    try {
+      const page = senior.page;
+      await openList(page);
+      // The free senior may be on the second page: scroll until the row comes.
+      await list(page).hover();
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 2000);
+          return row(page, '孙学长').count();
+        }, WAIT)
+        .toBe(1);
+      await row(page, '孙学长').scrollIntoViewIfNeeded();
+      await consult(page, '孙学长');
+      await expect.poll(() => toast(page).innerText(), WAIT).toBe('不能咨询您自己哦~');
+      expect(await topWindow(page)).toBe('searchSeniorsList');
+    } finally {
+      await closeMembers([senior]);
+    }
+  });
+
+  it("opens a senior's home page, follows and unfollows", { timeout: 60_000 }, async () => {
+    const examinee = await signIn(env, SEEDED.examinee);
+    try {
+      const page = examinee.page;
+      await openList(page);
+      await row(page, '赵学姐').locator('.p-seniorlist-body').click();
+      await home(page).waitFor(WAIT);
+      await expect
+        .poll(() => home(page).locator('.p-shome-summary').innerText(), WAIT)
+        .toContain('初试 405 分');
+      await expect(home(page).locator('header h1').innerText()).resolves.toBe('学长主页');
+      await expect(home(page).locator('[data-testid="senior-price"]').innerText()).resolves.toBe('¥ 5/次');
+      await expect(home(page).innerText()).resolves.toContain('尚未开通');
+      await shot(page, 'senior-home');
+
+      const follow = home(page).getByTestId('senior-follow');
+      await expect(follow.innerText()).resolves.toBe('关注');
+      await follow.click();
+      await expect.poll(() => follow.innerText(), WAIT).toBe('已关注');
+
+      await follow.click();
+      const dialog = page.locator('[data-frame="appAlert"]');
+      await expect.poll(() => dialog.innerText(), WAIT).toContain('是否取消关注？');
+      await dialog.getByRole('button', { name: '是' }).click();
+      await expect.poll(() => toast(page).innerText(), WAIT).toBe('已删除');
+      await expect.poll(() => follow.innerText(), WAIT).toBe('关注');
+
+      // The in-page offer, then the purchase window.
+      await home(page).getByRole('button', { name: '图文咨询' }).last().click();
+      const offer = home(page).getByTestId('senior-offer');
+      await expect.poll(() => offer.innerText(), WAIT).toContain('赵学姐的图文咨询服务');
+      await shot(page, 'senior-home-offer');
+      await offer.getByRole('button', { name: '立即购买咨询' }).click();
+      await expect.poll(() => topWindow(page), WAIT).toBe('seniorBuy');
+    } finally {
+      await closeMembers([examinee]);
+    }
+  });
+});

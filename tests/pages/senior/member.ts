@@ -1,0 +1,57 @@
+import { expect, vi } from 'vitest';
+import type { LoginInfo } from '@core/types';
+import type { PageModule } from '@shell/types';
+import { loaderWithProbes, mountShell, pageApi, requestUrl } from '../../support/shell';
+import { EXAMINEE, testBackend } from '../../server/helpers';
+
+/**
+ * The stand-in with the seniors scenario in-process, a shell above a first window, and a member
+ * (the examinee unless told) signed in on the shell's device.
+ */
+export async function seniorShell(
+  opts: {
+    as?: typeof EXAMINEE;
+    scenarios?: string[];
+    /** Pages of other screens, by page path, in place of the built ones. */
+    pages?: Record<string, PageModule>;
+    /** Holds the replies of a path until this promise settles. */
+    hold?: { path: string; until: Promise<unknown> };
+  } = {},
+) {
+  const stand = testBackend(opts.scenarios ?? ['base', 'seniors']);
+  const account = opts.as ?? EXAMINEE;
+  const m = mountShell({
+    backend: async (req) => {
+      if (opts.hold && new URL(req.url).pathname.endsWith(opts.hold.path)) await opts.hold.until;
+      return stand.app.fetch(req);
+    },
+    load: (path) => {
+      const own = opts.pages?.[path];
+      return own ? Promise.resolve(own) : loaderWithProbes(path);
+    },
+  });
+  const probe = await pageApi(m.shell, { name: 'root' });
+  const login = await stand.post<LoginInfo>('/member/login', {
+    sMobile: account.mobile,
+    sPass: account.password,
+    SID: m.control.sid(),
+    PlatformID: 'android',
+  });
+  probe.storage.set('userInfo', login.info);
+  probe.storage.set('isLogin', 'true');
+  /** The queries sent to a path, each as its search parameters. */
+  const queries = (suffix: string) =>
+    m.fetchMock.mock.calls
+      .map(([input, init]) => new Request(requestUrl(input), init))
+      .filter((r) => new URL(r.url).pathname.endsWith(suffix))
+      .map((r) => new URL(r.url).searchParams);
+  const top = () => m.control.windows().at(-1);
+  const waitTop = (name: string) => vi.waitFor(() => expect(top()?.name).toBe(name));
+  return { ...m, stand, probe, me: login.info.member, queries, top, waitTop };
+}
+
+/** The element of a window's page, or of one of its frames, matching `selector`. */
+export const inPage = (win: string, selector: string, frame?: string) =>
+  document.querySelector<HTMLElement>(
+    frame ? `[data-win="${win}"] [data-frame="${frame}"] ${selector}` : `[data-win="${win}"] ${selector}`,
+  );
