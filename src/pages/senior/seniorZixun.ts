@@ -134,7 +134,7 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
       .map((m) => m.sAttach);
     render(
       html`<div class="p-guide-chat" data-testid="guide-chat" style=${`padding-bottom:${10 + padBottom}px`}>
-        <p class="p-guide-chat-notice" role="status" data-testid="guide-notice" ?hidden=${notice === ''}>
+        <p class="p-guide-chat-notice" aria-live="polite" data-testid="guide-notice" ?hidden=${notice === ''}>
           ${notice}
         </p>
         <ol class="p-guide-chat-list" aria-label="对话">
@@ -231,8 +231,12 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
     runOp(sh, routes.seniorZixun, 'showComment', [commentShown(list, meId(), info.bAssess)], {
       win: sh.winName,
     });
+    // A closed consultation (assessed, or the senior blocked) has ended, whatever time is left.
+    if (text(info.bClose) === '1') {
+      if (notice !== ENDED) end();
+      return;
+    }
     if (started) return;
-    if (text(info.bClose) === '1') return end();
     const waiting = waitingNotice(list, meId());
     if (waiting !== null) {
       notice = waiting;
