@@ -122,7 +122,7 @@ export function isRunning(s: Senior, nowSeconds: number): boolean {
 }
 
 /** The consultation chat's title: the school, a blank and the nickname. */
-export const zixunHeader = (s: Senior) => `${text(s.sUniversity)} ${text(s.sNickName)}`;
+export const zixunHeader = (s: Senior) => `${safeDecode(text(s.sUniversity))} ${text(s.sNickName)}`;
 
 /** Where "咨询" leads. */
 export type Consult =

@@ -16,13 +16,18 @@ export async function seniorShell(
     pages?: Record<string, PageModule>;
     /** Holds the replies of a path until this promise settles. */
     hold?: { path: string; until: Promise<unknown> };
+    /** Answers a request before the stand-in does; undefined lets it through. */
+    intercept?: (path: string) => Response | undefined;
   } = {},
 ) {
   const stand = testBackend(opts.scenarios ?? ['base', 'seniors']);
   const account = opts.as ?? EXAMINEE;
   const m = mountShell({
     backend: async (req) => {
-      if (opts.hold && new URL(req.url).pathname.endsWith(opts.hold.path)) await opts.hold.until;
+      const path = new URL(req.url).pathname;
+      if (opts.hold && path.endsWith(opts.hold.path)) await opts.hold.until;
+      const own = opts.intercept?.(path);
+      if (own) return own;
       return stand.app.fetch(req);
     },
     load: (path) => {

@@ -144,6 +144,30 @@ describe('the senior home page', () => {
     expect(m.queries('/myfriend/deletefriend')).toHaveLength(1);
   });
 
+  it('keeps the follow state a refused request did not change, with its own toasts', async () => {
+    const refused = Response.json({ status: { code: 0, message: '服务器忙' }, info: {}, timestamp: 0 });
+    let refuse = true;
+    const m = await openHome(
+      { ID: ZHAO },
+      { intercept: (path) => (refuse && path.includes('/myfriend/') ? refused.clone() : undefined) },
+    );
+    await m.loaded();
+    followBtn().click();
+    await vi.waitFor(() => expect(m.control.lastToast()).toBe('添加失败，请重试'));
+    expect(textOf(followBtn())).toBe('关注');
+    refuse = false;
+    await settle();
+    followBtn().click();
+    await vi.waitFor(() => expect(textOf(followBtn())).toBe('已关注'));
+    refuse = true;
+    followBtn().click();
+    const alert = () => document.querySelector<HTMLElement>('[data-frame="appAlert"]');
+    await vi.waitFor(() => expect(textOf(alert())).toContain('是否取消关注？'));
+    [...alert()!.querySelectorAll('button')].find((b) => textOf(b) === '是')!.click();
+    await vi.waitFor(() => expect(m.control.lastToast()).toBe('删除失败，请重试'));
+    expect(textOf(followBtn())).toBe('已关注');
+  });
+
   it('shares the senior once a record is known', async () => {
     const m = await openHome({ ID: ZHAO });
     await m.loaded();
