@@ -165,6 +165,8 @@ const MIGRATIONS: readonly Migration[] = [
   createSeniorApplicationTables,
   // A member's title badge, given by the operator; shown on the member's personal home page.
   `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
+  // The sweep that pays seniors finds started consultations by their start.
+  'CREATE INDEX guide_unsettled_started ON guide(settled, started_at);',
 ];
 
 /** The schema version this code expects. */

@@ -5,7 +5,7 @@
  *   HOST      address to listen on (default 127.0.0.1); the development hooks (/dev/*, the SMS
  *             inbox) answer only when it is a loopback address
  *   PORT      default 8080 (0: any free port, printed)
- *   SEED      scenarios seeded into an empty database, comma-separated (default "base,ask,topic,messaging,home,centre,profile,personHome,seniors")
+ *   SEED      scenarios seeded into an empty database, comma-separated (default "base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide")
  *   --reset-only  delete the database, seed it afresh and exit
  */
 import { rmSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp, standInOrigins } from './app';
 import { openDb } from './db';
+import { startGuideSweep } from './guideRules';
 import { isLoopback } from './net';
 import { applyScenarios, isEmpty, SCENARIOS, type Scenario } from './seed/index';
 import { createRelay, RELAY_PATH } from './vendors/relay';
@@ -25,7 +26,9 @@ const distDir = resolve(process.env.DIST_DIR ?? resolve(repo, 'dist'));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const loopback = isLoopback(host) || host === 'localhost';
-const scenarios = (process.env.SEED ?? 'base,ask,topic,messaging,home,centre,profile,personHome,seniors')
+const scenarios = (
+  process.env.SEED ?? 'base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide'
+)
   .split(',')
   .map((s) => s.trim())
   .filter(Boolean);
@@ -53,6 +56,8 @@ if (process.argv.includes('--reset-only')) {
   let origins: readonly string[] = [];
   const relay = createRelay(db, { origins: () => origins });
   const app = createApp(db, { distDir, devHooks: loopback, origins: () => origins, relay });
+  // Consultations due for a refund or a payout are settled now and then, besides on each read.
+  startGuideSweep(db);
   // Browsers reach 127.0.0.1 as localhost and dev.localhost too; any other address by its own name.
   const shown = loopback || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

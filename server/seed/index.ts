@@ -11,6 +11,7 @@ import { base } from './base';
 import { home } from './home';
 import { centre } from './centre';
 import { personHome } from './personHome';
+import { guide } from './guide';
 import { messaging } from './messaging';
 import { profile } from './profile';
 import { seniors } from './seniors';
@@ -134,6 +135,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   centre,
   profile,
   personHome,
+  guide,
   seniors,
 };
 

@@ -615,6 +615,51 @@ export interface ConsultationRow {
   sContent: string;
 }
 
+/** A message of a consultation chat (`arrAsk` of `/guide/home`), oldest first. */
+export interface GuideMessage {
+  /** The sender's member ID. */
+  ID: string;
+  sNickName: string;
+  sAvatar: string;
+  /** The time label, "yyyy-MM-dd HH:mm". */
+  dNewDate: string;
+  /** Text, emoticon tokens included; "" for a picture, "[红包]" for a red bag. */
+  sContent: string;
+  /** A picture's address; "" otherwise. */
+  sAttach: string;
+  /** "红包" for a red bag; "" otherwise. */
+  sType: string;
+  /** A red bag's ID, amount in yuan ("1.50") and 1 once claimed ("" before); "" on other messages. */
+  HongbaoID: string;
+  fHongbao: string;
+  bOpenHongbao: number | '';
+}
+
+/** `info` of `/guide/home` read with `GuideID`: the conversation. */
+export interface GuideChatInfo {
+  GuideID: string;
+  /** The senior: ID, nickname, picture and school. */
+  SeniorID: string;
+  sNickName: string;
+  sAvatar: string;
+  sUniversity: string;
+  arrAsk: GuideMessage[];
+  /** 1 once the buyer has assessed it. */
+  bAssess: number;
+  /** 1 once it was closed (assessed, or the senior blocked). */
+  bClose: number;
+  /** Whole seconds of the senior's first reply; 0 until then. The 24 hours run from it. */
+  dGuideStart: number;
+}
+
+/** `info` of `/guide/home` as a purchase answers it; also of the refusal "该咨询已购买". */
+export interface GuideBoughtInfo {
+  GuideID: string;
+}
+
+/** A coupon of the signed-in member (`arrCoupon` of `/guide/coupon`). */
+export type Coupon = AskCoupon;
+
 /**
  * A senior as the seniors list and the senior home page get it (`Senior`); the assistant row of the
  * list has no `ID`. `fCommonGuide` is the price in yuan ("2.5") or "免费"; `GuideID`, `dGuideStart`
@@ -683,6 +728,13 @@ export interface Replies {
   '/membergroup/groupmemberlist': GroupInfo;
   '/systemmessage/message': { arrSystemMessage: SystemMessage[]; lUnread: number };
   '/guide/list': { arrGuide: ConsultationRow[] };
+  '/guide/home': GuideChatInfo | GuideBoughtInfo;
+  '/guide/coupon': { arrCoupon: Coupon[] };
+  '/guide/openhongbao': { fHongbao: string };
+  /** A red bag answers its ID. */
+  '/guide/ask': { HongbaoID?: string };
+  '/guide/assess': Record<string, never>;
+  '/guide/close': Record<string, never>;
   '/memberinfo/find': MemberTopicsInfo;
   '/senior/list': { senior: SeniorRow[] };
   '/senior/home': { senior: SeniorHome; viewer: { bAttention: number } };
