@@ -47,7 +47,12 @@ describe('editing the profile', () => {
   it('changes the name, avatar, sex, schools and motto, and the centre record and the editor show them', async () => {
     const [m] = await signInMembers(env, [{ name: '改资料的同学' }]);
     const { page } = m!;
-    await openWindow(page, 'myInfo', 'html/personCenter/infoContainer');
+    // The road a member takes: the centre tab's "个人信息".
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我' }).click();
+    const centre = page.locator('[data-frame="person"]');
+    await expect.poll(() => centre.getByTestId('person-card').innerText(), WAIT).toContain('改资料的同学');
+    await centre.getByRole('button', { name: '个人信息' }).click();
+    await expect.poll(() => top(page), WAIT).toBe('myInfo');
     const form = page.locator('[data-frame="myInfo"]');
     const row = (testid: string) => form.getByTestId(testid);
     await row('myinfo-sex').waitFor();
@@ -85,7 +90,14 @@ describe('editing the profile', () => {
     await toasted(page, '保存成功');
     await expect.poll(() => top(page), WAIT).toBe('main');
 
-    // The centre record shows the new profile (the personal-centre tab reads this record).
+    // The centre tab shows the new name after a pull.
+    await expect
+      .poll(() => page.evaluate(() => window.__shell!.pullRefresh({ win: 'main', frame: 'person' })), WAIT)
+      .toBe(true);
+    await expect.poll(() => centre.getByTestId('person-card').innerText(), WAIT).toContain('新名字同学');
+    await expect(
+      centre.getByTestId('person-card').getByRole('img', { name: '男' }).isVisible(),
+    ).resolves.toBe(true);
     const member = await center(m!);
     expect(member).toMatchObject({
       sName: '新名字同学',
