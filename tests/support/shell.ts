@@ -1,8 +1,9 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { createShell } from '@shell/shell';
 import type { PageApi, PageModule, WinOptions } from '@shell/types';
 import { loadPage } from '@pages/registry';
 import type { SocketFactory } from '@shell/modules/relayLink';
+import type { LoginInfo, ReplyEnvelope } from '@core/types';
 
 export const ORIGIN = 'http://localhost:8080';
 
@@ -43,6 +44,41 @@ export function mountShell(
   });
   return { shell, control: shell.control(), screen, fetchMock };
 }
+
+type MountedShell = ReturnType<typeof mountShell>;
+
+/** A stand-in that logs members in: `testBackend(...)` of the server tests. */
+interface LoginStand {
+  post<I>(path: string, values: Record<string, string>): Promise<ReplyEnvelope<I>>;
+}
+
+/**
+ * Signs a member in on the mounted shell's device through the stand-in's login and stores what the
+ * login page stores, so the pages opened next start as for that signed-in member.
+ */
+export async function signInOnShell(
+  m: MountedShell,
+  stand: LoginStand,
+  account: { mobile: string; password: string },
+) {
+  const probe = await pageApi(m.shell, { name: 'root' });
+  const reply = await stand.post<LoginInfo>('/member/login', {
+    sMobile: account.mobile,
+    sPass: account.password,
+    SID: probe.device.sid(),
+    PlatformID: 'android',
+  });
+  expect(Number(reply.status.code)).toBe(1);
+  probe.storage.set('userInfo', reply.info);
+  probe.storage.set('isLogin', 'true');
+  return { probe, login: reply.info };
+}
+
+/** The requests the shell sent to paths ending in `suffix`, oldest first. */
+export const sentTo = (m: MountedShell, suffix: string): Request[] =>
+  m.fetchMock.mock.calls
+    .map(([input, init]) => new Request(requestUrl(input), init))
+    .filter((r) => new URL(r.url).pathname.endsWith(suffix));
 
 /**
  * Starts a throwaway page and hands back its shell API (for testing core services that need a page).

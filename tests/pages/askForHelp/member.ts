@@ -1,6 +1,5 @@
 import { expect, vi } from 'vitest';
-import type { LoginInfo } from '@core/types';
-import { mountShell, pageApi, requestUrl } from '../../support/shell';
+import { sentTo, signInOnShell, mountShell } from '../../support/shell';
 import { EXAMINEE, testBackend } from '../../server/helpers';
 
 type Handler = (req: Request) => Response | Promise<Response>;
@@ -30,20 +29,9 @@ export async function signedInShell(opts: AskPageOptions = {}) {
     return stand.app.fetch(req);
   };
   const m = mountShell({ backend });
-  const probe = await pageApi(m.shell, { name: 'root' });
-  const login = await stand.post<LoginInfo>('/member/login', {
-    sMobile: account.mobile,
-    sPass: account.password,
-    SID: m.control.sid(),
-    PlatformID: 'android',
-  });
-  probe.storage.set('userInfo', login.info);
-  probe.storage.set('isLogin', 'true');
-  const requests = (suffix: string) =>
-    m.fetchMock.mock.calls
-      .map(([input, init]) => new Request(requestUrl(input), init))
-      .filter((r) => new URL(r.url).pathname.endsWith(suffix));
+  const { probe, login } = await signInOnShell(m, stand, account);
+  const requests = (suffix: string) => sentTo(m, suffix);
   const top = () => m.control.windows().at(-1);
   const waitTop = (name: string) => vi.waitFor(() => expect(top()?.name).toBe(name));
-  return { ...m, stand, probe, me: login.info.member, requests, top, waitTop };
+  return { ...m, stand, probe, me: login.member, requests, top, waitTop };
 }

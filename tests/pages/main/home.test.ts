@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageApi } from '@shell/types';
 import { createConf } from '@core/conf';
-import type { LoginInfo } from '@core/types';
 import { bannerTap, TILES } from '@pages/main/home';
 import { bannerCarousel, BANNER_PERIOD, TICKER_PERIOD, topicTicker } from '@pages/main/home.parts';
 import { gate } from '../../support/gate';
-import { mountShell, pageApi, requestUrl, settle, textOf } from '../../support/shell';
+import { sentTo, signInOnShell, mountShell, pageApi, settle, textOf } from '../../support/shell';
 import { EXAMINEE, testBackend } from '../../server/helpers';
 
 type Handler = (req: Request) => Response | Promise<Response>;
@@ -29,20 +28,9 @@ async function openHome(
   const m = mountShell({
     backend: async (req) => (await intercept?.(req, new URL(req.url).pathname, standIn)) ?? backend(req),
   });
-  const probe = await pageApi(m.shell, { name: 'root' });
-  const login = await stand.post<LoginInfo>('/member/login', {
-    sMobile: EXAMINEE.mobile,
-    sPass: EXAMINEE.password,
-    SID: m.control.sid(),
-    PlatformID: 'android',
-  });
-  probe.storage.set('userInfo', login.info);
-  probe.storage.set('isLogin', 'true');
+  await signInOnShell(m, stand, EXAMINEE);
   m.shell.open({ name: 'home', url: 'html/main/home' });
-  const requests = (suffix: string) =>
-    m.fetchMock.mock.calls
-      .map(([input, init]) => new Request(requestUrl(input), init))
-      .filter((r) => new URL(r.url).pathname.endsWith(suffix));
+  const requests = (suffix: string) => sentTo(m, suffix);
   const logs = () =>
     Promise.all(requests('/log/qzlog').map(async (r) => new URLSearchParams(await r.text()).get('desc')));
   return {

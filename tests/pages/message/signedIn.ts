@@ -7,7 +7,7 @@ import type { LoginInfo } from '@core/types';
 import { createCom } from '@core/com';
 import { createConf } from '@core/conf';
 import { createDb, MESSAGE_DB, writerIdle, type DetailData, type ListData } from '@core/db';
-import { mountShell, ORIGIN, pageApi, settle } from '../../support/shell';
+import { signInOnShell, mountShell, ORIGIN, settle } from '../../support/shell';
 import { testBackend } from '../../server/helpers';
 
 export const MEMBERS = {
@@ -19,16 +19,7 @@ export const MEMBERS = {
 export async function signedIn(who: keyof typeof MEMBERS = 'li', scenarios = ['base', 'messaging']) {
   const stand = testBackend(scenarios);
   const m = mountShell({ backend: (req) => stand.app.fetch(req) });
-  const probe = await pageApi(m.shell, { name: 'root' });
-  const login = await stand.post<LoginInfo>('/member/login', {
-    sMobile: MEMBERS[who].mobile,
-    sPass: MEMBERS[who].password,
-    SID: probe.device.sid(),
-    PlatformID: 'android',
-  });
-  expect(Number(login.status.code)).toBe(1);
-  probe.storage.set('userInfo', login.info);
-  probe.storage.set('isLogin', true);
+  const { probe, login } = await signInOnShell(m, stand, MEMBERS[who]);
   const conf = createConf(probe.storage, ORIGIN);
   const db = createDb(probe, conf, createCom(probe, conf));
   await db.openDB();
@@ -49,7 +40,7 @@ export async function signedIn(who: keyof typeof MEMBERS = 'li', scenarios = ['b
     await settle(2);
   }
   const select = (sql: string, params: (string | number)[] = []) => probe.sql.select(MESSAGE_DB, sql, params);
-  return { ...m, stand, probe, me: login.info, db, store, select, other };
+  return { ...m, stand, probe, me: login, db, store, select, other };
 }
 
 /** The rows of a received private message of `peer` (or an own one) for `owner`. */

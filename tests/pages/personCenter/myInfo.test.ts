@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CenterInfo, LoginInfo } from '@core/types';
+import type { CenterInfo } from '@core/types';
 import {
   beGoodAtNames,
   buildBeGoodAt,
@@ -8,7 +8,7 @@ import {
 } from '@pages/personCenter/myInfo.parts';
 import { seedIds } from '../../../server/seed/index';
 import { EXAMINEE, testBackend } from '../../server/helpers';
-import { mountShell, pageApi, requestUrl, settle, textOf } from '../../support/shell';
+import { signInOnShell, mountShell, pageApi, requestUrl, settle, textOf } from '../../support/shell';
 
 type Handler = (req: Request) => Response | Promise<Response>;
 
@@ -24,21 +24,14 @@ const BARE = '13800000212';
 async function openProfile(mobile = EXAMINEE.mobile, wrap: (h: Handler) => Handler = (h) => h) {
   const stand = testBackend(['base', 'profile']);
   const m = mountShell({ backend: wrap((req) => stand.app.fetch(req)) });
-  const probe = await pageApi(m.shell, { name: 'root' });
-  const login = await stand.post<LoginInfo>('/member/login', {
-    sMobile: mobile,
-    sPass: 'abc123',
-    SID: probe.device.sid(),
-    PlatformID: 'android',
-  });
-  probe.storage.set('userInfo', login.info);
+  const { probe, login } = await signInOnShell(m, stand, { mobile, password: 'abc123' });
   m.shell.open({ name: 'myInfo', url: 'html/personCenter/infoContainer' });
   await vi.waitFor(() => expect(frame()).toBeTruthy());
   const center = async () =>
     (await stand.get<CenterInfo>('/memberinfo/center', { SID: probe.device.sid() })).info.member;
   const posts = (suffix: string) =>
     m.fetchMock.mock.calls.filter(([input]) => new URL(requestUrl(input)).pathname.endsWith(suffix)).length;
-  return { ...m, stand, probe, login: login.info, center, posts };
+  return { ...m, stand, probe, login, center, posts };
 }
 
 const frame = () => document.querySelector<HTMLElement>('[data-frame="myInfo"] [data-testid="myinfo"]');

@@ -1,7 +1,6 @@
 import { expect, vi } from 'vitest';
-import type { LoginInfo } from '@core/types';
 import type { PageModule } from '@shell/types';
-import { loaderWithProbes, mountShell, pageApi, requestUrl } from '../../support/shell';
+import { loaderWithProbes, sentTo, signInOnShell, mountShell } from '../../support/shell';
 import { EXAMINEE, testBackend } from '../../server/helpers';
 
 /**
@@ -35,24 +34,12 @@ export async function seniorShell(
       return own ? Promise.resolve(own) : loaderWithProbes(path);
     },
   });
-  const probe = await pageApi(m.shell, { name: 'root' });
-  const login = await stand.post<LoginInfo>('/member/login', {
-    sMobile: account.mobile,
-    sPass: account.password,
-    SID: m.control.sid(),
-    PlatformID: 'android',
-  });
-  probe.storage.set('userInfo', login.info);
-  probe.storage.set('isLogin', 'true');
+  const { probe, login } = await signInOnShell(m, stand, account);
   /** The queries sent to a path, each as its search parameters. */
-  const queries = (suffix: string) =>
-    m.fetchMock.mock.calls
-      .map(([input, init]) => new Request(requestUrl(input), init))
-      .filter((r) => new URL(r.url).pathname.endsWith(suffix))
-      .map((r) => new URL(r.url).searchParams);
+  const queries = (suffix: string) => sentTo(m, suffix).map((r) => new URL(r.url).searchParams);
   const top = () => m.control.windows().at(-1);
   const waitTop = (name: string) => vi.waitFor(() => expect(top()?.name).toBe(name));
-  return { ...m, stand, probe, me: login.info.member, queries, top, waitTop };
+  return { ...m, stand, probe, me: login.member, queries, top, waitTop };
 }
 
 /** The element of a window's page, or of one of its frames, matching `selector`. */
