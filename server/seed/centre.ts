@@ -29,9 +29,9 @@ const members: MemberSeed[] = [
   // Level 1, nothing filled in besides the name: the centre asks for the profile.
   at('13800000301', '新来的同学', 0, { sex: '', avatar: '' }),
   // Level 3 (160 reached, 320 not yet).
-  at('13800000302', '赵同学', 200, { university: '南京大学', nowUniversity: '苏州大学', sex: 'female' }),
+  at('13800000302', '秦同学', 200, { university: '南京大学', nowUniversity: '苏州大学', sex: 'female' }),
   // Level 5.
-  at('13800000303', '钱同学', 1500, { university: '复旦大学', nowUniversity: '同济大学' }),
+  at('13800000303', '许同学', 1500, { university: '复旦大学', nowUniversity: '同济大学' }),
   // Level 8: a certified senior with a complete profile.
   at('13800000304', '韩学长', 7000, {
     avatar: '/files/avatar/2.svg',
@@ -56,7 +56,7 @@ const members: MemberSeed[] = [
     seniorAuthentication: 1,
   }),
   // Level 12, the top: its cap is out of reach.
-  at('13800000306', '冯学长', 70000, {
+  at('13800000306', '杨学长', 70000, {
     studentType: 'senior',
     university: '浙江大学',
     nowUniversity: '浙江大学',
