@@ -136,7 +136,7 @@ function tabBarTpl(home: HomeData, own: boolean, current: Tab, onTab: (index: nu
 }
 
 const topicRowTpl = (t: MemberTopic, onOpen: () => void) =>
-  html`<li class="p-st-topic" data-testid="home-topic" @click=${onOpen}>
+  html`<li class="p-st-topic-row" data-testid="home-topic" @click=${onOpen}>
     ${authorTpl({ sAvatar: t.sAvatar, sNickName: t.sName, SexID: t.SexID, dNewDate: t.dNewDate })}
     <h3 class="c-topic-title">${t.sTitle}</h3>
     <div class="c-topic-text">${askTextTpl(t.sContent)}</div>
