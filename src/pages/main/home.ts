@@ -182,7 +182,9 @@ export default definePage(routes.home, (ctx: AppContext) => {
     void loadTopics();
     void loadBanners();
     // The pager drops the reply of any page asked before this refresh.
-    await list.refresh();
+    const first = list.refresh();
+    draw();
+    await first;
     refreshHeader.done();
   }
 
@@ -208,8 +210,14 @@ export default definePage(routes.home, (ctx: AppContext) => {
   }
 
   function footTpl() {
+    // A refresh shows the dots until its first page tells whether more may follow.
+    if (list.status === 'refreshing') return dotsRow();
     if (list.empty) return emptyRowTpl('暂无问题', EMPTY_PICTURE);
     if (list.ended || list.status === 'idle') return nothing;
+    return dotsRow();
+  }
+
+  function dotsRow() {
     return html`<div class="s-loading-more" data-testid="list-loading-more">${dotsTpl()}</div>`;
   }
 

@@ -43,6 +43,8 @@ interface State extends CenterState {
   vip: boolean;
   /** On until a load reports the member certified: the entry then opens the certification. */
   certify: boolean;
+  /** The last answered load reported the member certified: the card, drawn anew, shows the badge. */
+  certified: boolean;
   /** On at the start; a pull or a scroll turns it off, every answered load on again. */
   loadMore: boolean;
   /** The hints beside the menu: a load may hide them, nothing shows them again. */
@@ -57,7 +59,8 @@ export function applyCenter(state: State, info: CenterInfo, vip: boolean): void 
   state.memberId = String(m.ID);
   state.vip = vip;
   if (profileComplete(m)) state.infoHint = false;
-  if (Number(m.bSeniorAuthentication) === 1) state.certify = false;
+  state.certified = Number(m.bSeniorAuthentication) === 1;
+  if (state.certified) state.certify = false;
   if (!(Number(info.lHongbao) > 0)) state.hongbaoHint = false;
   state.loadMore = true;
 }
@@ -99,10 +102,11 @@ function cardTpl(state: State, onHome: () => void) {
         ${state.vip ? html`<span class="p-person-vip" data-testid="person-vip">VIP</span>` : nothing}
         ${sexIcon ? html`<img class="p-person-sex" src=${sexIcon} alt=${m.SexID === 'male' ? '男' : '女'} width="16" height="16" />` : nothing}
         ${
-          state.certify
+          !state.certified
             ? nothing
             : html`<img
                 class="p-person-cert"
+                data-testid="person-cert"
                 src="/image/person/Certified.png"
                 alt="已认证"
                 width="18"
@@ -136,6 +140,7 @@ export default definePage(routes.person, (ctx) => {
     vip: false,
     coupons: true,
     certify: true,
+    certified: false,
     loadMore: true,
     infoHint: true,
     hongbaoHint: true,

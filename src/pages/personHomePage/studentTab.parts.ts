@@ -136,7 +136,7 @@ function tabBarTpl(home: HomeData, own: boolean, current: Tab, onTab: (index: nu
 }
 
 const topicRowTpl = (t: MemberTopic, onOpen: () => void) =>
-  html`<li class="p-st-topic" data-testid="home-topic" @click=${onOpen}>
+  html`<li class="p-st-topic-row" data-testid="home-topic" @click=${onOpen}>
     ${authorTpl({ sAvatar: t.sAvatar, sNickName: t.sName, SexID: t.SexID, dNewDate: t.dNewDate })}
     <h3 class="c-topic-title">${t.sTitle}</h3>
     <div class="c-topic-text">${askTextTpl(t.sContent)}</div>
@@ -157,11 +157,13 @@ function setup(ctx: PageContext<ParamsOf<TabRoute>>, tab: Tab) {
   const memberID = params.memberID || home.member.ID;
   const myId = () => com.userInfo.member?.ID ?? '';
   const own = () => home.member.ID !== '' && home.member.ID === myId();
-  // The solved tab keeps asking at the bottom after an empty later page (a question of the member's
-  // may be solved meanwhile); `drained` marks that state so its dots stay hidden, and `sentCursor`
-  // asks for the same place again instead of the reply's cursor.
-  let drained = false;
+  // A question tab keeps paging after any page with rows, a short one too: the next scroll asks once
+  // more, and only an empty page ends it with "没有更多数据了". The solved tab keeps asking even
+  // then (a question of the member's may be solved meanwhile), and `sentCursor` asks for the same
+  // place again instead of the reply's cursor. The dots show only while the last page was full.
+  let full = true;
   let sentCursor = '0';
+  const emptyLater = (info: unknown) => listOf(tab, info).length === 0 && sentCursor !== '0';
 
   const helpers = askListHelpers(ctx, {
     rows: () => questions().map((r) => r.card),
@@ -182,17 +184,19 @@ function setup(ctx: PageContext<ParamsOf<TabRoute>>, tab: Tab) {
             .filter((t): t is MemberTopic => t !== null)
         : listOf(tab, info).map(questionRow),
     paging: 'PaginationID',
-    // An empty later page of the solved tab leaves paging on (see above); every other short page ends it.
-    pageSize: (info) =>
-      tab === 'adopt' && listOf(tab, info).length === 0 && list.rows.length > 0 ? 0 : conf.ajaxOnePageMax,
+    // Size 0 leaves paging on (see above); the topics tab, and an empty question page, end at a short page.
+    pageSize: (info) => {
+      if (tab === 'topic') return conf.ajaxOnePageMax;
+      if (listOf(tab, info).length > 0) return 0;
+      return tab === 'adopt' && emptyLater(info) ? 0 : conf.ajaxOnePageMax;
+    },
     nextCursor: (info) => (listOf(tab, info).length === 0 ? sentCursor : replyCursor(info)),
     scrollThreshold: 50,
     pullRefresh: PULL_TEXTS,
     onChange: (view, reply) => {
       if (reply && Number(reply.status.code) === 1) {
-        const later = listOf(tab, reply.info).length === 0 && view.rows.length > 0;
-        drained = tab === 'adopt' && later;
-        if (tab !== 'topic' && later) sh.ui.toast({ msg: NO_MORE });
+        full = listOf(tab, reply.info).length >= conf.ajaxOnePageMax;
+        if (tab !== 'topic' && emptyLater(reply.info)) sh.ui.toast({ msg: NO_MORE });
         if (tab === 'topic') dc.log('话题', view.rows);
       }
       draw();
@@ -212,7 +216,7 @@ function setup(ctx: PageContext<ParamsOf<TabRoute>>, tab: Tab) {
         ${topics().map((t) => topicRowTpl(t, () => gtl.openWebH5.topic.detail(t.TopicID)))}
       </ul>`;
     }
-    const dots = !list.ended && !drained;
+    const dots = !list.ended && full;
     return html`${questions().map((row, index) =>
       askCardTpl(helpers, row.card, {
         index,

@@ -10,7 +10,12 @@ const SHOTS = process.env.CENTRE_SHOTS;
 
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Wait for moves to end; a spinner or the loading dots of a list behind never do.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);

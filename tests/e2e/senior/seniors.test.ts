@@ -42,7 +42,12 @@ async function choose(page: Page, name: string) {
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Wait for moves to end; a spinner or the loading dots of a list behind never do.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -150,4 +155,74 @@ describe('finding a senior', () => {
       await closeMembers([examinee]);
     }
   });
+});
+
+describe("a senior's answers, topics and assessments", () => {
+  it(
+    'open from the home page with what the senior wrote and what was said of them',
+    { timeout: 60_000 },
+    async () => {
+      const examinee = await signIn(env, SEEDED.examinee);
+      try {
+        const page = examinee.page;
+        await openList(page);
+        await list(page).hover();
+        await expect
+          .poll(async () => {
+            await page.mouse.wheel(0, 2000);
+            return row(page, '王学长').count();
+          }, WAIT)
+          .toBe(1);
+        await row(page, '王学长').locator('.p-seniorlist-body').click();
+        await home(page).waitFor(WAIT);
+        const seniorWin = (name: string) => page.locator(`[data-win="${name}"]`);
+        const back = async (name: string) => {
+          await seniorWin(name).getByRole('button', { name: '返回' }).first().click();
+          await expect.poll(() => topWindow(page), WAIT).toBe('seniorHomePage');
+        };
+
+        // The answers: each with its question; a tap opens the question window.
+        await expect
+          .poll(() => home(page).getByRole('button', { name: /答疑/ }).innerText(), WAIT)
+          .not.toMatch(/^0/);
+        await home(page).getByRole('button', { name: /答疑/ }).click();
+        const answers = seniorWin('seniorAnswerList').getByTestId('senior-answer');
+        await expect.poll(() => answers.count(), WAIT).toBeGreaterThan(0);
+        expect(await seniorWin('seniorAnswerList').locator('header h1').innerText()).toBe('王学长的回答');
+        const first = await answers.first().innerText();
+        expect(first).toMatch(/问：[\s\S]+答：[\s\S]+\d+讨论/);
+        await shot(page, 'senior-answers');
+        await answers.first().click();
+        await expect.poll(() => topWindow(page), WAIT).toBe('askForHelpAnswerList');
+        await page.evaluate(() => window.__shell!.back());
+        await expect.poll(() => topWindow(page), WAIT).toBe('seniorAnswerList');
+        await back('seniorAnswerList');
+
+        // The topics the senior published.
+        await home(page)
+          .getByRole('button', { name: /考研话题/ })
+          .click();
+        const topics = seniorWin('seniorTopic').getByTestId('senior-topic');
+        await expect.poll(() => topics.count(), WAIT).toBeGreaterThan(0);
+        expect(await seniorWin('seniorTopic').locator('header h1').innerText()).toBe('王学长发布的话题');
+        expect(await topics.first().innerText()).toContain('王学长');
+        await shot(page, 'senior-topics');
+        await back('seniorTopic');
+
+        // Every assessment, the one that is no valid percent-encoding as it was written.
+        await home(page)
+          .getByRole('button', { name: /全部评价/ })
+          .click();
+        const assessments = seniorWin('seniorAssess').getByTestId('senior-assessment');
+        await expect.poll(() => assessments.count(), WAIT).toBeGreaterThan(0);
+        expect(await seniorWin('seniorAssess').locator('header h1').innerText()).toBe('评价');
+        expect(await assessments.allInnerTexts()).toEqual(
+          expect.arrayContaining([expect.stringContaining('100%满意，学长回答很详细')]),
+        );
+        await shot(page, 'senior-assessments');
+      } finally {
+        await closeMembers([examinee]);
+      }
+    },
+  );
 });

@@ -16,6 +16,16 @@ afterAll(() => closeMembers(members));
 
 const tabFrame = (page: Page, name: string, frame: string) =>
   win(page, name).locator(`[data-frame="${frame}"]`);
+/** A screenshot once the windows and frames have come to rest (spinners keep turning). */
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 const windowNames = (page: Page) => page.evaluate(() => window.__shell!.windows().map((w) => w.name));
 
 describe('personal home pages', () => {
@@ -45,7 +55,7 @@ describe('personal home pages', () => {
     expect(await footer.getByRole('button').allInnerTexts()).toEqual(['问学长', '发话题']);
     const box = await footer.boundingBox();
     expect(box).toMatchObject({ height: 40, y: 667 - 40 });
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/own-examinee.png` });
+    await shot(page, 'own-examinee');
 
     // The solved tab lists the one solved question.
     await asks.getByRole('tab', { name: /采纳/ }).click();
@@ -60,9 +70,13 @@ describe('personal home pages', () => {
     const count = Number((await topics.getByRole('tab', { name: /话题/ }).innerText()).match(/\d+/)![0]);
     await expect.poll(() => topics.getByTestId('home-topic').count(), WAIT).toBe(count);
     expect(await topics.getByTestId('home-topic').first().innerText()).toContain('李同学');
+    // The tab's head spans the whole width, as on the other tabs.
+    await expect
+      .poll(() => topics.locator('header').first().boundingBox(), WAIT)
+      .toMatchObject({ x: 0, width: 375 });
     if (SHOTS) {
       await page.waitForTimeout(500); // the switch between the frames slides
-      await page.screenshot({ path: `${SHOTS}/own-topics.png` });
+      await shot(page, 'own-topics');
     }
     await topics.getByTestId('home-topic').first().click();
     await expect.poll(() => topWindow(page), WAIT).toBe('webContainer');
@@ -90,7 +104,7 @@ describe('personal home pages', () => {
     if (SHOTS) {
       // The market's own toasts fade first.
       await page.waitForTimeout(2500);
-      await page.screenshot({ path: `${SHOTS}/other-examinee.png` });
+      await shot(page, 'other-examinee');
     }
 
     await asks.getByTestId('ask-card').first().click();
@@ -123,6 +137,6 @@ describe('personal home pages', () => {
     expect(await win(page, 'PersonHome').locator('[data-frame^="student"]').count()).toBe(0);
     await expect.poll(() => windowNames(page), WAIT).not.toContain('PersonHome');
     await expect.poll(() => win(page, 'PersonHome').count(), WAIT).toBe(0);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/senior-handover.png` });
+    await shot(page, 'senior-handover');
   });
 });

@@ -198,8 +198,10 @@ describe('the feed of unsolved questions', () => {
   });
 
   it('ends with a short first page: no dots, and no second page however often the bottom is reached', async () => {
+    let hold: Promise<void> | null = null;
     const m = await openHome(async (req, path, standIn) => {
       if (!path.endsWith('/ask/asklist')) return undefined;
+      if (hold) await hold;
       const reply = (await (await standIn(req)).json()) as {
         info: { arrAsk: unknown[] };
       };
@@ -211,6 +213,18 @@ describe('the feed of unsolved questions', () => {
     m.shell.host.emitAll('scrolltobottom', undefined);
     await settle();
     expect(m.requests('/ask/asklist')).toHaveLength(1);
+
+    // A pull shows the dots while its first page is on the way; the short page hides them again.
+    let release!: () => void;
+    hold = new Promise((r) => (release = r));
+    expect(m.control.pullRefresh({ win: 'home' })).toBe(true);
+    await vi.waitFor(() => expect(m.requests('/ask/asklist')).toHaveLength(2));
+    expect(loadingMore()).toBeTruthy();
+    release();
+    await vi.waitFor(() => expect(m.control.refreshHeader({ win: 'home' })?.state).toBe('idle'));
+    await settle();
+    expect(loadingMore()).toBeNull();
+    expect(cards()).toHaveLength(3);
   });
 
   it('shows "暂无问题" with its picture for an empty first page', async () => {

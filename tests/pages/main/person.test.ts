@@ -28,6 +28,13 @@ describe('the personal-centre tab', () => {
     expect(c.control.lastToast()).toBe('您已认证');
     await settle();
     expect(c.top()).toBe('centre');
+    expect(c.inFrame('person-cert')).toBeTruthy();
+
+    // The card is drawn from each load: the badge follows the last one, the entry keeps its text.
+    c.stand.db.prepare('UPDATE member SET senior_auth = 0 WHERE id = ?').run(c.memberId);
+    expect(c.control.pullRefresh({ win: 'centre' })).toBe(true);
+    await vi.waitFor(() => expect(c.inFrame('person-cert')).toBeFalsy());
+    expect(c.entry()).toBe('已认证为研究生');
   });
 
   it('stores the loaded member back into userInfo, keeping the rest of it', async () => {
