@@ -69,9 +69,14 @@ export function crossSiteProblem(req: {
   return '';
 }
 
-/** A middleware refusing, with 403, what `crossSiteProblem` refuses. */
+/**
+ * A middleware refusing, with 403, what `crossSiteProblem` refuses. Its pages may not be framed
+ * either, so another site cannot lay one under a decoy and have its buttons clicked.
+ */
 export const sameSiteOnly: MiddlewareHandler = async (c, next) => {
   const problem = crossSiteProblem(c.req);
   if (problem) return c.text(`Forbidden: ${problem}`, 403);
   await next();
+  c.header('Content-Security-Policy', "frame-ancestors 'none'");
+  c.header('X-Frame-Options', 'DENY');
 };

@@ -231,6 +231,8 @@ describe('/version/check and its development page', () => {
     const rebound = 'http://evil.example:8080/dev/version';
     expect((await post({ Origin: 'http://evil.example:8080' }, rebound)).status).toBe(403);
     expect((await b.app.request(rebound, {}, connection())).status).toBe(403);
+    const page = await b.app.request('http://localhost:8080/dev/version', {}, connection());
+    expect(page.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
     expect(await (await check(b, 'platform=android&version=1.0')).json()).toMatchObject({ update: false });
     // The page's own form still publishes.
     const own = await post({ Origin: 'http://localhost:8080', 'Sec-Fetch-Site': 'same-origin' });

@@ -294,8 +294,10 @@ describe('/member/applysenior', () => {
     expect((await json({ Origin: 'http://evil.example' })).status).toBe(403);
     expect((await json({ 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
     expect(await s.center()).toMatchObject({ bSeniorAuthentication: 0 });
-    // The page on this machine's own names still works.
-    expect((await dev('http://127.0.0.1:5173/dev/senior')).status).toBe(200);
+    // The page on this machine's own names still works, and no other site may frame its button.
+    const page = await dev('http://127.0.0.1:5173/dev/senior');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
     expect((await dev('http://[::1]:5173/dev/senior')).status).toBe(200);
     expect((await json({ Origin: 'http://localhost', 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200);
     expect(await s.center()).toMatchObject({ bSeniorAuthentication: 1 });
