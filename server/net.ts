@@ -1,4 +1,5 @@
 /** The connection a request came on, and the loopback rule of the development hooks. */
+import type { MiddlewareHandler } from 'hono';
 
 /** What these rules read of a request's context: the adapter's bindings. */
 interface WithEnv {
@@ -39,3 +40,43 @@ export function isLoopbackRequest(c: WithEnv): boolean {
 export function clientAddress(c: WithEnv): string {
   return socketOf(c)?.remoteAddress ?? 'in-process';
 }
+
+/** True for a host name of this machine: localhost and its subdomains, 127.x.x.x and [::1]. */
+export function isLoopbackHost(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || isLoopback(name);
+}
+
+/**
+ * Why a browser request must not reach a development hook, or '' when it may. A loopback
+ * connection is not enough: a page of another site can post to this machine, and a name whose
+ * address was rebound to 127.0.0.1 makes its page "same origin" with the hook. So the request must
+ * name this machine, and a request that changes something must come from the hook's own origin
+ * (no `Origin` and no `Sec-Fetch-Site` at all is a client that is no browser, as tests and curl).
+ */
+export function crossSiteProblem(req: {
+  url: string;
+  method: string;
+  header(name: string): string | undefined;
+}): string {
+  const { hostname, origin } = new URL(req.url);
+  if (!isLoopbackHost(hostname)) return 'not a host name of this machine';
+  if (req.method === 'GET' || req.method === 'HEAD') return '';
+  const from = req.header('Origin');
+  if (from !== undefined && from !== origin) return 'another origin';
+  const site = req.header('Sec-Fetch-Site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'another site';
+  return '';
+}
+
+/**
+ * A middleware refusing, with 403, what `crossSiteProblem` refuses. Its pages may not be framed
+ * either, so another site cannot lay one under a decoy and have its buttons clicked.
+ */
+export const sameSiteOnly: MiddlewareHandler = async (c, next) => {
+  const problem = crossSiteProblem(c.req);
+  if (problem) return c.text(`Forbidden: ${problem}`, 403);
+  await next();
+  c.header('Content-Security-Policy', "frame-ancestors 'none'");
+  c.header('X-Frame-Options', 'DENY');
+};

@@ -7,12 +7,15 @@
  *   GET  /dev/senior                       the pending applications with their photos
  *   GET  /dev/senior/photo/<id>/<id|cert>  one photo of an application
  *   POST /dev/senior/approve  {id}         JSON only: certifies the applicant
+ *
+ * Each answers only under a host name of this machine, and the approval only from this origin.
  */
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Media } from './askMedia';
 import type { Db } from './db';
 import { ApiError, refuse } from './http';
+import { sameSiteOnly } from './net';
 import { isId } from './validate';
 
 export function createSeniorApplicationTables(db: Db): void {
@@ -142,6 +145,9 @@ document.addEventListener('click', async (e) => {
 /** The operator's review page and its photos (mounted under /dev, loopback only). */
 export function seniorDevRoutes(db: Db, now: () => number): Hono {
   const app = new Hono();
+  // The photos and the approval are for the operator on this machine, never for another site's page.
+  app.use('/dev/senior', sameSiteOnly);
+  app.use('/dev/senior/*', sameSiteOnly);
   app.use(
     '/dev/senior/approve',
     bodyLimit({ maxSize: 1024, onError: (c) => c.json({ status: 'error', message: 'too large' }, 413) }),

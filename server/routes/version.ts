@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { sameSiteOnly } from '../net';
 
 export type Platform = 'android' | 'ios';
 
@@ -89,6 +90,8 @@ export function versionRoutes(): Hono {
     return c.body(`Morvane stand-in package ${version}\n`);
   });
 
+  // The page posts a plain form, which any site could send too: only this origin may publish.
+  app.use('/dev/version', sameSiteOnly);
   app.use(
     '/dev/version',
     bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ error: 'too large' }, 413) }),

@@ -10,6 +10,9 @@ import type { Conf } from './conf';
 export function isTrustedPackage(conf: Conf, source: string): boolean {
   const origin = originOf(source);
   if (!origin) return false;
+  // Credentials in the address would be shown and logged, and a browser refuses to fetch it.
+  const { username, password } = new URL(source);
+  if (username || password) return false;
   if (origin.startsWith('https://')) return true;
   if (!conf.flags.isDevelopment) return false;
   return origin === conf.appOrigin || origin === originOf(conf.url.appBaseURL);

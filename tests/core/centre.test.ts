@@ -74,6 +74,10 @@ describe('where an update package may come from', () => {
     ['http://localhost:9090/version/package/morvane-9.1.0.apk', true, false],
     ['/version/package/morvane-9.1.0.apk', true, false],
     ['javascript:alert(1)', true, false],
+    // An address carrying credentials: they would be shown and logged, and a browser refuses to fetch it.
+    ['https://user:secret@dl.example.com/morvane.apk', false, false],
+    ['http://user@localhost:8080/version/package/morvane-9.1.0.apk', true, false],
+    ['file:///sdcard/morvane.apk', true, false],
   ])('%s in a development build %s: trusted %s', (source, dev, trusted) => {
     expect(isTrustedPackage(conf(dev), source)).toBe(trusted);
   });

@@ -207,6 +207,38 @@ describe('/version/check and its development page', () => {
     const page = await b.app.request('/dev/version', {}, connection());
     expect(await page.text()).toContain('<h1>版本发布</h1>');
   });
+
+  it('cannot be published from another site, nor through a host name that only points here', async () => {
+    const b = testBackend([]);
+    const form = 'platform=android&version=99.0&source=http%3A%2F%2Fevil.example%2Fx.apk';
+    const post = (headers: Record<string, string>, url = 'http://localhost:8080/dev/version') =>
+      b.app.request(
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+          body: form,
+        },
+        connection(),
+      );
+    // A form on another site, one in a sandboxed frame, one the browser marks as cross-site,
+    // and a rebound name whose page is "same origin" with itself.
+    expect((await post({ Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await post({ Origin: 'null' })).status).toBe(403);
+    expect((await post({ Origin: 'http://localhost:9999' })).status).toBe(403);
+    expect((await post({ 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    expect((await post({ 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
+    const rebound = 'http://evil.example:8080/dev/version';
+    expect((await post({ Origin: 'http://evil.example:8080' }, rebound)).status).toBe(403);
+    expect((await b.app.request(rebound, {}, connection())).status).toBe(403);
+    const page = await b.app.request('http://localhost:8080/dev/version', {}, connection());
+    expect(page.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+    expect(await (await check(b, 'platform=android&version=1.0')).json()).toMatchObject({ update: false });
+    // The page's own form still publishes.
+    const own = await post({ Origin: 'http://localhost:8080', 'Sec-Fetch-Site': 'same-origin' });
+    expect(own.status).toBe(302);
+    expect(await (await check(b, 'platform=android&version=1.0')).json()).toMatchObject({ update: true });
+  });
 });
 
 describe('remote pages of the personal centre', () => {

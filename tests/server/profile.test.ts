@@ -278,6 +278,31 @@ describe('/member/applysenior', () => {
     expect(await s.center()).toMatchObject({ bSeniorAuthentication: 0 });
   });
 
+  it('answers no page of another site, nor one whose host name was pointed at this machine', async () => {
+    await s.as('me').post('/member/applysenior', APPLICATION);
+    const [app] = pending().filter((p) => p.member_id === s.me);
+    const rebound = 'http://evil.example:5173';
+    expect((await dev(`${rebound}/dev/senior`)).status).toBe(403);
+    expect((await dev(`${rebound}/dev/senior/photo/${app!.id}/id`)).status).toBe(403);
+    const json = (headers: Record<string, string>, base = 'http://localhost') =>
+      dev(`${base}/dev/senior/approve`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ id: app!.id }),
+      });
+    expect((await json({ Origin: rebound }, rebound)).status).toBe(403);
+    expect((await json({ Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await json({ 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    expect(await s.center()).toMatchObject({ bSeniorAuthentication: 0 });
+    // The page on this machine's own names still works, and no other site may frame its button.
+    const page = await dev('http://127.0.0.1:5173/dev/senior');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+    expect((await dev('http://[::1]:5173/dev/senior')).status).toBe(200);
+    expect((await json({ Origin: 'http://localhost', 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200);
+    expect(await s.center()).toMatchObject({ bSeniorAuthentication: 1 });
+  });
+
   it('escapes what members typed on the operator page', async () => {
     await s.as('me').post('/member/applysenior', { ...APPLICATION, sName: '<b>x</b>' });
     const page = await (await dev('/dev/senior')).text();
