@@ -14,7 +14,7 @@ import type { Db } from './db';
 import { readFields } from './fields';
 import { ApiError, CODE, envelope, type ApiEnv, type Deps } from './http';
 import { mediaRoutes } from './askMedia';
-import { isLoopbackRequest } from './net';
+import { isLoopbackRequest, sameSiteOnly } from './net';
 import { askDevRoutes } from './routes/ask';
 import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
@@ -111,10 +111,13 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
 
   const app = new Hono();
   // Development hooks answer loopback only and never carry a CORS header; elsewhere they do not exist.
+  // A loopback connection is not enough: the request must name this machine and, when it changes
+  // something, come from the hook's own origin (see `sameSiteOnly`).
   app.use('/dev/*', async (c, next) => {
     if (!options.devHooks || !isLoopbackRequest(c)) return c.text('Not Found', 404);
     await next();
   });
+  app.use('/dev/*', sameSiteOnly);
   const allowOrigins = cors({ origin: (origin) => (origins().includes(origin) ? origin : null) });
   app.use('*', (c, next) =>
     // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- hono types a handler's input as any

@@ -142,6 +142,10 @@ export function createFiles(store: BlobStore) {
           const headers: HeadersInit = partial?.size ? { Range: `bytes=${partial.size}-` } : {};
           const res = await fetch(url, { headers, signal: ctrl.signal });
           if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          // A download asked over HTTPS never continues in the clear through a redirect.
+          if (url.startsWith('https:') && res.url && !res.url.startsWith('https:')) {
+            throw new Error('redirected away from HTTPS');
+          }
           const resumed = res.status === 206 && partial !== undefined;
           chunks = resumed ? [partial] : [];
           let received = resumed ? partial.size : 0;

@@ -125,3 +125,23 @@ describe('static application', () => {
     expect((await app.request('/')).status).toBe(404);
   });
 });
+
+describe('every development hook', () => {
+  it('answers only requests that name this machine, and changes only from its own origin', async () => {
+    const b = testBackend(['base', 'ask']);
+    const hook = (host: string, init: RequestInit = {}) =>
+      b.app.request(`http://${host}/dev/ask/close`, { method: 'POST', ...init }, connection());
+    // A name rebound to 127.0.0.1 reaches the loopback listener, but it is not this machine's name.
+    expect((await hook('evil.example:8080')).status).toBe(403);
+    // A form another site posts through the member's browser.
+    const fromElsewhere = { headers: { Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' } };
+    expect((await hook('localhost:8080', fromElsewhere)).status).toBe(403);
+    expect((await hook('localhost:8080', { headers: { 'Sec-Fetch-Site': 'same-site' } })).status).toBe(403);
+    // The hook's own origin, and clients that are no browser, get through to the hook itself.
+    const own = { headers: { Origin: 'http://localhost:8080', 'Sec-Fetch-Site': 'same-origin' } };
+    expect((await hook('localhost:8080', own)).status).not.toBe(403);
+    expect((await hook('127.0.0.1:8080')).status).not.toBe(403);
+    const page = await b.app.request('http://localhost:8080/dev/sms?mobile=13800000001', {}, connection());
+    expect(page.headers.get('X-Frame-Options')).toBe('DENY');
+  });
+});

@@ -62,4 +62,19 @@ describe('downloads', () => {
     expect((await download(files, 'http://x/g', 'g')).state).toBe('done');
     expect(await (await store.read('g'))!.text()).toBe('whole one');
   });
+
+  it('refuses a download asked over HTTPS that a redirect moved to plain HTTP', async () => {
+    const moved = (url: string) => {
+      const res = new Response('package');
+      Object.defineProperty(res, 'url', { value: url });
+      return res;
+    };
+    const store = memoryStore();
+    const files = createFiles(store);
+    vi.stubGlobal('fetch', () => Promise.resolve(moved('http://mirror.example/app.apk')));
+    expect(await download(files, 'https://x/app.apk', 'app.apk')).toMatchObject({ state: 'error' });
+    expect((await store.stat('app.apk')).exists).toBe(false);
+    vi.stubGlobal('fetch', () => Promise.resolve(moved('https://mirror.example/app.apk')));
+    expect(await download(files, 'https://x/app.apk', 'app.apk')).toMatchObject({ state: 'done' });
+  });
 });
