@@ -37,6 +37,7 @@ export const GUIDE_MESSAGES = {
   bought: '该咨询已购买',
   boughtNow: '购买成功',
   ended: '图文咨询已经结束',
+  tooMany: '消息太多了，请重新购买咨询',
   empty: '请输入内容',
   oneKind: '参数错误',
   amount: '请输入正确的红包金额',
@@ -224,7 +225,11 @@ export function buyGuide(db: Db, p: Purchase): string {
     if (senior.id === p.buyerId) refuse(GUIDE_MESSAGES.self);
     if (senior.guide_price <= 0) refuse(GUIDE_MESSAGES.free);
     const last = latestGuide(db, p.buyerId, senior.id);
-    if (last && isRunning(last, p.now)) throw new GuideRunning(last.id);
+    // Settled above when due, so one still unsettled and open runs by the server's clock, even in
+    // the last second of its 24 hours that the whole-second reading already counts as over.
+    if (last && (isRunning(last, p.now) || (last.settled === '' && last.closed !== 1))) {
+      throw new GuideRunning(last.id);
+    }
     const price = senior.guide_price;
     if (p.priceFen !== price) refuse(GUIDE_MESSAGES.price);
 
@@ -266,6 +271,9 @@ export function buyGuide(db: Db, p: Purchase): string {
 
 /* ------------------------------------------------------------------ the chat */
 
+/** The messages one party may write into one consultation, so that a chat read stays bounded. */
+export const MAX_GUIDE_MESSAGES = 500;
+
 /** One message: text, a checked picture (base64 without its prefix) or a red bag in fen. */
 export type GuideSend = { text: string } | { picture: string } | { hongbaoFen: number };
 
@@ -285,6 +293,10 @@ export function postGuideMessage(
     const who = partyOf(g, m.senderId);
     if (g.closed === 1 || g.settled !== '') refuse(GUIDE_MESSAGES.ended);
     if (g.started_at > 0 && nowSeconds(m.now) - g.started_at >= GUIDE_SECONDS) refuse(GUIDE_MESSAGES.ended);
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM guide_message WHERE guide_id = ? AND sender_id = ?')
+      .get(g.id, m.senderId) as { n: number };
+    if (n >= MAX_GUIDE_MESSAGES) refuse(GUIDE_MESSAGES.tooMany);
     if (g.started_at === 0 && who === 'senior') {
       db.prepare('UPDATE guide SET started_at = ? WHERE id = ? AND started_at = 0').run(
         nowSeconds(m.now),

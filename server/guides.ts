@@ -65,7 +65,14 @@ export function assessmentsOf(
     .all(seniorId) as { sNickName: string; sAssess: string; sAssessContent: string }[];
 }
 
-/** How many consultations a senior has been bought for. */
+/**
+ * How many people have bought a consultation of the senior ("咨询人数"): each buyer once, so that
+ * buying again, or buying and closing for a refund over and over, does not raise it.
+ */
 export function guideCount(db: Db, seniorId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM guide WHERE senior_id = ?').get(seniorId) as { n: number }).n;
+  return (
+    db.prepare('SELECT COUNT(DISTINCT buyer_id) AS n FROM guide WHERE senior_id = ?').get(seniorId) as {
+      n: number;
+    }
+  ).n;
 }

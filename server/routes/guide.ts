@@ -84,7 +84,9 @@ function readChat(c: ApiContext, db: Db, g: GuideRow): GuideChatInfo {
     sUniversity: senior.university_name ?? '',
     arrAsk,
     bAssess: g.assess === '' ? 0 : 1,
-    bClose: g.closed,
+    // A settled consultation takes no more messages: refunded for want of a reply, it has no
+    // countdown to end it in the chat, so it reads as closed.
+    bClose: g.closed === 1 || g.settled !== '' ? 1 : 0,
     dGuideStart: g.started_at,
   };
 }

@@ -9,7 +9,7 @@ import type {
 } from '../../src/core/types';
 import { seedId } from '../../server/ids';
 import { account, balanceOf } from '../../server/ledger';
-import { settleDue } from '../../server/guideRules';
+import { MAX_GUIDE_MESSAGES, settleDue } from '../../server/guideRules';
 import { seedIds } from '../../server/seed/index';
 import { guideCouponId } from '../../server/seed/guide';
 import { codeOf, EXAMINEE, SENIOR, signedIn, testBackend } from './helpers';
@@ -134,6 +134,21 @@ describe('buying a consultation', () => {
     expect(refused.info.GuideID).toBe(bought.info.GuideID);
     expect(m.cash('buyer')).toBe(10_000 - 250);
     expect(m.b.db.prepare('SELECT COUNT(*) AS n FROM guide').get()).toEqual({ n: 1 });
+  });
+
+  it('sells no second one while the last still waits for its refund, to the millisecond', async () => {
+    const m = market();
+    m.b.advance(999);
+    const first = await m.buy();
+    // Not yet 24 hours since the purchase, though the whole seconds already read 24 hours.
+    m.b.advance(DAY_MS - 999 + 500);
+    const again = await m.buy();
+    expect([codeOf(again), again.status.message, again.info.GuideID]).toEqual([
+      0,
+      '该咨询已购买',
+      first.info.GuideID,
+    ]);
+    expect(m.cash('buyer')).toBe(10_000 - 250);
   });
 
   it('sells a new one once the last has ended', async () => {
@@ -267,6 +282,19 @@ describe('the chat', () => {
     expect(m.cash('buyer')).toBe(10_000 - 250);
   });
 
+  it('takes a bounded number of messages from each party', async () => {
+    const m = await running();
+    const insert = m.b.db.prepare(
+      "INSERT INTO guide_message (guide_id, sender_id, kind, content, sent_at) VALUES (?, ?, 'text', 'x', 0)",
+    );
+    for (let i = 1; i < MAX_GUIDE_MESSAGES; i++) insert.run(m.guideId, ID.buyer);
+    const full = await m.say(m.guideId, 'buyer', { fHongbao: '1' });
+    expect([codeOf(full), full.status.message]).toEqual([0, '消息太多了，请重新购买咨询']);
+    expect(m.cash('buyer')).toBe(10_000 - 250);
+    // The other party's share is its own.
+    expect(codeOf(await m.say(m.guideId, 'senior', { sAsk: '好的' }))).toBe(1);
+  });
+
   it('refuses messages once the 24 hours from the start are over, and pays the senior then', async () => {
     const m = await running();
     m.b.advance(DAY_MS - 1000);
@@ -336,6 +364,10 @@ describe('refunds', () => {
     expect(coupons.info.arrCoupon.map((c) => c.ID)).toContain(couponId);
     const late = await m.say(info.GuideID, 'senior', { sAsk: '抱歉来晚了' });
     expect(late.status.message).toBe('图文咨询已经结束');
+    // Both chats show it ended, so neither keeps an input that can only fail.
+    for (const who of ['buyer', 'senior'] as const) {
+      expect((await m.read(info.GuideID, who)).info).toMatchObject({ bClose: 1, dGuideStart: 0 });
+    }
     expect(m.books()).toBe(0);
   });
 

@@ -158,6 +158,18 @@ describe('/senior/home', () => {
     expect((await home()).info.viewer.bAttention).toBe(0);
   });
 
+  it('counts the people who consulted the senior, each once however often they bought', async () => {
+    const { b, m, guide } = setup();
+    const now = Date.UTC(2026, 2, 1, 8);
+    // Bought and closed before any reply, three times: refunded at once each time, so free to repeat.
+    for (const id of ['G1', 'G2', 'G3']) guide(id, ZHAO, { bought: now - 60_000, closed: 1 });
+    b.db
+      .prepare("INSERT INTO guide (id, buyer_id, senior_id, price, bought_at) VALUES ('G4', ?, ?, 500, ?)")
+      .run(WANG, ZHAO, now);
+    const home = await m.as('li').get<{ senior: SeniorHome }>('/senior/home', { ID: ZHAO });
+    expect(home.info.senior.lGuide).toBe(2);
+  });
+
   it.each([
     ['an examinee', LI],
     ['nobody', seedIds.member('13899999999')],
