@@ -190,6 +190,14 @@ describe('a paid consultation', () => {
       await expect.poll(() => card.count(), WAIT).toBe(1);
       await card.click();
       const overlay = sp.getByTestId('redbag-open');
+      await overlay.waitFor(WAIT);
+      // The overlay covers the chat's input bar too: a tap there reaches the overlay, not the bar.
+      const covered = await sp.evaluate(() => {
+        const bar = document.querySelector('[data-win="seniorZixun"] .sh-chatbox')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2);
+        return hit?.closest('[data-frame]')?.getAttribute('data-frame');
+      });
+      expect(covered).toBe('redBag');
       await overlay.getByRole('button', { name: '拆红包' }).click();
       await expect.poll(() => topWindow(sp), WAIT).toBe('redBagResult');
       await expect.poll(() => sp.getByTestId('redbag-count').innerText(), WAIT).toBe('1.5元');
