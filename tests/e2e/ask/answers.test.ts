@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cashOf as cashOfLedger } from '../support/ask';
 import type { AskListInfo, PublishAskInfo } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import { atRest, useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -32,14 +32,6 @@ async function openWin(page: Page, name: string, url: string, pageParam: Record<
   await page.evaluate((w) => window.__shell!.open(w), { name, url, pageParam });
 }
 
-/** Waits for the window's opening movement (and every other finite animation) to end. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  );
-
 const lastToast = (page: Page) => page.evaluate(() => window.__shell!.lastToast());
 
 describe('answers and adoption', () => {
@@ -60,7 +52,7 @@ describe('answers and adoption', () => {
     const myAsk = page.getByTestId('my-ask-list');
     const card = myAsk.getByTestId('ask-card').filter({ hasText: question });
     await expect.poll(() => card.innerText(), WAIT).toContain('未解决');
-    await settled(page);
+    await atRest(page);
     await page.screenshot({ path: '/tmp/qb-my-ask.png' });
     await card.getByText(question).click();
 
@@ -73,7 +65,7 @@ describe('answers and adoption', () => {
     const footer = page.getByTestId('ask-footer');
     await expect(footer.getByRole('button', { name: '追加悬赏' }).isVisible()).resolves.toBe(true);
     await expect(footer.getByRole('button', { name: '均不采纳' }).isVisible()).resolves.toBe(true);
-    await settled(page);
+    await atRest(page);
     await page.screenshot({ path: '/tmp/qb-question-window.png' });
 
     await row.getByRole('button', { name: '采纳' }).click();
@@ -112,7 +104,7 @@ describe('answers and adoption', () => {
     await sp.getByRole('tab', { name: '我的回答' }).click();
     const mine = sp.getByTestId('my-answer-list').getByTestId('ask-card').filter({ hasText: question });
     await mine.waitFor(WAIT);
-    await settled(sp);
+    await atRest(sp);
     await sp.screenshot({ path: '/tmp/qb-my-answer.png' });
     await expect(mine.locator('.s-ask-status').isVisible()).resolves.toBe(false);
     await expect(mine.evaluate((el) => el.classList.contains('p-best'))).resolves.toBe(true);

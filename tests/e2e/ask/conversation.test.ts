@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CashInfo, PublishAskInfo } from '../../../src/core/types';
-import { launchBrowser, useApp } from '../support/app';
+import { atRest, launchBrowser, useApp } from '../support/app';
 import { marketList, pngOf, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
@@ -22,14 +22,6 @@ const chatBox = (page: Page, win: string) => page.locator(`[data-win="${win}"]`)
 const lastToast = (page: Page) => page.evaluate(() => window.__shell!.lastToast());
 const windowNames = (page: Page) => page.evaluate(() => window.__shell!.windows().map((w) => w.name));
 const balance = async (m: SignedInMember) => (await m.api<CashInfo>('/wallet/cashdetail')).info.fCashAmt;
-
-/** Lets the animations that end (not the endless ones) finish before a screenshot. */
-const still = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  );
 
 /** Types into the chat bar of a window and sends. */
 async function say(page: Page, win: string, text: string) {
@@ -130,7 +122,7 @@ describe('the answer conversation', () => {
     await expect.poll(() => rows(aChat).count(), WAIT).toBe(5);
     if (SHOTS) {
       await expect.poll(() => rows(sChat).count(), WAIT).toBe(5);
-      await still(s);
+      await atRest(s);
       await s.screenshot({ path: `${SHOTS}/ask-conversation-extras.png` });
     }
     const thumb = rows(aChat).nth(4).getByRole('button', { name: '查看图片' }).locator('img');
@@ -171,7 +163,7 @@ describe('the answer conversation', () => {
     const invitation = rows(aChat).nth(6);
     await invitation.getByRole('button', { name: '谢谢，不采纳' }).waitFor();
     if (SHOTS) {
-      await still(a);
+      await atRest(a);
       await a.screenshot({ path: `${SHOTS}/ask-conversation.png` });
     }
     await invitation.getByRole('button', { name: '采纳', exact: true }).click();
@@ -188,7 +180,7 @@ describe('the answer conversation', () => {
     const reward = sChat.getByRole('button', { name: /获得¥5奖励，去看看钱包/ });
     await reward.waitFor();
     if (SHOTS) {
-      await still(s);
+      await atRest(s);
       await s.screenshot({ path: `${SHOTS}/ask-conversation-answerer.png` });
     }
     await reward.click();

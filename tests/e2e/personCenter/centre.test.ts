@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from '../support/app';
+import { shotAtRest, useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 8000 };
-/** Screenshots of the screens, for looking at them (CENTRE_SHOTS=/work/wt/shots/centre). */
-const SHOTS = process.env.CENTRE_SHOTS;
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // Wait for moves to end; a spinner or the loading dots of a list behind never do.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
 const toasts = (page: Page) => page.evaluate(() => window.__shell!.toasts());
 
@@ -53,7 +41,7 @@ describe('the personal-centre tab', () => {
     );
     expect(stored.member).toMatchObject({ sName: '王学长', lLevel: 6 });
     expect((stored.member as { lRank: string }).lRank).toMatch(/^\d+$/);
-    await shot(page, 'centre-senior');
+    await shotAtRest(page, 'centre-senior');
 
     const entry = centre.getByTestId('certify-entry');
     await expect(entry.innerText()).resolves.toContain('已认证为研究生');
@@ -73,7 +61,7 @@ describe('the personal-centre tab', () => {
     await expect(centre.getByTestId('person-rank').count()).resolves.toBe(0);
     await expect(centre.getByTestId('person-card').getByRole('img').count()).resolves.toBe(0);
     await expect(centre.getByTestId('hongbao-hint').count()).resolves.toBe(0);
-    await shot(page, 'centre-examinee');
+    await shotAtRest(page, 'centre-examinee');
 
     await centre.getByTestId('certify-entry').click();
     await expect.poll(() => top(page), WAIT).toBe('applyGraduate');

@@ -1,29 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CenterInfo } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import { shotAtRest, useApp } from '../support/app';
 import { closeMembers, signInMembers, type SignedInMember } from '../support/members';
 import { openWindow, supplyPicture, toasted, win } from '../support/topics';
 
 const env = useApp();
 const WAIT = { timeout: 8000 };
-/** Screenshots of these screens at 375 x 667, to look at, when E2E_SHOTS names a folder. */
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  // The screen at rest: no toast over it.
-  await page.locator('.sh-toast').waitFor({ state: 'detached', timeout: 5000 });
-  // Animations that run for ever (the home tab's carousel and ticker) never come to rest.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
 const center = async (m: SignedInMember) =>
@@ -84,7 +67,7 @@ describe('editing the profile', () => {
     await toasted(page, '编辑成功');
     await expect.poll(() => top(page), WAIT).toBe('myInfo');
     await expect(row('myinfo-motto').innerText()).resolves.toContain('一战成硕');
-    await shot(page, 'profile-editor');
+    await shotAtRest(page, 'profile-editor');
 
     await win(page, 'myInfo').getByRole('button', { name: '保存' }).click();
     await toasted(page, '保存成功');
@@ -156,18 +139,18 @@ describe('senior certification', () => {
     await form.getByLabel('出生年月').fill('1999-03-04');
     await form.getByLabel('考上时间').fill('2024-09-01');
     await expect(form.getByTestId('apply-admitted').innerText()).resolves.toContain('2024-09-01');
-    await shot(page, 'certification-step1');
+    await shotAtRest(page, 'certification-step1');
     await form.getByRole('button', { name: '下一步' }).click();
 
     const idCard = form.getByTestId('apply-id');
     const studentCard = form.getByTestId('apply-cert');
     await expect(idCard.getByRole('img').getAttribute('alt')).resolves.toBe('身份证示例');
-    await shot(page, 'certification-step2');
+    await shotAtRest(page, 'certification-step2');
     await photo(page, idCard.getByRole('button', { name: '上传图片' }), '#d9534f');
     await expect.poll(() => idCard.getByRole('img').getAttribute('alt')).toBe('身份证照片');
     await photo(page, studentCard.getByRole('button', { name: '上传图片' }), '#5cb85c');
     await expect.poll(() => studentCard.getByRole('img').getAttribute('alt')).toBe('学生证照片');
-    await shot(page, 'certification-step2-photos');
+    await shotAtRest(page, 'certification-step2-photos');
     await form.getByRole('button', { name: '确认提交' }).click();
     await toasted(page, '提交成功');
     await expect.poll(() => top(page), WAIT).toBe('main');

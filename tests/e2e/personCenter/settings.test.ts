@@ -1,22 +1,12 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from '../support/app';
+import { shotAtRest, useApp } from '../support/app';
 import { closeMembers, signInMembers } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 8000 };
-const SHOTS = process.env.CENTRE_SHOTS;
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
 const toasts = (page: Page) => page.evaluate(() => window.__shell!.toasts());
 /** The application's own stored keys (the shell's device values live outside its prefix). */
@@ -64,7 +54,7 @@ describe('the settings', () => {
     const [m] = await signInMembers(env, [{ name: '改密码的同学', password: 'old123' }]);
     const { page } = m!;
     const settings = await openSettings(page);
-    await shot(page, 'settings');
+    await shotAtRest(page, 'settings');
     await settings.getByRole('button', { name: '密码设置' }).click();
     await expect.poll(() => top(page), WAIT).toBe('passwordSetting');
     const form = page.locator('[data-frame="passwordSetting"]');
@@ -74,7 +64,7 @@ describe('the settings', () => {
     await form.getByRole('button', { name: '确认提交' }).click();
     await expect.poll(() => toasts(page)).toContain('2次输入不一致');
     await form.getByLabel('确认新密码').fill('new456');
-    await shot(page, 'password');
+    await shotAtRest(page, 'password');
     await form.getByRole('button', { name: '确认提交' }).click();
     await expect.poll(() => toasts(page)).toContain('设置成功');
     // Signed out 2000 ms later: every window closes and the login form shows.
@@ -130,7 +120,7 @@ describe('the settings', () => {
     await expect.poll(() => dialog.innerText(), WAIT).toContain('发现新版本，更新内容如下：');
     expect(await dialog.innerText()).toContain('1. 新增个人中心');
     expect(await dialog.innerText()).toContain('是否更新？');
-    await shot(page, 'update-question');
+    await shotAtRest(page, 'update-question');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toasts(page)).toContain('开始下载...');
     // No installer in a browser: the package is downloaded and reported, nothing is installed.

@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotAtRest, useApp } from '../support/app';
 import { closeMembers, SEEDED, signIn, type SignedInMember } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 10_000 };
-/** Screenshots of the screens go here when it is set. */
-const SHOTS = process.env.E2E_SHOTS;
 const FREE = { mobile: '13800000009', password: 'abc123' };
 
 const list = (page: Page) =>
@@ -37,18 +34,6 @@ async function choose(page: Page, name: string) {
   await option.waitFor(WAIT);
   await option.click();
   await option.waitFor({ state: 'detached' });
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  // Wait for moves to end; a spinner or the loading dots of a list behind never do.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function consult(page: Page, name: string) {
@@ -84,7 +69,7 @@ describe('finding a senior', () => {
       await expect(row(page, '孙学长').locator('[data-testid="senior-price"]').innerText()).resolves.toBe(
         '免费',
       );
-      await shot(page, 'seniors-list');
+      await shotAtRest(page, 'seniors-list');
 
       // A free senior's "咨询" opens the private conversation.
       await consult(page, '孙学长');
@@ -130,7 +115,7 @@ describe('finding a senior', () => {
       await expect(home(page).locator('header h1').innerText()).resolves.toBe('学长主页');
       await expect(home(page).locator('[data-testid="senior-price"]').innerText()).resolves.toBe('¥ 5/次');
       await expect(home(page).innerText()).resolves.toContain('尚未开通');
-      await shot(page, 'senior-home');
+      await shotAtRest(page, 'senior-home');
 
       const follow = home(page).getByTestId('senior-follow');
       await expect(follow.innerText()).resolves.toBe('关注');
@@ -148,7 +133,7 @@ describe('finding a senior', () => {
       await home(page).getByRole('button', { name: '图文咨询' }).last().click();
       const offer = home(page).getByTestId('senior-offer');
       await expect.poll(() => offer.innerText(), WAIT).toContain('赵学姐的图文咨询服务');
-      await shot(page, 'senior-home-offer');
+      await shotAtRest(page, 'senior-home-offer');
       await offer.getByRole('button', { name: '立即购买咨询' }).click();
       await expect.poll(() => topWindow(page), WAIT).toBe('seniorBuy');
     } finally {
@@ -191,7 +176,7 @@ describe("a senior's answers, topics and assessments", () => {
         expect(await seniorWin('seniorAnswerList').locator('header h1').innerText()).toBe('王学长的回答');
         const first = await answers.first().innerText();
         expect(first).toMatch(/问：[\s\S]+答：[\s\S]+\d+讨论/);
-        await shot(page, 'senior-answers');
+        await shotAtRest(page, 'senior-answers');
         await answers.first().click();
         await expect.poll(() => topWindow(page), WAIT).toBe('askForHelpAnswerList');
         await page.evaluate(() => window.__shell!.back());
@@ -206,7 +191,7 @@ describe("a senior's answers, topics and assessments", () => {
         await expect.poll(() => topics.count(), WAIT).toBeGreaterThan(0);
         expect(await seniorWin('seniorTopic').locator('header h1').innerText()).toBe('王学长发布的话题');
         expect(await topics.first().innerText()).toContain('王学长');
-        await shot(page, 'senior-topics');
+        await shotAtRest(page, 'senior-topics');
         await back('seniorTopic');
 
         // Every assessment, the one that is no valid percent-encoding as it was written.
@@ -219,7 +204,7 @@ describe("a senior's answers, topics and assessments", () => {
         expect(await assessments.allInnerTexts()).toEqual(
           expect.arrayContaining([expect.stringContaining('100%满意，学长回答很详细')]),
         );
-        await shot(page, 'senior-assessments');
+        await shotAtRest(page, 'senior-assessments');
       } finally {
         await closeMembers([examinee]);
       }

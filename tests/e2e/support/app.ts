@@ -1,5 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -148,4 +148,21 @@ export async function openApp(ctx: BrowserContext, url: string): Promise<Page> {
   await page.goto(url);
   await page.waitForFunction(() => window.__shell !== undefined);
   return page;
+}
+
+/** Waits for every animation that ends to end; spinners, loading dots and carousels never do. */
+export const atRest = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
+/** A screenshot at rest into the folder `E2E_SHOTS` names, to look at; nothing when it names none. */
+export async function shotAtRest(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await atRest(page);
+  await page.screenshot({ path: `${folder}/${name}.png` });
 }

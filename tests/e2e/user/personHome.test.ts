@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotAtRest, useApp } from '../support/app';
 import { marketList, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signIn, type SignedInMember } from '../support/members';
 import { openWindow, SHOTS, win } from '../support/topics';
@@ -16,16 +16,6 @@ afterAll(() => closeMembers(members));
 
 const tabFrame = (page: Page, name: string, frame: string) =>
   win(page, name).locator(`[data-frame="${frame}"]`);
-/** A screenshot once the windows and frames have come to rest (spinners keep turning). */
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 const windowNames = (page: Page) => page.evaluate(() => window.__shell!.windows().map((w) => w.name));
 
 describe('personal home pages', () => {
@@ -55,7 +45,7 @@ describe('personal home pages', () => {
     expect(await footer.getByRole('button').allInnerTexts()).toEqual(['问学长', '发话题']);
     const box = await footer.boundingBox();
     expect(box).toMatchObject({ height: 40, y: 667 - 40 });
-    await shot(page, 'own-examinee');
+    await shotAtRest(page, 'own-examinee');
 
     // The solved tab lists the one solved question.
     await asks.getByRole('tab', { name: /采纳/ }).click();
@@ -76,7 +66,7 @@ describe('personal home pages', () => {
       .toMatchObject({ x: 0, width: 375 });
     if (SHOTS) {
       await page.waitForTimeout(500); // the switch between the frames slides
-      await shot(page, 'own-topics');
+      await shotAtRest(page, 'own-topics');
     }
     await topics.getByTestId('home-topic').first().click();
     await expect.poll(() => topWindow(page), WAIT).toBe('webContainer');
@@ -104,7 +94,7 @@ describe('personal home pages', () => {
     if (SHOTS) {
       // The market's own toasts fade first.
       await page.waitForTimeout(2500);
-      await shot(page, 'other-examinee');
+      await shotAtRest(page, 'other-examinee');
     }
 
     await asks.getByTestId('ask-card').first().click();
@@ -137,6 +127,6 @@ describe('personal home pages', () => {
     expect(await win(page, 'PersonHome').locator('[data-frame^="student"]').count()).toBe(0);
     await expect.poll(() => windowNames(page), WAIT).not.toContain('PersonHome');
     await expect.poll(() => win(page, 'PersonHome').count(), WAIT).toBe(0);
-    await shot(page, 'senior-handover');
+    await shotAtRest(page, 'senior-handover');
   });
 });
