@@ -1,18 +1,23 @@
-import { createAudio } from './audio';
+import { lazyAudio } from './audioFront';
 import { createDevice } from './device';
 import { createBus } from './events';
-import { createFiles, memoryStore, opfsStore } from './files';
 import { createHost, type PageLoader } from './host';
-import { createHttp } from './http';
-import { createModules, relayUrlOf } from './modules';
-import { createPayment, type PaySheetButton } from './modules/payment';
+import { ioFronts } from './ioFront';
+import { lazy } from './lazy';
+import { moduleFronts, relayUrlOf, type LoadedModules } from './modules/front';
+import type { PaySheetButton } from './modules/payment';
 import type { SocketFactory } from './modules/relayLink';
 import { createRecorder } from './modules/recorder';
-import { readShareModes, SHARE_CLIENTS_KEY, type ShareClient, type ShareClientMode } from './modules/share';
-import { browserSql, createSql, memoryTransport } from './sql';
+import {
+  readShareModes,
+  SHARE_CLIENTS_KEY,
+  type ShareClient,
+  type ShareClientMode,
+} from './modules/shareModes';
+import { sqlFront } from './sqlFront';
 import { createShellValues, createStorage } from './storage';
 import { createUi } from './ui';
-import { createImageBrowser } from './imageBrowser';
+import { imageBrowserFront } from './imageBrowserFront';
 import type { PageModule, WinOptions } from './types';
 
 export interface ShellOptions {
@@ -75,47 +80,56 @@ export function createShell(opts: ShellOptions) {
     size: () => ({ w: screen.clientWidth || 375, h: screen.clientHeight || 667 }),
   });
   const nav = doc.defaultView?.navigator;
-  const files = createFiles(
-    !opts.memoryFiles && nav?.storage?.getDirectory
-      ? opfsStore(() => nav.storage.getDirectory())
-      : memoryStore(),
+  // What no first screen needs (files, HTTP, the chat bar, sheets, the vendor modules) is fetched
+  // after it, or on first use.
+  const firstScreenShown = afterFirstScreen();
+  const { files, http } = ioFronts(
+    !opts.memoryFiles && nav?.storage?.getDirectory ? () => nav.storage.getDirectory() : undefined,
+    firstScreenShown,
   );
-  const http = createHttp(files);
   // One SQL engine for every page, outside any page's lifetime; its worker starts on first use.
-  const sql =
-    !opts.memoryFiles && typeof Worker !== 'undefined' && nav?.storage?.getDirectory
-      ? browserSql(afterFirstScreen())
-      : createSql(memoryTransport());
-  const audio = createAudio(files, nav);
-  const ui = createUi(layer, () => host?.emitAll('resume', undefined));
+  const sql = sqlFront(
+    !opts.memoryFiles && typeof Worker !== 'undefined' && !!nav?.storage?.getDirectory,
+    firstScreenShown,
+    firstScreenShown,
+  );
+  const audio = lazyAudio(files, nav, firstScreenShown);
+  const ui = createUi(layer, () => host?.emitAll('resume', undefined), firstScreenShown);
   const recorder = createRecorder();
-  const imageBrowser = createImageBrowser(layer);
-  const payment = createPayment(layer, recorder, () => opts.origin);
+  const imageBrowser = imageBrowserFront(layer, firstScreenShown);
   const view = doc.defaultView;
   const browserSocket: SocketFactory | undefined = view?.WebSocket
     ? (url) => new view.WebSocket(url) as unknown as ReturnType<SocketFactory>
     : undefined;
-  const { im, ...modules } = createModules(
-    layer,
-    recorder,
-    () => host?.topShownAgain(),
-    () => opts.origin,
-    {
-      modes: () => values.get(SHARE_CLIENTS_KEY),
-      devBuild: opts.devBuild,
-    },
-    payment.module,
-    {
-      url: () => opts.relayUrl ?? relayUrlOf(opts.origin),
-      socket: opts.relaySocket === null ? undefined : (opts.relaySocket ?? browserSocket),
-      platform: () => device.platform(),
-      tapped: (e) =>
-        e.name === 'appintent'
-          ? host?.emitAll('appintent', { extra: e.extra })
-          : host?.emitAll('noticeclicked', { extra: e.extra }),
-    },
-    opts.appVersion ?? __APP_VERSION__,
-  );
+  const vendor = lazy<LoadedModules>(async () => {
+    const { createModules, createPayment } = await import('./modules');
+    const payment = createPayment(layer, recorder, () => opts.origin);
+    const modules = createModules(
+      layer,
+      recorder,
+      () => host?.topShownAgain(),
+      () => opts.origin,
+      {
+        modes: () => values.get(SHARE_CLIENTS_KEY),
+        devBuild: opts.devBuild,
+      },
+      payment.module,
+      {
+        url: () => opts.relayUrl ?? relayUrlOf(opts.origin),
+        socket: opts.relaySocket === null ? undefined : (opts.relaySocket ?? browserSocket),
+        platform: () => device.platform(),
+        tapped: (e) =>
+          e.name === 'appintent'
+            ? host?.emitAll('appintent', { extra: e.extra })
+            : host?.emitAll('noticeclicked', { extra: e.extra }),
+      },
+      opts.appVersion ?? __APP_VERSION__,
+    );
+    return { modules, paySheet: payment.control };
+  }, firstScreenShown);
+  const fronts = moduleFronts(vendor);
+  const { im, paySheet } = fronts;
+  const modules = { ...fronts.modules, calls: recorder.calls };
 
   host = createHost(
     screen,
@@ -191,26 +205,29 @@ export function createShell(opts: ShellOptions) {
         },
         heard: (name: string) => [...(heard.get(name) ?? [])],
         /** The pay sheet on screen (subject, amount, trade number), if any. */
-        paySheet: () => payment.control.current(),
+        paySheet: () => paySheet.current(),
         /** How many pay sheets were opened so far. */
-        paySheetsOpened: () => payment.control.opened(),
+        paySheetsOpened: () => paySheet.opened(),
         /** Taps "支付", "取消" or "失败" on the pay sheet; false when none is open. */
-        answerPaySheet: (button: PaySheetButton) => payment.control.answer(button),
+        answerPaySheet: (button: PaySheetButton) => paySheet.answer(button),
         /** The action sheet shown now (null when none) and the answers given so far. */
-        actionSheet: () => ({ shown: ui.sheet.shown, answers: [...ui.sheet.answers] }),
+        actionSheet: () => {
+          const sheet = ui.sheet();
+          return { shown: sheet.shown, answers: [...sheet.answers] };
+        },
         /**
          * Starts the pull-to-refresh of a window's page (or of a frame of it) as a pull does;
          * false when that page armed none or is refreshing already.
          */
         pullRefresh: (target: { win: string; frame?: string }) => {
-          const armed = ui.pull.find(target);
+          const armed = ui.findPull(target);
           if (!armed || armed.handle.refreshing) return false;
           armed.handle.trigger();
           return true;
         },
         /** The pull-to-refresh header of a page: its state and text; null when none is armed. */
         refreshHeader: (target: { win: string; frame?: string }) => {
-          const armed = ui.pull.find(target);
+          const armed = ui.findPull(target);
           return armed ? { state: armed.state(), text: armed.text() } : null;
         },
         /** The next picture request answers with this file (base64 of its bytes) or a cancel. */
@@ -223,9 +240,12 @@ export function createShell(opts: ShellOptions) {
         supplyRecording: (base64: string) =>
           audio.supplyRecording(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
         /** The picture requests made so far, with their options. */
-        pictureRequests: () => ui.picture.record.asked.map((o) => ({ ...o })),
+        pictureRequests: () => ui.picture.asked().map((o) => ({ ...o })),
         /** The picture browser's openings and whether it is open now. */
-        imageBrowser: () => ({ ...imageBrowser.record, opened: [...imageBrowser.record.opened] }),
+        imageBrowser: () => {
+          const record = imageBrowser.record();
+          return { ...record, opened: [...record.opened] };
+        },
       };
     },
   };

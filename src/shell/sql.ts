@@ -1,4 +1,4 @@
-import { createEngine, type SqlRequest } from './sql.engine';
+import type { createEngine, SqlRequest } from './sql.engine';
 import { SqlError, type SqlApi, type SqlStep, type SqlStepResult, type SqlValue, type SqlRow } from './types';
 
 /** How requests reach the engine: a worker in the browser, a call in-process in tests. */
@@ -61,21 +61,31 @@ export function workerTransport(make: () => Worker, gate: Promise<void> = Promis
   };
 }
 
-/** The same engine in-process with databases in memory (Node tests). */
+/**
+ * The same engine in-process with databases in memory (Node tests); its code is fetched on the
+ * first statement, so browser builds that never use it do not carry it at boot.
+ */
 export function memoryTransport(): SqlTransport {
-  const engine = createEngine(async () => {
-    const { default: init } = await import('@sqlite.org/sqlite-wasm');
-    const sqlite3 = await init();
-    return {
-      sqlite3,
-      open: () => new sqlite3.oo1.DB(':memory:'),
-      // A memory database goes with its connection: closing it is the deletion.
-      unlink: () => undefined,
-      fileNames: () => [],
-    };
-  });
+  let engine: Promise<ReturnType<typeof createEngine>> | undefined;
+  const start = () =>
+    import('./sql.engine').then((m) =>
+      m.createEngine(async () => {
+        const { default: init } = await import('@sqlite.org/sqlite-wasm');
+        const sqlite3 = await init();
+        return {
+          sqlite3,
+          open: () => new sqlite3.oo1.DB(':memory:'),
+          // A memory database goes with its connection: closing it is the deletion.
+          unlink: () => undefined,
+          fileNames: () => [],
+        };
+      }),
+    );
   return {
-    request: (req) => engine.handle(req).catch((err: Error) => Promise.reject(new SqlError(err.message))),
+    request: (req) =>
+      (engine ??= start())
+        .then((e) => e.handle(req))
+        .catch((err: Error) => Promise.reject(new SqlError(err.message))),
   };
 }
 

@@ -1,8 +1,18 @@
-import { createActionSheet } from './actionSheet';
-import { createChatBox } from './chatBox';
-import { createPicture } from './picture';
-import { createPullRefresh } from './pullRefresh';
-import type { ProgressOptions, ToastOptions, UiApi } from './types';
+import { lazy } from './lazy';
+import type {
+  ActionSheetHandle,
+  ActionSheetOptions,
+  ActionSheetResult,
+  ChatBoxApi,
+  ChatBoxHandle,
+  PictureApi,
+  PullRefreshApi,
+  PullRefreshHandle,
+  ProgressOptions,
+  ToastOptions,
+  UiApi,
+} from './types';
+import type { UiExtras } from './uiExtras';
 
 export interface UiRecord {
   toasts: { msg: string; location: string; duration: number; at: number }[];
@@ -17,9 +27,11 @@ export interface UiRecord {
 /**
  * Toast, progress box, action sheet, splash, status-bar style and the move to the background,
  * drawn in the device's top layer, with pull-to-refresh, the picture source and the chat input
- * bar beside them. What they show is recorded for the test control.
+ * bar beside them. What they show is recorded for the test control. The action sheet,
+ * pull-to-refresh, the picture source and the chat bar are fetched once `preload` settles (or on
+ * first use); a call before that is queued and answered once they are there.
  */
-export function createUi(layer: HTMLElement, onResume: () => void) {
+export function createUi(layer: HTMLElement, onResume: () => void, preload?: Promise<unknown>) {
   const doc = layer.ownerDocument;
   const record: UiRecord = {
     toasts: [],
@@ -33,10 +45,86 @@ export function createUi(layer: HTMLElement, onResume: () => void) {
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let progressEl: HTMLElement | null = null;
   let coverEl: HTMLElement | null = null;
-  const sheet = createActionSheet(layer);
-  const pull = createPullRefresh(doc);
-  const picture = createPicture(layer);
-  const chatBox = createChatBox(doc);
+  const extras = lazy(() => import('./uiExtras').then((m) => m.createUiExtras(layer)), preload);
+
+  function actionSheet(opts: ActionSheetOptions): ActionSheetHandle {
+    const x = extras.now();
+    if (x) return x.sheet.actionSheet(opts);
+    let shown: ActionSheetHandle | undefined;
+    let closed = false;
+    const answer = new Promise<ActionSheetResult>((resolve) =>
+      extras.run((x) => {
+        shown = x.sheet.actionSheet(opts);
+        // Closed before it could be drawn: it answers as a cancel, as a closed sheet does.
+        if (closed) shown.close();
+        void shown.answer.then(resolve);
+      }),
+    );
+    return {
+      answer,
+      close() {
+        closed = true;
+        shown?.close();
+      },
+    };
+  }
+
+  const pullRefresh: PullRefreshApi = {
+    attach(scroller, texts, onRefresh) {
+      const x = extras.now();
+      if (x) return x.pull.api.attach(scroller, texts, onRefresh);
+      const h = deferred<PullRefreshHandle>((x) => x.pull.api.attach(scroller, texts, onRefresh));
+      return {
+        done: () => h.on((h) => h.done()),
+        trigger: () => h.on((h) => h.trigger()),
+        get refreshing() {
+          return h.now()?.refreshing ?? false;
+        },
+        release: () => h.on((h) => h.release()),
+      };
+    },
+  };
+
+  const picture: PictureApi = {
+    getPicture: (opts) => extras.ask((x) => x.picture.api.getPicture(opts)),
+  };
+
+  const chatBox: ChatBoxApi = {
+    open(anchor, opts, handlers) {
+      const x = extras.now();
+      if (x) return x.chatBox.api.open(anchor, opts, handlers);
+      let value = '';
+      const h = deferred<ChatBoxHandle>((x) => x.chatBox.api.open(anchor, opts, handlers));
+      return {
+        setPlaceholder: (text) => h.on((h) => h.setPlaceholder(text)),
+        focus: () => h.on((h) => h.focus()),
+        blur: () => h.on((h) => h.blur()),
+        setValue(text) {
+          value = text;
+          h.on((h) => h.setValue(text));
+        },
+        value: () => h.now()?.value() ?? value,
+        close: () => h.on((h) => h.close()),
+      };
+    },
+  };
+
+  /** A handle made once the extras are loaded; calls made on it before then are replayed in order. */
+  function deferred<H>(make: (x: UiExtras) => H) {
+    let made: H | undefined;
+    const waiting: ((h: H) => void)[] = [];
+    extras.run((x) => {
+      made = make(x);
+      for (const fn of waiting.splice(0)) fn(made);
+    });
+    return {
+      now: () => made,
+      on(fn: (h: H) => void) {
+        if (made) fn(made);
+        else waiting.push(fn);
+      },
+    };
+  }
 
   function el(tag: string, cls: string, text?: string) {
     const e = doc.createElement(tag);
@@ -46,10 +134,10 @@ export function createUi(layer: HTMLElement, onResume: () => void) {
   }
 
   const api = {
-    actionSheet: sheet.actionSheet,
-    pullRefresh: pull.api,
-    picture: picture.api,
-    chatBox: chatBox.api,
+    actionSheet,
+    pullRefresh,
+    picture,
+    chatBox,
     toast(opts: ToastOptions) {
       const duration = opts.duration ?? 2000;
       const location = opts.location ?? 'bottom';
@@ -118,5 +206,18 @@ export function createUi(layer: HTMLElement, onResume: () => void) {
       record.badge = Math.max(0, Math.floor(count) || 0);
     },
   } satisfies UiApi & { resumeFromBackground(): void };
-  return { api, record, sheet: sheet.record, pull, picture };
+  return {
+    api,
+    record,
+    /** The action sheet shown now and the answers so far (none before the extras are loaded). */
+    sheet: () => extras.now()?.sheet.record ?? { shown: null, answers: [] },
+    /** The pull-to-refresh header armed on a window's page (or a frame of it), if any. */
+    findPull: (target: { win: string; frame?: string }) => extras.now()?.pull.find(target),
+    picture: {
+      /** The next request answers with this file (or a cancel) instead of opening the chooser. */
+      supply: (file: File | 'cancel') => extras.run((x) => x.picture.supply(file)),
+      /** The picture requests made so far. */
+      asked: () => extras.now()?.picture.record.asked ?? [],
+    },
+  };
 }

@@ -125,15 +125,20 @@ describe('com of a page', () => {
       expect(sh.storage.keys()).toEqual(['isFirstLoad']);
       expect(sh.storage.get('isFirstLoad')).toBe('false');
       expect(control.sid()).not.toBe(sidBefore);
-      expect(control.calls().map((c) => `${c.module}.${c.method}`)).toEqual([
-        'messaging.disconnect',
-        'push.removeListener',
-        'push.stop',
-      ]);
+      // Calls made before the vendor modules' code is fetched are made, in order, once it is.
+      await vi.waitFor(() =>
+        expect(control.calls().map((c) => `${c.module}.${c.method}`)).toEqual([
+          'messaging.disconnect',
+          'push.removeListener',
+          'push.stop',
+        ]),
+      );
       await vi.waitFor(() => expect(heard).toEqual(['none']));
-      expect(logouts).toEqual([
-        ['http://localhost:8080/v3/member/logout', { SID: sidBefore, PlatformID: 'android' }],
-      ]);
+      await vi.waitFor(() =>
+        expect(logouts).toEqual([
+          ['http://localhost:8080/v3/member/logout', { SID: sidBefore, PlatformID: 'android' }],
+        ]),
+      );
       await settle();
       expect(control.toasts()).toEqual([]);
       // Downloaded files stay.

@@ -17,9 +17,8 @@ export interface ImSetting extends Omit<PushHost, 'layer'> {
   socket?: SocketFactory;
 }
 
-/** The relay's address on the server that serves the application: ws(s)://host/im. */
-export const relayUrlOf = (origin: string): string =>
-  `${origin.replace(/^http/i, 'ws').replace(/\/+$/, '')}/im`;
+export { relayUrlOf } from './front';
+export { createPayment } from './payment';
 
 /**
  * The vendor modules. Instant messaging and push share one connection to the relay at
