@@ -1,4 +1,5 @@
-import { createShell, type ShellControl } from './shell';
+import type { ShellControl } from './control';
+import { createShell } from './shell';
 import type { PageLoader } from './host';
 import type { PageModule, WinOptions } from './types';
 
@@ -40,7 +41,8 @@ export function bootShell(opts: {
     shell.host.backKey();
   });
 
-  if (opts.devBuild) window.__shell = shell.control();
+  if (opts.devBuild)
+    void import('./control').then(({ createControl }) => (window.__shell = createControl(shell)));
   shell.open(opts.first);
   return shell;
 }

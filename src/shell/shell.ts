@@ -5,15 +5,8 @@ import { createHost, type PageLoader } from './host';
 import { ioFronts } from './ioFront';
 import { lazy } from './lazy';
 import { moduleFronts, relayUrlOf, type LoadedModules } from './modules/front';
-import type { PaySheetButton } from './modules/payment';
 import type { SocketFactory } from './modules/relayLink';
 import { createRecorder } from './modules/recorder';
-import {
-  readShareModes,
-  SHARE_CLIENTS_KEY,
-  type ShareClient,
-  type ShareClientMode,
-} from './modules/shareModes';
 import { sqlFront } from './sqlFront';
 import { createShellValues, createStorage } from './storage';
 import { createUi } from './ui';
@@ -40,6 +33,8 @@ export interface ShellOptions {
   relayUrl?: string;
   /** The installed application's version (the build's own when absent). */
   appVersion?: string;
+  /** Milliseconds after the first screen before what it does not need is fetched (500 when absent). */
+  fetchAfterMs?: number;
 }
 
 /**
@@ -80,9 +75,12 @@ export function createShell(opts: ShellOptions) {
     size: () => ({ w: screen.clientWidth || 375, h: screen.clientHeight || 667 }),
   });
   const nav = doc.defaultView?.navigator;
-  // What no first screen needs (files, HTTP, the chat bar, sheets, the vendor modules) is fetched
-  // after it, or on first use.
-  const firstScreenShown = afterFirstScreen();
+  // What no first screen needs (files, HTTP, SQL, the chat bar, sheets, the vendor modules) is
+  // fetched a moment after the first screen is up, well before a member can tap, so it takes no
+  // time from its paint; a use before then fetches it at once.
+  const firstScreenShown = afterFirstScreen().then(
+    () => new Promise<void>((resolve) => setTimeout(resolve, opts.fetchAfterMs ?? 500)),
+  );
   const { files, http } = ioFronts(
     !opts.memoryFiles && nav?.storage?.getDirectory ? () => nav.storage.getDirectory() : undefined,
     firstScreenShown,
@@ -90,7 +88,6 @@ export function createShell(opts: ShellOptions) {
   // One SQL engine for every page, outside any page's lifetime; its worker starts on first use.
   const sql = sqlFront(
     !opts.memoryFiles && typeof Worker !== 'undefined' && !!nav?.storage?.getDirectory,
-    firstScreenShown,
     firstScreenShown,
   );
   const audio = lazyAudio(files, nav, firstScreenShown);
@@ -102,7 +99,7 @@ export function createShell(opts: ShellOptions) {
     ? (url) => new view.WebSocket(url) as unknown as ReturnType<SocketFactory>
     : undefined;
   const vendor = lazy<LoadedModules>(async () => {
-    const { createModules, createPayment } = await import('./modules');
+    const { createModules, createPayment, readShareModes, SHARE_CLIENTS_KEY } = await import('./modules');
     const payment = createPayment(layer, recorder, () => opts.origin);
     const modules = createModules(
       layer,
@@ -125,7 +122,11 @@ export function createShell(opts: ShellOptions) {
       },
       opts.appVersion ?? __APP_VERSION__,
     );
-    return { modules, paySheet: payment.control };
+    return {
+      modules,
+      paySheet: payment.control,
+      shareModes: { key: SHARE_CLIENTS_KEY, read: readShareModes },
+    };
   }, firstScreenShown);
   const fronts = moduleFronts(vendor);
   const { im, paySheet } = fronts;
@@ -162,94 +163,9 @@ export function createShell(opts: ShellOptions) {
     open(win: WinOptions) {
       host.openWin(win);
     },
-    /** The test control: the back key, notifications, and what the device showed and was asked. */
-    control() {
-      const heard = new Map<string, unknown[]>();
-      return {
-        back: () => host.backKey(),
-        lastToast: () => ui.record.toasts.at(-1)?.msg,
-        toasts: () => ui.record.toasts.map((t) => t.msg),
-        progress: () => ui.record.progress,
-        inBackground: () => ui.record.background,
-        resume: () => ui.api.resumeFromBackground(),
-        statusBar: () => ui.record.statusBar,
-        badge: () => ui.record.badge,
-        windows: () => host.windows(),
-        calls: () => modules.calls(),
-        sid: () => device.sid(),
-        setPlatform: (p: 'android' | 'ios') => values.set('platform', p),
-        tapNotification: (extra: unknown) => host.emitAll('noticeclicked', { extra }),
-        /** The messaging connection: its state (0 connected, 1 connecting, 2 away, 3 closed, 6 elsewhere). */
-        imState: () => im.state(),
-        /** Drops the messaging connection as a network fault would; it reconnects. */
-        imDrop: () => im.drop(),
-        /** The push notices on the screen, oldest first. */
-        pushNotices: () => im.notices(),
-        /** Taps a push notice (the newest when no index is given); false when none is shown. */
-        tapPushNotice: (index?: number) => im.tapNotice(index),
-        intent: (extra: string) => host.emitAll('appintent', { extra }),
-        send: (name: string, payload?: unknown) => bus.send(name, payload),
-        open: (win: WinOptions) => host.openWin(win),
-        /** How a share client answers from now on (development builds keep it across reloads). */
-        setShareClient: (client: ShareClient, mode: ShareClientMode) =>
-          values.set(
-            SHARE_CLIENTS_KEY,
-            JSON.stringify({ ...readShareModes(values.get(SHARE_CLIENTS_KEY)), [client]: mode }),
-          ),
-        /** Starts recording the broadcasts of `name`; `heard` reads their payloads. */
-        hear: (name: string) => {
-          if (heard.has(name)) return;
-          const got: unknown[] = [];
-          heard.set(name, got);
-          bus.on(name, { pageId: 0, handler: (payload) => got.push(payload) });
-        },
-        heard: (name: string) => [...(heard.get(name) ?? [])],
-        /** The pay sheet on screen (subject, amount, trade number), if any. */
-        paySheet: () => paySheet.current(),
-        /** How many pay sheets were opened so far. */
-        paySheetsOpened: () => paySheet.opened(),
-        /** Taps "支付", "取消" or "失败" on the pay sheet; false when none is open. */
-        answerPaySheet: (button: PaySheetButton) => paySheet.answer(button),
-        /** The action sheet shown now (null when none) and the answers given so far. */
-        actionSheet: () => {
-          const sheet = ui.sheet();
-          return { shown: sheet.shown, answers: [...sheet.answers] };
-        },
-        /**
-         * Starts the pull-to-refresh of a window's page (or of a frame of it) as a pull does;
-         * false when that page armed none or is refreshing already.
-         */
-        pullRefresh: (target: { win: string; frame?: string }) => {
-          const armed = ui.findPull(target);
-          if (!armed || armed.handle.refreshing) return false;
-          armed.handle.trigger();
-          return true;
-        },
-        /** The pull-to-refresh header of a page: its state and text; null when none is armed. */
-        refreshHeader: (target: { win: string; frame?: string }) => {
-          const armed = ui.findPull(target);
-          return armed ? { state: armed.state(), text: armed.text() } : null;
-        },
-        /** The next picture request answers with this file (base64 of its bytes) or a cancel. */
-        supplyPicture: (file: { base64: string; type: string; name?: string } | 'cancel') => {
-          if (file === 'cancel') return ui.picture.supply('cancel');
-          const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
-          ui.picture.supply(new File([bytes], file.name ?? 'picture', { type: file.type }));
-        },
-        /** The next recording takes this AMR clip (base64 of its bytes) instead of the microphone. */
-        supplyRecording: (base64: string) =>
-          audio.supplyRecording(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
-        /** The picture requests made so far, with their options. */
-        pictureRequests: () => ui.picture.asked().map((o) => ({ ...o })),
-        /** The picture browser's openings and whether it is open now. */
-        imageBrowser: () => {
-          const record = imageBrowser.record();
-          return { ...record, opened: [...record.opened] };
-        },
-      };
-    },
+    /** What the test control reads and drives (development builds and tests only). */
+    parts: { host, bus, ui, values, device, im, paySheet, vendor, audio, imageBrowser, modules },
   };
 }
 
 export type Shell = ReturnType<typeof createShell>;
-export type ShellControl = ReturnType<Shell['control']>;

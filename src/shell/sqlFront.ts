@@ -3,13 +3,17 @@ import type { createSql } from './sql';
 import type { SqlApi } from './types';
 
 /**
- * The local SQL facility in front of its code, fetched once `preload` settles or on the first
- * statement: SQLite in its worker (started no earlier than `gate`), or in-process in memory.
+ * The local SQL facility in front of its code: SQLite in its worker, whose code is fetched once
+ * `gate` settles (a statement of the first screen waits for it, so it takes no time from its
+ * paint); or in-process in memory, fetched on the first statement.
  */
-export function sqlFront(inWorker: boolean, gate: Promise<void>, preload?: Promise<unknown>) {
+export function sqlFront(inWorker: boolean, gate: Promise<void>) {
   const sql = lazy<ReturnType<typeof createSql>>(
-    () => import('./sql').then((m) => (inWorker ? m.browserSql(gate) : m.createSql(m.memoryTransport()))),
-    preload,
+    () =>
+      inWorker
+        ? gate.then(() => import('./sql')).then((m) => m.browserSql())
+        : import('./sql').then((m) => m.createSql(m.memoryTransport())),
+    inWorker ? gate : undefined,
   );
   return {
     open: (path) => sql.ask((s) => s.open(path)),

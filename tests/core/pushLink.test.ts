@@ -1,3 +1,4 @@
+import { createControl } from '@shell/control';
 import { describe, expect, it, vi } from 'vitest';
 import { createCom } from '@core/com';
 import { createConf } from '@core/conf';
@@ -27,7 +28,7 @@ async function setup(open = false) {
   const com = createCom(sh, createConf(sh.storage, sh.device.origin()));
   const openWin = vi.spyOn(sh.host, 'openWin');
   if (!open) openWin.mockImplementation(() => undefined);
-  return { com, openWin, logs, control: shell.control(), sid: sh.device.sid() };
+  return { com, openWin, logs, control: createControl(shell), sid: sh.device.sid() };
 }
 
 describe('push link routing', () => {

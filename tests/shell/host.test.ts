@@ -1,3 +1,4 @@
+import { createControl } from '@shell/control';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageApi, PageModule } from '@shell/types';
 import { createShell } from '@shell/shell';
@@ -118,14 +119,14 @@ describe('windows', () => {
     for (const name of ['a', 'b', 'c']) shell.open({ name, url: 'page' });
     await vi.waitFor(() => expect(apis.c).toBeDefined());
     // The back key closes a top window that doesn't listen for it.
-    shell.control().back();
+    createControl(shell).back();
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root', 'a', 'b']);
     apis.b!.host.closeToWin('root');
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root']);
     expect([apis.a!.closed, apis.b!.closed]).toEqual([true, true]);
     expect(shownAgain).toBe(1);
     // The first window never closes.
-    shell.control().back();
+    createControl(shell).back();
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root']);
   });
 
@@ -361,7 +362,7 @@ describe('the back key over frames', () => {
     shell.open({ name: 'w', url: 'win' });
     await vi.waitFor(() => expect(shell.host.windows()[1]?.frames).toHaveLength(4));
     await tick();
-    const back = shell.control().back;
+    const back = createControl(shell).back;
     back();
     expect(heard).toEqual(['high']);
     api!.host.bringFrameToFront('low');

@@ -1,3 +1,4 @@
+import { createControl } from '@shell/control';
 import { expect, vi } from 'vitest';
 import { createShell } from '@shell/shell';
 import type { PageApi, PageModule, WinOptions } from '@shell/types';
@@ -41,8 +42,10 @@ export function mountShell(
     memoryFiles: true,
     relaySocket: opts.relaySocket ?? null,
     relayUrl: opts.relayUrl,
+    // Tests read the facilities' records at once: fetch them right after the first screen.
+    fetchAfterMs: 0,
   });
-  return { shell, control: shell.control(), screen, fetchMock };
+  return { shell, control: createControl(shell), screen, fetchMock };
 }
 
 type MountedShell = ReturnType<typeof mountShell>;

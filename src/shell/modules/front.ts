@@ -1,13 +1,4 @@
 import type { Lazy } from '../lazy';
-import type {
-  CustomerServiceModule,
-  MessagingModule,
-  PaymentModule,
-  PushModule,
-  ShareModule,
-  SmsModule,
-  UpdateModule,
-} from '../types';
 import type { createModules } from './index';
 import type { PaySheetControl } from './payment';
 
@@ -19,67 +10,62 @@ export const relayUrlOf = (origin: string): string =>
 export interface LoadedModules {
   modules: ReturnType<typeof createModules>;
   paySheet: PaySheetControl;
+  /** How the share clients' stored answers are kept, for the test control. */
+  shareModes: { key: string; read: (raw: string | undefined) => Record<string, string> };
 }
 
 type Mods = LoadedModules['modules'];
+type Name = 'messaging' | 'push' | 'customerService' | 'share' | 'sms' | 'payment' | 'update';
 
-/** A module whose methods all answer with a promise: each call waits for the module's code. */
-function promised<K extends 'customerService' | 'share' | 'sms' | 'update'>(
-  mods: Lazy<LoadedModules>,
-  name: K,
-): Mods[K] {
-  return new Proxy({} as Mods[K], {
-    get: (_, method) => {
-      const call = (m: Mods[K], args: unknown[]) =>
-        (m[method as keyof Mods[K]] as (...a: unknown[]) => Promise<unknown>)(...args);
-      return (...args: unknown[]) => mods.ask((l) => call(l.modules[name], args));
-    },
-  });
+/** The methods that set a listener and hand back its release. */
+const LISTENERS = new Set<PropertyKey>([
+  'setConnectionStatusListener',
+  'setOnReceiveMessageListener',
+  'setListener',
+]);
+
+/** The methods of each module. */
+const METHODS: { [K in Name]: readonly (keyof Mods[K])[] } = {
+  messaging: [
+    'init',
+    'setConnectionStatusListener',
+    'setOnReceiveMessageListener',
+    'connect',
+    'clearMessagesUnreadStatus',
+    'setMessageReceivedStatus',
+    'sendTextMessage',
+    'setConversationNotificationStatus',
+    'disconnect',
+  ],
+  push: ['init', 'bindAliasAndTags', 'setListener', 'removeListener', 'notify', 'stop', 'start'],
+  customerService: ['open'],
+  share: ['weiboShareWebPage', 'qqInstalled', 'qqShareNews', 'wxInstalled', 'wxShareWebpage', 'composeSms'],
+  sms: ['register', 'sendCode', 'verifyCode'],
+  payment: ['configure', 'pay'],
+  update: ['check', 'install'],
+};
+
+/**
+ * A module in front of its code: a call made before the code is there waits for it (a void call
+ * is queued, in order, and a listener is set then); afterwards calls go straight through.
+ */
+function front<K extends Name>(mods: Lazy<LoadedModules>, name: K): Mods[K] {
+  const out: Record<PropertyKey, unknown> = {};
+  for (const method of METHODS[name]) {
+    out[method] = (...args: unknown[]) => {
+      const call = (l: LoadedModules) => (l.modules[name][method] as (...a: unknown[]) => never)(...args);
+      return LISTENERS.has(method) ? mods.listen(call) : mods.ask(call);
+    };
+  }
+  return out as unknown as Mods[K];
 }
 
 /**
  * The vendor modules as the pages see them, in front of their code, which is fetched after the
- * first screen (a sign-in page needs none of it). A call made before that waits for it; a
- * listener set before that is set once it is there; test controls answer "nothing shown yet".
+ * first screen (a sign-in page needs none of it). Test controls answer "nothing shown yet" until
+ * it is there.
  */
 export function moduleFronts(mods: Lazy<LoadedModules>) {
-  const im = (fn: (m: Mods) => void) => mods.run((l) => fn(l.modules));
-
-  const messaging: MessagingModule = {
-    init: () => mods.ask((l) => l.modules.messaging.init()),
-    setConnectionStatusListener: (fn) =>
-      mods.listen((l) => l.modules.messaging.setConnectionStatusListener(fn)),
-    setOnReceiveMessageListener: (fn) =>
-      mods.listen((l) => l.modules.messaging.setOnReceiveMessageListener(fn)),
-    connect: (token) => mods.ask((l) => l.modules.messaging.connect(token)),
-    clearMessagesUnreadStatus: (opts) => mods.ask((l) => l.modules.messaging.clearMessagesUnreadStatus(opts)),
-    setMessageReceivedStatus: (opts) => mods.ask((l) => l.modules.messaging.setMessageReceivedStatus(opts)),
-    sendTextMessage: (opts, onReport) => im((m) => m.messaging.sendTextMessage(opts, onReport)),
-    setConversationNotificationStatus: (opts) =>
-      mods.ask((l) => l.modules.messaging.setConversationNotificationStatus(opts)),
-    disconnect: () => im((m) => m.messaging.disconnect()),
-  };
-
-  const push: PushModule = {
-    init: () => mods.ask((l) => l.modules.push.init()),
-    bindAliasAndTags: (opts) => mods.ask((l) => l.modules.push.bindAliasAndTags(opts)),
-    setListener: (fn) => mods.listen((l) => l.modules.push.setListener(fn)),
-    removeListener: () => im((m) => m.push.removeListener()),
-    notify: (opts) => im((m) => m.push.notify(opts)),
-    stop: () => im((m) => m.push.stop()),
-    start: (opts) => im((m) => m.push.start(opts)),
-  };
-
-  const payment: PaymentModule = {
-    configure: (opts) => mods.ask((l) => l.modules.payment.configure(opts)),
-    pay: (order) => mods.ask((l) => l.modules.payment.pay(order)),
-  };
-
-  const customerService: CustomerServiceModule = promised(mods, 'customerService');
-  const share: ShareModule = promised(mods, 'share');
-  const sms: SmsModule = promised(mods, 'sms');
-  const update: UpdateModule = promised(mods, 'update');
-
   const paySheet: PaySheetControl = {
     current: () => mods.now()?.paySheet.current(),
     opened: () => mods.now()?.paySheet.opened() ?? 0,
@@ -95,7 +81,15 @@ export function moduleFronts(mods: Lazy<LoadedModules>) {
   };
 
   return {
-    modules: { messaging, push, customerService, share, sms, payment, update },
+    modules: {
+      messaging: front(mods, 'messaging'),
+      push: front(mods, 'push'),
+      customerService: front(mods, 'customerService'),
+      share: front(mods, 'share'),
+      sms: front(mods, 'sms'),
+      payment: front(mods, 'payment'),
+      update: front(mods, 'update'),
+    },
     paySheet,
     im: imControl,
   };

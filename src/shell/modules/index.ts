@@ -19,6 +19,7 @@ export interface ImSetting extends Omit<PushHost, 'layer'> {
 
 export { relayUrlOf } from './front';
 export { createPayment } from './payment';
+export { readShareModes, SHARE_CLIENTS_KEY } from './shareModes';
 
 /**
  * The vendor modules. Instant messaging and push share one connection to the relay at
