@@ -1,4 +1,4 @@
-import type { PaySheetButton } from './modules/payment';
+import type { PaySheetButton, PaySheetControl } from './modules/payment';
 import type { ShareClient, ShareClientMode } from './modules/shareModes';
 import type { Shell } from './shell';
 import type { WinOptions } from './types';
@@ -8,7 +8,19 @@ import type { WinOptions } from './types';
  * Development builds fetch it at boot (as `window.__shell`); other builds never do.
  */
 export function createControl(shell: Shell) {
-  const { host, bus, ui, values, device, im, paySheet, vendor, audio, imageBrowser, modules } = shell.parts;
+  const { host, bus, ui, values, device, vendor, audio, imageBrowser, modules } = shell.parts;
+  // Before the vendor modules' code is there, nothing is shown or connected.
+  const paySheet: PaySheetControl = {
+    current: () => vendor.now()?.paySheet.current(),
+    opened: () => vendor.now()?.paySheet.opened() ?? 0,
+    answer: (button) => vendor.now()?.paySheet.answer(button) ?? false,
+  };
+  const im = {
+    state: () => vendor.now()?.modules.im.state() ?? { state: 3, userId: '', attempts: 0 },
+    drop: () => vendor.now()?.modules.im.drop(),
+    notices: () => vendor.now()?.modules.im.notices() ?? [],
+    tapNotice: (index?: number) => vendor.now()?.modules.im.tapNotice(index) ?? false,
+  };
   const heard = new Map<string, unknown[]>();
   return {
     back: () => host.backKey(),

@@ -129,7 +129,6 @@ export function createShell(opts: ShellOptions) {
     };
   }, firstScreenShown);
   const fronts = moduleFronts(vendor);
-  const { im, paySheet } = fronts;
   const modules = { ...fronts.modules, calls: recorder.calls };
 
   host = createHost(
@@ -164,7 +163,7 @@ export function createShell(opts: ShellOptions) {
       host.openWin(win);
     },
     /** What the test control reads and drives (development builds and tests only). */
-    parts: { host, bus, ui, values, device, im, paySheet, vendor, audio, imageBrowser, modules },
+    parts: { host, bus, ui, values, device, vendor, audio, imageBrowser, modules },
   };
 }
 

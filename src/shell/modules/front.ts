@@ -62,24 +62,9 @@ function front<K extends Name>(mods: Lazy<LoadedModules>, name: K): Mods[K] {
 
 /**
  * The vendor modules as the pages see them, in front of their code, which is fetched after the
- * first screen (a sign-in page needs none of it). Test controls answer "nothing shown yet" until
- * it is there.
+ * first screen (a sign-in page needs none of it).
  */
 export function moduleFronts(mods: Lazy<LoadedModules>) {
-  const paySheet: PaySheetControl = {
-    current: () => mods.now()?.paySheet.current(),
-    opened: () => mods.now()?.paySheet.opened() ?? 0,
-    answer: (button) => mods.now()?.paySheet.answer(button) ?? false,
-  };
-
-  /** Test controls of the relay connection and the push notices. */
-  const imControl = {
-    state: () => mods.now()?.modules.im.state() ?? { state: 3, userId: '', attempts: 0 },
-    drop: () => mods.now()?.modules.im.drop(),
-    notices: () => mods.now()?.modules.im.notices() ?? [],
-    tapNotice: (index?: number) => mods.now()?.modules.im.tapNotice(index) ?? false,
-  };
-
   return {
     modules: {
       messaging: front(mods, 'messaging'),
@@ -90,7 +75,5 @@ export function moduleFronts(mods: Lazy<LoadedModules>) {
       payment: front(mods, 'payment'),
       update: front(mods, 'update'),
     },
-    paySheet,
-    im: imControl,
   };
 }
