@@ -8,7 +8,7 @@ import smsIcon from 'lucide-static/icons/message-square-text.svg?url';
 import { action } from '@core/flows';
 import { definePage } from '@core/page';
 import type { ShareParams } from '@core/com';
-import { text } from '@core/read';
+import { safeDecode, text } from '@core/read';
 import { routes } from '@core/routes';
 import './share.css';
 
@@ -40,14 +40,7 @@ export function withoutSid(address: string): string {
   const base = hashAt >= 0 ? address.slice(0, hashAt) : address;
   const q = base.indexOf('?');
   if (q < 0) return address;
-  const name = (pair: string) => {
-    const raw = pair.split('=')[0] ?? '';
-    try {
-      return decodeURIComponent(raw);
-    } catch {
-      return raw;
-    }
-  };
+  const name = (pair: string) => safeDecode(pair.split('=')[0] ?? '');
   const kept = base
     .slice(q + 1)
     .split('&')
