@@ -25,7 +25,6 @@ import { payVendorRoutes } from './vendors/pay';
 import { topicPictureRoutes } from './routes/topic';
 import { createRelay, relayDevRoutes, type Relay } from './vendors/relay';
 import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
-import { materialDevRoutes, materialFileRoutes, type TransferSwitch } from './materials/fileRoutes';
 
 export interface AppOptions {
   /** Serve the built application from this folder at "/"; tests leave it out. */
@@ -145,9 +144,6 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.route('/', askDevRoutes(deps));
   app.route('/', relayDevRoutes(db, relay, now));
   app.route('/', seniorDevRoutes(db, now));
-  // How fast materials' files go out; tests slow and cut them.
-  const transfer: TransferSwitch = { bytesPerSecond: 0, cutNextAfter: 0 };
-  app.route('/', materialDevRoutes(transfer));
   // Stand-ins of the operator's web pages, opened in the app's web container.
   app.route('/', remoteRoutes(db));
   // The application-update service and its development page.
@@ -159,7 +155,6 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   });
   // What members sent (pictures, voice clips), from the database under the names the server chose.
   app.route('/', mediaRoutes(db));
-  app.route('/', materialFileRoutes(db, now, transfer));
   app.route('/', topicPictureRoutes(db));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
   // The default avatar of a member without a picture, at the address the phone knows.

@@ -10,7 +10,6 @@ import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
 import { createSeniorApplicationTables } from './seniorApply';
 import { createTopicTables } from './topics';
-import { createMaterialTables } from './materials/schema';
 
 export type Db = Database.Database;
 
@@ -168,8 +167,6 @@ const MIGRATIONS: readonly Migration[] = [
   `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
   // The sweep that pays seniors finds started consultations by their start.
   'CREATE INDEX guide_unsettled_started ON guide(settled, started_at);',
-  // Study materials, download rights and collections.
-  createMaterialTables,
 ];
 
 /** The schema version this code expects. */

@@ -19,8 +19,6 @@ import { seniorRoutes } from './senior';
 import { systemMessageRoutes } from './systemmessage';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
-import { materialRoutes } from '../materials/routes';
-import { materialLinks } from '../materials/links';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
@@ -40,5 +38,4 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   profileRoutes,
   memberHomeRoutes,
   seniorRoutes,
-  materialRoutes(materialLinks),
 ];
