@@ -13,6 +13,7 @@ import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
+import { materialsArea } from './materials/index';
 
 export const AREAS: readonly Area[] = [
   memberArea,
@@ -23,6 +24,7 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  materialsArea,
 ];
 
 /** The schema steps as a database of the single count ran them. */

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { Db } from '../db';
+import type { Db } from '../common/db';
 import { fileMember, hasGrant, materialById, suffixOf } from './rules';
 
 const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');

@@ -5,9 +5,9 @@
  */
 import type { Hono } from 'hono';
 import type { CollectedRow, LectureListRow, ZiLiaoXiaZai } from '../../src/core/types';
-import { fieldsOf } from '../fields';
-import { ok, okFor, publicUrl, refuse, type ApiContext, type ApiEnv } from '../http';
-import { requireMember } from '../session';
+import { fieldsOf } from '../common/fields';
+import { ok, okFor, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
+import { requireMember } from '../member/session';
 import { dateTimeText } from './dates';
 import {
   collectedFlag,

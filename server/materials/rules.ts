@@ -5,8 +5,8 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
-import { refuse } from '../http';
+import type { Db } from '../common/db';
+import { refuse } from '../common/http';
 
 /** Rows per page of the list and of the collection (`ajaxOnePageMax`). */
 export const MATERIAL_PAGE = 10;
@@ -132,7 +132,7 @@ export function grantDownload(
   const s = q(db);
   return db.transaction(() => {
     const m = s.byId.get(id);
-    if (!m) refuse(MATERIAL_MESSAGES.gone);
+    if (!m) return refuse(MATERIAL_MESSAGES.gone);
     if (!m.file) refuse(MATERIAL_MESSAGES.notUploaded);
     if (s.granted.get(memberId, id)) return m;
     let cost = m.credit;

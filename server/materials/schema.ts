@@ -3,7 +3,7 @@
  * download one (paid once), and what members collected (materials and video courses).
  */
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import type { Db } from '../common/db';
 
 export function createMaterialTables(db: Db): void {
   db.exec(`

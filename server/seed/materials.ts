@@ -4,8 +4,8 @@
  * 3 GiB), a material dearer than the examinee's points, a VIP material, one not uploaded yet, and
  * a PDF, a text file, an office document and a picture to open.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import type { Db } from '../common/db';
+import { seedId } from '../common/ids';
 import { seedIds } from './ids';
 import type { Scenario } from './index';
 
