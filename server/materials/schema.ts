@@ -10,7 +10,7 @@ export function createMaterialTables(db: Db): void {
   -- A material. category_id holds a category's or a speciality's ID: the list filters on one field.
   -- file names the sample under server/materials/files ('' while not uploaded); size is what the
   -- operator listed (lFileSize), seq the list's order and cursor.
-  CREATE TABLE material (
+  CREATE TABLE IF NOT EXISTS material (
     id TEXT PRIMARY KEY,
     seq INTEGER NOT NULL UNIQUE,
     category_id TEXT NOT NULL,
@@ -25,10 +25,10 @@ export function createMaterialTables(db: Db): void {
     year TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX material_by_category ON material(category_id, seq);
+  CREATE INDEX IF NOT EXISTS material_by_category ON material(category_id, seq);
 
   -- A member's right to a material's file, written once with the points it cost.
-  CREATE TABLE material_grant (
+  CREATE TABLE IF NOT EXISTS material_grant (
     member_id TEXT NOT NULL REFERENCES member(id),
     material_id TEXT NOT NULL REFERENCES material(id),
     credit INTEGER NOT NULL,
@@ -37,7 +37,7 @@ export function createMaterialTables(db: Db): void {
   );
 
   -- What a member collected; seq orders the collection (newest first) and is its cursor.
-  CREATE TABLE member_collect (
+  CREATE TABLE IF NOT EXISTS member_collect (
     seq INTEGER PRIMARY KEY AUTOINCREMENT,
     member_id TEXT NOT NULL REFERENCES member(id),
     object_type TEXT NOT NULL CHECK (object_type IN ('ZiLiaoXiaZai', 'QXLecture')),
@@ -45,7 +45,7 @@ export function createMaterialTables(db: Db): void {
     at INTEGER NOT NULL,
     UNIQUE (member_id, object_type, object_id)
   );
-  CREATE INDEX member_collect_by_member ON member_collect(member_id, seq);
+  CREATE INDEX IF NOT EXISTS member_collect_by_member ON member_collect(member_id, seq);
   `);
   // Signs the file addresses that /ziliao/download hands out.
   db.prepare("INSERT OR IGNORE INTO server_secret (name, value) VALUES ('material_file', ?)").run(
