@@ -4,8 +4,7 @@
  * download hands out, and members' collections of materials and courses.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { refuse } from '../common/http';
 
 /** Rows per page of the list and of the collection (`ajaxOnePageMax`). */
@@ -54,47 +53,50 @@ export interface CourseLinks {
   courseExists(db: Db, id: string): boolean;
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
-function prepare(db: Db) {
-  const st = <P extends unknown[], R = unknown>(text: string) => db.prepare<P, R>(text) as Statement<P, R>;
-  return {
-    byId: st<[string], MaterialRow>('SELECT * FROM material WHERE id = ?'),
-    pageAll: st<[number, number], MaterialRow>(
-      'SELECT * FROM material WHERE seq < ? ORDER BY seq DESC LIMIT ?',
-    ),
-    pageOf: st<[string, number, number], MaterialRow>(
-      'SELECT * FROM material WHERE category_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
-    ),
-    viewed: st<[string]>('UPDATE material SET views = views + 1 WHERE id = ?'),
-    granted: st<[string, string], { credit: number }>(
-      'SELECT credit FROM material_grant WHERE member_id = ? AND material_id = ?',
-    ),
-    pay: st<[number, string, number]>('UPDATE member SET credit = credit - ? WHERE id = ? AND credit >= ?'),
-    grant: st<[string, string, number, number]>(
-      'INSERT INTO material_grant (member_id, material_id, credit, at) VALUES (?, ?, ?, ?)',
-    ),
-    counted: st<[string]>('UPDATE material SET downloads = downloads + 1 WHERE id = ?'),
-    secret: st<[], { value: string }>("SELECT value FROM server_secret WHERE name = 'material_file'"),
-    collect: st<[string, string, string, number]>(
-      'INSERT OR IGNORE INTO member_collect (member_id, object_type, object_id, at) VALUES (?, ?, ?, ?)',
-    ),
-    uncollect: st<[string, string, string]>(
-      'DELETE FROM member_collect WHERE member_id = ? AND object_type = ? AND object_id = ?',
-    ),
-    isCollected: st<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM member_collect WHERE member_id = ? AND object_id = ?',
-    ),
-    collection: st<[string, number, number], CollectRow>(
-      `SELECT seq, object_type, object_id FROM member_collect WHERE member_id = ? AND seq < ?
-       ORDER BY seq DESC LIMIT ?`,
-    ),
-  };
-}
-const q = (db: Db) => {
-  let s = prepared.get(db);
-  if (!s) prepared.set(db, (s = prepare(db)));
-  return s;
-};
+/** The statements of materials, each prepared once per database through `sql`. */
+const q = (db: Db) => ({
+  byId: sql<[string], MaterialRow>(db, 'SELECT * FROM material WHERE id = ?'),
+  pageAll: sql<[number, number], MaterialRow>(
+    db,
+    'SELECT * FROM material WHERE seq < ? ORDER BY seq DESC LIMIT ?',
+  ),
+  pageOf: sql<[string, number, number], MaterialRow>(
+    db,
+    'SELECT * FROM material WHERE category_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
+  ),
+  viewed: sql<[string]>(db, 'UPDATE material SET views = views + 1 WHERE id = ?'),
+  granted: sql<[string, string], { credit: number }>(
+    db,
+    'SELECT credit FROM material_grant WHERE member_id = ? AND material_id = ?',
+  ),
+  pay: sql<[number, string, number]>(
+    db,
+    'UPDATE member SET credit = credit - ? WHERE id = ? AND credit >= ?',
+  ),
+  grant: sql<[string, string, number, number]>(
+    db,
+    'INSERT INTO material_grant (member_id, material_id, credit, at) VALUES (?, ?, ?, ?)',
+  ),
+  counted: sql<[string]>(db, 'UPDATE material SET downloads = downloads + 1 WHERE id = ?'),
+  secret: sql<[], { value: string }>(db, "SELECT value FROM server_secret WHERE name = 'material_file'"),
+  collect: sql<[string, string, string, number]>(
+    db,
+    'INSERT OR IGNORE INTO member_collect (member_id, object_type, object_id, at) VALUES (?, ?, ?, ?)',
+  ),
+  uncollect: sql<[string, string, string]>(
+    db,
+    'DELETE FROM member_collect WHERE member_id = ? AND object_type = ? AND object_id = ?',
+  ),
+  isCollected: sql<[string, string], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM member_collect WHERE member_id = ? AND object_id = ?',
+  ),
+  collection: sql<[string, number, number], CollectRow>(
+    db,
+    `SELECT seq, object_type, object_id FROM member_collect WHERE member_id = ? AND seq < ?
+     ORDER BY seq DESC LIMIT ?`,
+  ),
+});
 
 /** A cursor as the phone sends it: 0 or empty for the first page, else the last row's `seq`. */
 const below = (cursor: number) => (cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER);

@@ -3,7 +3,7 @@
  * download one (paid once), and what members collected (materials and video courses).
  */
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 export function createMaterialTables(db: Db): void {
   db.exec(`
@@ -48,7 +48,7 @@ export function createMaterialTables(db: Db): void {
   CREATE INDEX IF NOT EXISTS member_collect_by_member ON member_collect(member_id, seq);
   `);
   // Signs the file addresses that /ziliao/download hands out.
-  db.prepare("INSERT OR IGNORE INTO server_secret (name, value) VALUES ('material_file', ?)").run(
+  sql(db, "INSERT OR IGNORE INTO server_secret (name, value) VALUES ('material_file', ?)").run(
     randomBytes(32).toString('hex'),
   );
 }

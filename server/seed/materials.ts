@@ -4,7 +4,7 @@
  * 3 GiB), a material dearer than the examinee's points, a VIP material, one not uploaded yet, and
  * a PDF, a text file, an office document and a picture to open.
  */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { seedId } from '../common/ids';
 import { seedIds } from './ids';
 import type { Scenario } from './index';
@@ -135,7 +135,8 @@ export const materialSeeds: MaterialSeed[] = [
 export const materialId = (key: string) => seedId(`material:${key}`);
 
 function records(db: Db, now: number): void {
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     `INSERT OR IGNORE INTO material
        (id, seq, category_id, name, credit, vip, views, downloads, file, suffix, size, year, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
