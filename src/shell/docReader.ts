@@ -67,7 +67,10 @@ export function createDocReader(layer: HTMLElement, files: FilesApi, shownAgain:
     const pdfjs = await import('pdfjs-dist');
     await import('pdfjs-dist/web/pdf_viewer.css');
     if (!pdfjs.GlobalWorkerOptions.workerSrc) {
-      pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
+      pdfjs.GlobalWorkerOptions.workerSrc = new URL(
+        'pdfjs-dist/build/pdf.worker.min.mjs',
+        import.meta.url,
+      ).href;
     }
     const task = pdfjs.getDocument({ data: new Uint8Array(await blob.arrayBuffer()) });
     cleanup.push(() => void task.destroy());
@@ -98,7 +101,11 @@ export function createDocReader(layer: HTMLElement, files: FilesApi, shownAgain:
         viewport,
         transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined,
       }).promise;
-      await new pdfjs.TextLayer({ textContentSource: page.streamTextContent(), container: text, viewport }).render();
+      await new pdfjs.TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: text,
+        viewport,
+      }).render();
     }
   }
 
@@ -148,7 +155,7 @@ export function createDocReader(layer: HTMLElement, files: FilesApi, shownAgain:
   }
 
   const api = {
-    open(path: string) {
+    open(path: string, opts: { title?: string } = {}) {
       close();
       const mine = ++generation;
       record.opened.push(path);
@@ -161,7 +168,7 @@ export function createDocReader(layer: HTMLElement, files: FilesApi, shownAgain:
       bar.className = 'sh-doc-bar';
       const title = doc.createElement('span');
       title.className = 'sh-doc-title';
-      title.textContent = path.split('/').pop() ?? '';
+      title.textContent = opts.title || (path.split('/').pop() ?? '');
       const shut = doc.createElement('button');
       shut.type = 'button';
       shut.className = 'sh-doc-close';

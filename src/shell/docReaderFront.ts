@@ -12,14 +12,14 @@ export function docReaderFront(layer: HTMLElement, files: FilesApi, shownAgain: 
   );
   let waiting = false;
   const api = {
-    open(path) {
+    open(path, opts) {
       const r = reader.now();
-      if (r) return r.api.open(path);
+      if (r) return r.api.open(path, opts);
       waiting = true;
       reader.run((r) => {
         if (!waiting) return;
         waiting = false;
-        r.api.open(path);
+        r.api.open(path, opts);
       });
     },
     close() {

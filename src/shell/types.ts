@@ -482,7 +482,7 @@ export interface DocReaderApi {
    * Opens a file by its path: PDFs, text and pictures are drawn; other files get a notice and a
    * link that saves them. Closing it (its close control or the back key) shows the top window again.
    */
-  open(path: string): void;
+  open(path: string, opts?: { title?: string }): void;
   close(): void;
   isOpen(): boolean;
 }

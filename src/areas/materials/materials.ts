@@ -22,7 +22,20 @@ export const SHARE_TEXT = 'Morvane，考研真题、资料，一网打尽';
 export const SHARE_ICON = 'image/web/app-icon.png';
 
 /** File types a downloaded material is saved with; anything else is saved without a type. */
-const SUFFIXES = new Set(['pdf', 'txt', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'jpg', 'jpeg', 'png', 'gif']);
+const SUFFIXES = new Set([
+  'pdf',
+  'txt',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+]);
 
 /** A material as the screens keep it: the backend's record, its ID read, and the local file. */
 export type Material = Record<string, unknown> & {
@@ -134,11 +147,11 @@ export function fileOpener(sh: PageApi) {
     restore = false;
     sh.ui.setStatusBarStyle('light');
   });
-  return (path: string) => {
+  return (path: string, title?: string) => {
     if (!path) return;
     sh.ui.setStatusBarStyle('dark');
     restore = true;
-    sh.docReader.open(path);
+    sh.docReader.open(path, { title });
   };
 }
 
@@ -153,7 +166,7 @@ export async function downloadMaterial(
   ctx: AppContext,
   m: Material,
   onState: (s: DownloadState) => void,
-  open: (path: string) => void,
+  open: (path: string, title?: string) => void,
 ): Promise<void> {
   const { sh, dc, com, conf } = ctx;
   onState({ kind: 'checking' });
@@ -184,9 +197,12 @@ export async function downloadMaterial(
       indexDownload(sh.storage, m.ID);
       onState({ kind: 'done', path: p.savePath });
       const savePath = p.savePath;
-      return com.confirm({ title: '提示', msg: `${m.sName}\n${DOWNLOADED}`, buttons: ['取消', '确定'] }, (r) => {
-        if (Number(r.buttonIndex) === 2) open(savePath);
-      });
+      return com.confirm(
+        { title: '提示', msg: `${m.sName}\n${DOWNLOADED}`, buttons: ['取消', '确定'] },
+        (r) => {
+          if (Number(r.buttonIndex) === 2) open(savePath, m.sName);
+        },
+      );
     }
     onState({ kind: 'loading', percent: Math.min(99, Math.floor(p.percent)) });
   });
@@ -206,7 +222,7 @@ export function rowDownloads(ctx: AppContext, redraw: () => void) {
     open,
     tap(m: Material) {
       const s = stateOf(m);
-      if (s.kind === 'done') return open(s.path);
+      if (s.kind === 'done') return open(s.path, m.sName);
       if (s.kind !== 'idle') return;
       void downloadMaterial(
         ctx,
@@ -237,9 +253,8 @@ export function rowButtonTpl(s: DownloadState, onTap: () => void) {
   >
     ${
       busy
-        ? html`<span class="s-spin s-spin-circle c-ziliao-spin"></span><span
-              >${s.kind === 'loading' ? s.percent : 0}%</span
-            >`
+        ? html`<span class="s-spin s-spin-circle s-spin-f08519 c-ziliao-spin"></span
+            ><span>${s.kind === 'loading' ? s.percent : 0}%</span>`
         : s.kind === 'done'
           ? '打开'
           : '下载'

@@ -35,8 +35,7 @@ export default definePage(routes.kecheng, (ctx) => {
 
   const list = pager<CourseRow, unknown>(ctx, {
     request: (page) => dc.video.list({ PageID: 'PageID' in page ? page.PageID : 1 }),
-    rows: (info) =>
-      records(isRecord(info) ? info.lecture : undefined).map((r) => ({ ...r, ID: text(r.ID) })),
+    rows: (info) => records(isRecord(info) ? info.lecture : undefined).map((r) => ({ ...r, ID: text(r.ID) })),
     paging: 'PageID',
     scrollThreshold: 100,
     pullRefresh: REFRESH,

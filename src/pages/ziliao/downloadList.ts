@@ -29,8 +29,10 @@ export default definePage(routes.ziliaoDownloadListFrame, (ctx) => {
       html`<div class="p-ziliao-list" data-testid="ziliao-downloads">
         <ul class="c-ziliao-rows">
           ${rows.map((m) =>
-            materialRowTpl(m, rowButtonTpl({ kind: 'done', path: m.filePath }, () => open(m.filePath)), () =>
-              openDetail(m),
+            materialRowTpl(
+              m,
+              rowButtonTpl({ kind: 'done', path: m.filePath }, () => open(m.filePath, m.sName)),
+              () => openDetail(m),
             ),
           )}
         </ul>

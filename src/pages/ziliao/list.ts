@@ -28,7 +28,8 @@ export default definePage(routes.ziliaoListFrame, (ctx) => {
   const downloads = rowDownloads(ctx, () => draw());
   const list = materialPager<Material>(ctx, {
     request: (cursor) => dc.ziliao.getList({ PaginationID: cursor, SpecialityID: specialityId }),
-    rows: (info) => records((info as { arrZiLiao?: unknown } | null)?.arrZiLiao).map((r) => readMaterial(r, sh.storage)),
+    rows: (info) =>
+      records((info as { arrZiLiao?: unknown } | null)?.arrZiLiao).map((r) => readMaterial(r, sh.storage)),
     redraw: () => draw(),
   });
 
@@ -40,7 +41,11 @@ export default definePage(routes.ziliaoListFrame, (ctx) => {
       html`<div class="p-ziliao-list" data-testid="ziliao-list">
         <ul class="c-ziliao-rows">
           ${uniqueById(list.rows).map((m) =>
-            materialRowTpl(m, rowButtonTpl(downloads.stateOf(m), () => downloads.tap(m)), () => openDetail(m)),
+            materialRowTpl(
+              m,
+              rowButtonTpl(downloads.stateOf(m), () => downloads.tap(m)),
+              () => openDetail(m),
+            ),
           )}
         </ul>
         ${listFootTpl(list, { lines: LIST_EMPTY, picture: EMPTY_PICTURE })} ${coverTpl()}

@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import starIcon from 'lucide-static/icons/star.svg?url';
 import shareIcon from 'lucide-static/icons/share-2.svg?url';
+import downIcon from 'lucide-static/icons/chevron-down.svg?url';
 import { action } from '@kit/flows';
 import { headerTpl, iconTpl } from '@kit/parts';
 import { text } from '@kit/read';
@@ -129,7 +130,7 @@ export default definePage(routes.ziliaoList, (ctx) => {
     const m = state.detail;
     const s = state.download;
     if (!m) return;
-    if (s.kind === 'done') return openFile(s.path);
+    if (s.kind === 'done') return openFile(s.path, m.sName);
     if (s.kind !== 'idle') return;
     void downloadMaterial(
       ctx,
@@ -161,8 +162,15 @@ export default definePage(routes.ziliaoList, (ctx) => {
               : html`${iconTpl(starIcon)}<span>收藏</span>`
         }
       </button>
-      <button type="button" class="p-ziliao-foot-btn" @click=${share}>${iconTpl(shareIcon)}<span>分享</span></button>
-      <button type="button" class="s-btn p-ziliao-download" data-testid="ziliao-download" @click=${tapDownload}>
+      <button type="button" class="p-ziliao-foot-btn" @click=${share}>
+        ${iconTpl(shareIcon)}<span>分享</span>
+      </button>
+      <button
+        type="button"
+        class="s-btn p-ziliao-download"
+        data-testid="ziliao-download"
+        @click=${tapDownload}
+      >
         ${footerLabel(state.download)}
       </button>
     </footer>`;
@@ -174,8 +182,13 @@ export default definePage(routes.ziliaoList, (ctx) => {
         ${headerTpl({ title: TITLES[type] ?? '', onBack: () => com.closeThisWindow(), statusBar: sh.device.statusBarHeight() })}
         ${
           type === 'list'
-            ? html`<button type="button" class="p-ziliao-bar" data-testid="ziliao-category" @click=${chooseCategory}>
-                ${state.category}
+            ? html`<button
+                type="button"
+                class="p-ziliao-bar"
+                data-testid="ziliao-category"
+                @click=${chooseCategory}
+              >
+                <span>${state.category}</span>${iconTpl(downIcon, 'p-ziliao-bar-icon')}
               </button>`
             : nothing
         }
@@ -204,11 +217,16 @@ export default definePage(routes.ziliaoList, (ctx) => {
 
   if (frame) {
     const top = sh.device.statusBarHeight() + HEADER_H + (type === 'list' ? BAR_H : 0);
-    openFrameRoute(sh, frame, { ...params }, {
-      rect: { x: 0, y: top, w: 'auto', h: 'auto', marginBottom: type === 'detail' ? FOOTER_H : 0 },
-      bgColor: '#f4f4f4',
-      bounces: true,
-      vScrollBarEnabled: false,
-    });
+    openFrameRoute(
+      sh,
+      frame,
+      { ...params },
+      {
+        rect: { x: 0, y: top, w: 'auto', h: 'auto', marginBottom: type === 'detail' ? FOOTER_H : 0 },
+        bgColor: '#f4f4f4',
+        bounces: true,
+        vScrollBarEnabled: false,
+      },
+    );
   }
 });
