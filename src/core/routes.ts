@@ -590,7 +590,9 @@ export const routes = {
   /** A material's detail in the materials window, with the material's record as `data`. */
   ziliaoDetail: winRoute('html/ziliao/ziliaoContainer', 'ziliaoDetail', readZiliaoContainer),
   /** The content frames of the materials window; the list reloads for a category or speciality. */
-  ziliaoListFrame: frameRoute('html/ziliao/list', 'frame').offers<{ pageRefresh(specialityId: string): void }>(),
+  ziliaoListFrame: frameRoute('html/ziliao/list', 'frame').offers<{
+    pageRefresh(specialityId: string): void;
+  }>(),
   ziliaoDetailFrame: frameRoute('html/ziliao/detail', 'frame', shape({ data: optional(readIdRecord) })),
   ziliaoDownloadListFrame: frameRoute('html/ziliao/downloadList', 'frame'),
   ziliaoCollectionFrame: frameRoute('html/ziliao/collectionList', 'frame'),
