@@ -23,6 +23,7 @@ import { versionRoutes } from './routes/version';
 import { seniorDevRoutes } from './seniorApply';
 import { payVendorRoutes } from './vendors/pay';
 import { topicPictureRoutes } from './routes/topic';
+import { courseMediaRoutes } from './courses/routes';
 import { createRelay, relayDevRoutes, type Relay } from './vendors/relay';
 import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
 
@@ -156,6 +157,8 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   // What members sent (pictures, voice clips), from the database under the names the server chose.
   app.route('/', mediaRoutes(db));
   app.route('/', topicPictureRoutes(db));
+  // Lesson media, for the member a lesson address was given to, while that member may play it.
+  app.route('/', courseMediaRoutes(db, now));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
   // The default avatar of a member without a picture, at the address the phone knows.
   app.get(

@@ -8,6 +8,7 @@ import { createBannerTables } from './banners';
 import { createMessagingTables } from './im';
 import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
+import { createCourseTables } from './courses/schema';
 import { createSeniorApplicationTables } from './seniorApply';
 import { createTopicTables } from './topics';
 
@@ -167,6 +168,8 @@ const MIGRATIONS: readonly Migration[] = [
   `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
   // The sweep that pays seniors finds started consultations by their start.
   'CREATE INDEX guide_unsettled_started ON guide(settled, started_at);',
+  // Video courses, lessons, purchases, VIP membership and the VIP area's rows.
+  createCourseTables,
 ];
 
 /** The schema version this code expects. */
