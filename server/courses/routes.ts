@@ -9,14 +9,14 @@ import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
-import type { Db } from '../db';
-import { fieldsOf } from '../fields';
-import { ok, publicUrl, refuse, type ApiContext, type ApiEnv } from '../http';
-import { yuanText } from '../ledger';
-import { createTrade } from '../payments';
-import { fillPort } from '../routes/app';
-import { notifyRoute } from '../routes/wallet';
-import { requireMember } from '../session';
+import { fillPort } from '../base/appRoutes';
+import { sql, type Db } from '../common/db';
+import { fieldsOf } from '../common/fields';
+import { ok, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
+import { requireMember } from '../member/session';
+import { yuanText } from '../wallet/ledger';
+import { createTrade } from '../wallet/payments';
+import { notifyRoute } from '../wallet/walletRoutes';
 import {
   addressMember,
   chinaDateTime,
@@ -30,7 +30,6 @@ import {
   lessonsOf,
   mayPlay,
   SECTIONS,
-  sql,
   STAGES,
   SUBJECTS,
   vipBuyers,

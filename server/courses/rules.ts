@@ -4,9 +4,8 @@
  * the prices the server orders at, and what a paid trade grants.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
-import type { TradeRow } from '../payments';
+import { sql, type Db } from '../common/db';
+import type { TradeRow } from '../wallet/payments';
 
 /** A paid membership lasts a year from its start, or from the end of the year already held. */
 export const VIP_YEAR_MS = 365 * 24 * 3600_000;
@@ -18,16 +17,6 @@ export const SECTIONS = ['zhenti', 'dagang', 'moni', 'xiti'] as const;
 export const SUBJECTS = ['zhengzhi', 'yingyu', 'shuxue'] as const;
 export type Section = (typeof SECTIONS)[number];
 export type Subject = (typeof SUBJECTS)[number];
-
-const cache = new WeakMap<Db, Map<string, Statement>>();
-/** A statement prepared once per database and reused. */
-export function sql<P extends unknown[] = unknown[], R = unknown>(db: Db, text: string): Statement<P, R> {
-  let byText = cache.get(db);
-  if (!byText) cache.set(db, (byText = new Map()));
-  let st = byText.get(text);
-  if (!st) byText.set(text, (st = db.prepare(text)));
-  return st as unknown as Statement<P, R>;
-}
 
 /** Date-time text in China time: "2027-01-03 08:00:00". */
 export function chinaDateTime(at: number): string {

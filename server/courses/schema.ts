@@ -3,7 +3,7 @@
  * each member's membership, and the rows the VIP area lists (material rows and tutoring classes).
  */
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
+import { sql, type Db } from '../common/db';
 
 export function createCourseTables(db: Db): void {
   db.exec(`
@@ -92,7 +92,7 @@ export function createCourseTables(db: Db): void {
     sort INTEGER NOT NULL DEFAULT 0
   );
   `);
-  db.prepare("INSERT OR IGNORE INTO server_secret (name, value) VALUES ('lecture_media', ?)").run(
+  sql(db, "INSERT OR IGNORE INTO server_secret (name, value) VALUES ('lecture_media', ?)").run(
     randomBytes(32).toString('hex'),
   );
 }

@@ -4,8 +4,8 @@
  * year ran out and who never were, the VIP area's material sections (three rows and fewer, one not
  * uploaded) and tutoring tiles that open the operator's sample class pages.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import { sql, type Db } from '../common/db';
+import { seedId } from '../common/ids';
 import type { MemberSeed, Scenario } from './index';
 import { seedIds } from './ids';
 
@@ -159,11 +159,11 @@ export const VIP_TUTORING = [
 ];
 
 function records(db: Db, now: number): void {
-  const lecture = db.prepare(
+  const lecture = sql(db, 
     `INSERT OR IGNORE INTO lecture (id, small_name, name, logo, summary, content, price_fen, views, stage,
        open_mark, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const lesson = db.prepare(
+  const lesson = sql(db, 
     `INSERT OR IGNORE INTO lecture_lesson (id, lecture_id, pos, name, clip, format, listen)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -176,16 +176,16 @@ function records(db: Db, now: number): void {
     );
   });
 
-  db.prepare('INSERT OR IGNORE INTO vip_product (id, price_fen, buyers_base) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT OR IGNORE INTO vip_product (id, price_fen, buyers_base) VALUES (?, ?, ?)').run(
     VIP_PRODUCT_ID,
     VIP_PRICE_FEN,
     1024,
   );
-  const vip = db.prepare('INSERT OR IGNORE INTO vip_member (member_id, expires_at, since) VALUES (?, ?, ?)');
+  const vip = sql(db, 'INSERT OR IGNORE INTO vip_member (member_id, expires_at, since) VALUES (?, ?, ?)');
   vip.run(seedIds.member(COURSE_MEMBERS.vip), now + 365 * DAY, now);
   vip.run(seedIds.member(COURSE_MEMBERS.expired), now - DAY, now - 366 * DAY);
 
-  const material = db.prepare(
+  const material = sql(db, 
     `INSERT OR IGNORE INTO vip_material (id, section, subject, type, name, suffix, upload_date, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -193,7 +193,7 @@ function records(db: Db, now: number): void {
     material.run(seedId(`vip-material:${m.section}:${m.name}`), m.section, m.subject, m.type, m.name,
       m.suffix, m.upload, i + 1),
   );
-  const tutoring = db.prepare(
+  const tutoring = sql(db, 
     'INSERT OR IGNORE INTO vip_tutoring (id, pic, browse, price_fen, vip_price_fen, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   VIP_TUTORING.forEach((t, i) =>

@@ -23,7 +23,7 @@ import {
   whole,
   type Read,
   type Reader,
-} from './read';
+} from '@kit/read';
 
 /* ------------------------------------------------------------------ the route record */
 

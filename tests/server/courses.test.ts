@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { COURSE_MEMBERS, lectureId, VIP_PRODUCT_ID } from '../../server/seed/courses';
 import { seedIds } from '../../server/seed/ids';
 import { VIP_YEAR_MS } from '../../server/courses/rules';
-import { bindSid } from '../../server/session';
+import { bindSid } from '../../server/member/session';
 import { signedIn, testBackend } from './helpers';
 
 type Lesson = { sName: string; sUrl: string; bListen: string };

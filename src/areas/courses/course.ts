@@ -4,7 +4,7 @@
  * and the count of downloaded lessons.
  */
 import type { StorageApi } from '@shell/types';
-import { isRecord, records, text } from '@core/read';
+import { isRecord, records, text } from '@kit/read';
 import { readFamily, readStored, writeFamily, writeStored } from '@core/stored';
 
 /** A lesson of a course, as the detail reply gives it, with `filePath` once it is downloaded. */

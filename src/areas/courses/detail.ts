@@ -5,11 +5,11 @@
  * in-page player, or the window's native player.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import type { AppContext } from '@core/page';
-import { iconTpl } from '@core/parts';
-import { purchaseUse, runPayment } from '@core/pay';
-import { text } from '@core/read';
+import { iconTpl } from '@kit/parts';
+import { purchaseUse, runPayment } from '@areas/wallet/pay';
+import { text } from '@kit/read';
 import { routes, runOp } from '@core/routes';
 import checkIcon from 'lucide-static/icons/circle-check.svg?url';
 import downloadIcon from 'lucide-static/icons/download.svg?url';

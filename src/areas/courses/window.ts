@@ -3,10 +3,10 @@
  * with its close mark, and the footer with the buy button, the collect control and the share control.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import type { AppContext } from '@core/page';
-import { iconTpl } from '@core/parts';
-import { text } from '@core/read';
+import { iconTpl } from '@kit/parts';
+import { text } from '@kit/read';
 import starIcon from 'lucide-static/icons/star.svg?url';
 import shareIcon from 'lucide-static/icons/share-2.svg?url';
 import closeIcon from 'lucide-static/icons/x.svg?url';

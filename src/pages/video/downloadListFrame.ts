@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { emptyRowTpl } from '@core/parts';
+import { emptyRowTpl } from '@kit/parts';
 import { routes } from '@core/routes';
-import { text } from '@core/read';
+import { text } from '@kit/read';
 import { courseTitle, downloadedCount, downloadedCourses, type Course } from '@areas/courses/course';
 import './downloadListFrame.css';
 
