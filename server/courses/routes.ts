@@ -82,7 +82,10 @@ const lectureRecord = (c: ApiContext, l: LectureRow) => ({
 });
 
 function materialRows(db: Db, section: Section, subject: Subject, limit: number) {
-  return sql<[string, string, number], { id: string; type: string; name: string; suffix: string; upload_date: string }>(
+  return sql<
+    [string, string, number],
+    { id: string; type: string; name: string; suffix: string; upload_date: string }
+  >(
     db,
     'SELECT id, type, name, suffix, upload_date FROM vip_material WHERE section = ? AND subject = ? ORDER BY sort, id LIMIT ?',
   )
@@ -91,10 +94,10 @@ function materialRows(db: Db, section: Section, subject: Subject, limit: number)
 }
 
 function tutoringRows(c: ApiContext, db: Db) {
-  return sql<[], { id: string; pic: string; browse: number; price_fen: number; vip_price_fen: number; url: string }>(
-    db,
-    'SELECT * FROM vip_tutoring ORDER BY sort, id LIMIT 20',
-  )
+  return sql<
+    [],
+    { id: string; pic: string; browse: number; price_fen: number; vip_price_fen: number; url: string }
+  >(db, 'SELECT * FROM vip_tutoring ORDER BY sort, id LIMIT 20')
     .all()
     .map((t) => ({
       ID: t.id,
@@ -106,7 +109,8 @@ function tutoringRows(c: ApiContext, db: Db) {
     }));
 }
 
-const oneOf = <T extends string>(list: readonly T[], v: string): v is T => (list as readonly string[]).includes(v);
+const oneOf = <T extends string>(list: readonly T[], v: string): v is T =>
+  (list as readonly string[]).includes(v);
 
 /* ------------------------------------------------------------------ API */
 
@@ -238,7 +242,11 @@ function sendFile(path: string, type: string, range: string | undefined): Respon
     const body = Readable.toWeb(createReadStream(path, { start, end })) as ReadableStream;
     return new Response(body, {
       status: 206,
-      headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) },
+      headers: {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': String(end - start + 1),
+      },
     });
   }
   const body = Readable.toWeb(createReadStream(path)) as ReadableStream;

@@ -12,7 +12,13 @@ export const VIP_YEAR_MS = 365 * 24 * 3600_000;
 /** How long a lesson address may be used after the detail reply that gave it. */
 export const LESSON_ADDRESS_MS = 6 * 3600_000;
 /** The VIP area's lecture stage tabs, the first shown at start. */
-export const STAGES = ['lecture_daoxue', 'lecture_jichu', 'lecture_qianghua', 'lecture_chongci', 'lecture_fushi'];
+export const STAGES = [
+  'lecture_daoxue',
+  'lecture_jichu',
+  'lecture_qianghua',
+  'lecture_chongci',
+  'lecture_fushi',
+];
 export const SECTIONS = ['zhenti', 'dagang', 'moni', 'xiti'] as const;
 export const SUBJECTS = ['zhengzhi', 'yingyu', 'shuxue'] as const;
 export type Section = (typeof SECTIONS)[number];
@@ -31,9 +37,10 @@ export function chinaDateTime(at: number): string {
 /* ------------------------------------------------------------------ VIP */
 
 export function vipExpiry(db: Db, memberId: string): number | undefined {
-  return sql<[string], { expires_at: number }>(db, 'SELECT expires_at FROM vip_member WHERE member_id = ?').get(
-    memberId,
-  )?.expires_at;
+  return sql<[string], { expires_at: number }>(
+    db,
+    'SELECT expires_at FROM vip_member WHERE member_id = ?',
+  ).get(memberId)?.expires_at;
 }
 
 export const isVipAt = (db: Db, memberId: string, now: number): boolean =>
@@ -46,7 +53,9 @@ export const isVipAt = (db: Db, memberId: string, now: number): boolean =>
  */
 export function vipObj(db: Db, memberId: string): { lVip: string; dVipExpire: string } {
   const expires = vipExpiry(db, memberId);
-  return expires === undefined ? { lVip: '', dVipExpire: '' } : { lVip: '1', dVipExpire: chinaDateTime(expires) };
+  return expires === undefined
+    ? { lVip: '', dVipExpire: '' }
+    : { lVip: '1', dVipExpire: chinaDateTime(expires) };
 }
 
 /** Adds a year to the member's membership, from now or from the end of the year still running. */
@@ -66,10 +75,16 @@ export interface VipProduct {
 }
 
 export const vipProduct = (db: Db): VipProduct | undefined =>
-  sql<[], VipProduct>(db, 'SELECT id, price_fen, buyers_base FROM vip_product WHERE active = 1 ORDER BY id LIMIT 1').get();
+  sql<[], VipProduct>(
+    db,
+    'SELECT id, price_fen, buyers_base FROM vip_product WHERE active = 1 ORDER BY id LIMIT 1',
+  ).get();
 
 export const vipProductById = (db: Db, id: string): VipProduct | undefined =>
-  sql<[string], VipProduct>(db, 'SELECT id, price_fen, buyers_base FROM vip_product WHERE id = ? AND active = 1').get(id);
+  sql<[string], VipProduct>(
+    db,
+    'SELECT id, price_fen, buyers_base FROM vip_product WHERE id = ? AND active = 1',
+  ).get(id);
 
 /** Members so far: the product's base count and every member who holds or held a year here. */
 export const vipBuyers = (db: Db, p: VipProduct): number =>
@@ -105,17 +120,23 @@ export const lectureById = (db: Db, id: string): LectureRow | undefined =>
   sql<[string], LectureRow>(db, 'SELECT * FROM lecture WHERE id = ?').get(id);
 
 export const lessonsOf = (db: Db, lectureId: string): LessonRow[] =>
-  sql<[string], LessonRow>(db, 'SELECT * FROM lecture_lesson WHERE lecture_id = ? ORDER BY pos').all(lectureId);
+  sql<[string], LessonRow>(db, 'SELECT * FROM lecture_lesson WHERE lecture_id = ? ORDER BY pos').all(
+    lectureId,
+  );
 
 export const lessonById = (db: Db, id: string): LessonRow | undefined =>
   sql<[string], LessonRow>(db, 'SELECT * FROM lecture_lesson WHERE id = ?').get(id);
 
 export const lecturesOfStage = (db: Db, stage: string): LectureRow[] =>
-  sql<[string], LectureRow>(db, 'SELECT * FROM lecture WHERE stage = ? ORDER BY sort, id LIMIT 20').all(stage);
+  sql<[string], LectureRow>(db, 'SELECT * FROM lecture WHERE stage = ? ORDER BY sort, id LIMIT 20').all(
+    stage,
+  );
 
 export const hasBought = (db: Db, memberId: string, lectureId: string): boolean =>
-  sql(db, 'SELECT 1 FROM lecture_purchase WHERE member_id = ? AND lecture_id = ?').get(memberId, lectureId) !==
-  undefined;
+  sql(db, 'SELECT 1 FROM lecture_purchase WHERE member_id = ? AND lecture_id = ?').get(
+    memberId,
+    lectureId,
+  ) !== undefined;
 
 /** A lesson plays for everybody when it is a trial lesson, else for a buyer of its course or a member. */
 export function mayPlay(db: Db, memberId: string, lesson: LessonRow, now: number): boolean {
@@ -136,7 +157,10 @@ const secrets = new WeakMap<Db, Buffer>();
 function mediaSecret(db: Db): Buffer {
   let key = secrets.get(db);
   if (!key) {
-    const row = sql<[], { value: string }>(db, "SELECT value FROM server_secret WHERE name = 'lecture_media'").get();
+    const row = sql<[], { value: string }>(
+      db,
+      "SELECT value FROM server_secret WHERE name = 'lecture_media'",
+    ).get();
     if (!row) throw new Error('the database has no media secret: migrate it first');
     secrets.set(db, (key = Buffer.from(row.value, 'hex')));
   }
@@ -149,7 +173,11 @@ const signed = (db: Db, lessonId: string, memberId: string, expires: number) =>
 /** The path of a lesson's media file, with the query that lets one member fetch it until it expires. */
 export function lessonPath(db: Db, lesson: LessonRow, memberId: string, now: number): string {
   const expires = now + LESSON_ADDRESS_MS;
-  const query = new URLSearchParams({ m: memberId, e: String(expires), s: signed(db, lesson.id, memberId, expires) });
+  const query = new URLSearchParams({
+    m: memberId,
+    e: String(expires),
+    s: signed(db, lesson.id, memberId, expires),
+  });
   return `/media/lecture/${lesson.id}/${lesson.clip}.${lesson.format}?${query.toString()}`;
 }
 

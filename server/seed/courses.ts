@@ -146,10 +146,38 @@ export const VIP_MATERIALS: MaterialSeed[] = [
     suffix: 'pdf',
     upload: '',
   })),
-  { section: 'zhenti', subject: 'yingyu', type: '英语', name: '2016年考研英语一真题', suffix: 'pdf', upload: '' },
-  { section: 'dagang', subject: 'zhengzhi', type: '政治', name: '2017政治大纲考点', suffix: 'doc', upload: '' },
-  { section: 'dagang', subject: 'zhengzhi', type: '政治', name: '2017政治大纲解析', suffix: '', upload: '2017-09-15' },
-  { section: 'moni', subject: 'zhengzhi', type: '政治', name: '政治模拟八套卷', suffix: '', upload: '2017-11-01' },
+  {
+    section: 'zhenti',
+    subject: 'yingyu',
+    type: '英语',
+    name: '2016年考研英语一真题',
+    suffix: 'pdf',
+    upload: '',
+  },
+  {
+    section: 'dagang',
+    subject: 'zhengzhi',
+    type: '政治',
+    name: '2017政治大纲考点',
+    suffix: 'doc',
+    upload: '',
+  },
+  {
+    section: 'dagang',
+    subject: 'zhengzhi',
+    type: '政治',
+    name: '2017政治大纲解析',
+    suffix: '',
+    upload: '2017-09-15',
+  },
+  {
+    section: 'moni',
+    subject: 'zhengzhi',
+    type: '政治',
+    name: '政治模拟八套卷',
+    suffix: '',
+    upload: '2017-11-01',
+  },
   { section: 'xiti', subject: 'shuxue', type: '数学', name: '高数习题精练', suffix: 'pdf', upload: '' },
 ];
 
@@ -159,18 +187,32 @@ export const VIP_TUTORING = [
 ];
 
 function records(db: Db, now: number): void {
-  const lecture = sql(db, 
+  const lecture = sql(
+    db,
     `INSERT OR IGNORE INTO lecture (id, small_name, name, logo, summary, content, price_fen, views, stage,
        open_mark, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const lesson = sql(db, 
+  const lesson = sql(
+    db,
     `INSERT OR IGNORE INTO lecture_lesson (id, lecture_id, pos, name, clip, format, listen)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   LECTURES.forEach((l, i) => {
     const id = lectureId(l.key);
-    lecture.run(id, l.smallName, l.name, l.logo, l.summary, l.content, l.priceFen, l.views, l.stage,
-      l.openMark, i + 1, now - (LECTURES.length - i) * DAY);
+    lecture.run(
+      id,
+      l.smallName,
+      l.name,
+      l.logo,
+      l.summary,
+      l.content,
+      l.priceFen,
+      l.views,
+      l.stage,
+      l.openMark,
+      i + 1,
+      now - (LECTURES.length - i) * DAY,
+    );
     l.lessons.forEach((s, pos) =>
       lesson.run(lessonId(l.key, pos), id, pos, s.name, s.clip, s.format ?? 'mp4', s.listen ? 1 : 0),
     );
@@ -185,20 +227,37 @@ function records(db: Db, now: number): void {
   vip.run(seedIds.member(COURSE_MEMBERS.vip), now + 365 * DAY, now);
   vip.run(seedIds.member(COURSE_MEMBERS.expired), now - DAY, now - 366 * DAY);
 
-  const material = sql(db, 
+  const material = sql(
+    db,
     `INSERT OR IGNORE INTO vip_material (id, section, subject, type, name, suffix, upload_date, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   VIP_MATERIALS.forEach((m, i) =>
-    material.run(seedId(`vip-material:${m.section}:${m.name}`), m.section, m.subject, m.type, m.name,
-      m.suffix, m.upload, i + 1),
+    material.run(
+      seedId(`vip-material:${m.section}:${m.name}`),
+      m.section,
+      m.subject,
+      m.type,
+      m.name,
+      m.suffix,
+      m.upload,
+      i + 1,
+    ),
   );
-  const tutoring = sql(db, 
+  const tutoring = sql(
+    db,
     'INSERT OR IGNORE INTO vip_tutoring (id, pic, browse, price_fen, vip_price_fen, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   VIP_TUTORING.forEach((t, i) =>
-    tutoring.run(seedId(`vip-tutoring:${t.key}`), t.pic, t.browse, t.priceFen, t.vipPriceFen,
-      `http://127.0.0.1:{port}/remote/mall/tkcDetail?ID=${t.id}`, i + 1),
+    tutoring.run(
+      seedId(`vip-tutoring:${t.key}`),
+      t.pic,
+      t.browse,
+      t.priceFen,
+      t.vipPriceFen,
+      `http://127.0.0.1:{port}/remote/mall/tkcDetail?ID=${t.id}`,
+      i + 1,
+    ),
   );
 }
 

@@ -597,7 +597,11 @@ export const routes = {
   baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
   ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', containerOf({})),
-  VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })).offers<CourseWinOps>(),
+  VideoList: winRoute(
+    'html/video/newVideo',
+    'VideoList',
+    shape({ data: readIdRecord }),
+  ).offers<CourseWinOps>(),
   /** The course detail under the in-page player's window: the window's buy and share buttons run these. */
   newVideoDetail: frameRoute(
     'html/video/newVideoDetail',
@@ -609,10 +613,14 @@ export const routes = {
     'html/video/videoContainer',
     'VideoList',
     shape({ data: readIdRecord, type: optText, frameURL: optText }),
-  ).offers<CourseWinOps & { openLocalVideoPlayer(address: string): void; switchLesson(address: string): void }>(),
-  videoDetail: frameRoute('html/video/videoDetail', 'videoDetail', shape({ data: readIdRecord })).offers<
-    CourseDetailOps
+  ).offers<
+    CourseWinOps & { openLocalVideoPlayer(address: string): void; switchLesson(address: string): void }
   >(),
+  videoDetail: frameRoute(
+    'html/video/videoDetail',
+    'videoDetail',
+    shape({ data: readIdRecord }),
+  ).offers<CourseDetailOps>(),
   /** The native player's control overlay: its rect, the clip's duration in seconds and the course. */
   videoController: frameRoute(
     'html/video/videoController',

@@ -79,7 +79,9 @@ export function windowVideo(winEl: HTMLElement, files: Pick<FilesApi, 'read'>): 
       video.addEventListener('timeupdate', () => {
         if (!video.paused) report({ eventType: 'playing', current: seconds(video.currentTime) });
       });
-      video.addEventListener('playing', () => report({ eventType: 'playing', current: seconds(video.currentTime) }));
+      video.addEventListener('playing', () =>
+        report({ eventType: 'playing', current: seconds(video.currentTime) }),
+      );
       video.addEventListener('pause', () => {
         if (!video.ended && video.currentTime > 0) report({ eventType: 'pause' });
       });

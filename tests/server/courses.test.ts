@@ -119,7 +119,9 @@ describe('course purchase', () => {
     const t = backend();
     const order = await t.as('plain').get<{ sName: string }>('/lecture/order', { ID: lectureId('english') });
     expect(await t.settle(order.info.sName, '9.9', NOTIFY.vip)).toBe('4000');
-    expect(t.b.db.prepare('SELECT COUNT(*) AS n FROM vip_member WHERE member_id = ?').get(t.ids.plain)).toEqual({
+    expect(
+      t.b.db.prepare('SELECT COUNT(*) AS n FROM vip_member WHERE member_id = ?').get(t.ids.plain),
+    ).toEqual({
       n: 0,
     });
   });
@@ -167,8 +169,10 @@ describe('VIP', () => {
         })
       ).info.sName;
     const expiry = () =>
-      (t.b.db.prepare('SELECT expires_at FROM vip_member WHERE member_id = ?').get(t.ids.plain) as
-        { expires_at: number } | undefined)?.expires_at;
+      (
+        t.b.db.prepare('SELECT expires_at FROM vip_member WHERE member_id = ?').get(t.ids.plain) as
+          { expires_at: number } | undefined
+      )?.expires_at;
     const first = await order();
     const start = Date.UTC(2026, 2, 1, 8);
     expect(await t.settle(first, '199', NOTIFY.vip)).toBe('9000');
@@ -190,7 +194,9 @@ describe('VIP', () => {
 
   it('lists stages and material sections, three rows first and more on "bMore"', async () => {
     const t = backend();
-    const stage = await t.as('plain').get<{ lecture: unknown[] }>('/vip/lecture', { TypeID: 'lecture_fushi' });
+    const stage = await t
+      .as('plain')
+      .get<{ lecture: unknown[] }>('/vip/lecture', { TypeID: 'lecture_fushi' });
     expect(stage.info.lecture).toHaveLength(1);
     const rows = async (bMore?: string) =>
       (

@@ -120,7 +120,8 @@ export function storeCourse(storage: StorageApi, course: Course): Course {
   const incoming: Record<string, unknown> = isRecord(course) ? course : {};
   const merged: Course = { ...stored, ...incoming, ID: course.ID };
   const storedLessons = lessonsOf(stored);
-  if (Array.isArray(incoming.arrDownload)) merged.arrDownload = carryFiles(lessonsOf(incoming), storedLessons);
+  if (Array.isArray(incoming.arrDownload))
+    merged.arrDownload = carryFiles(lessonsOf(incoming), storedLessons);
   else if (storedLessons.length) merged.arrDownload = storedLessons;
   writeFamily(storage, COURSE_FAMILY, course.ID, merged);
   return merged;

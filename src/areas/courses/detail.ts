@@ -144,7 +144,11 @@ export function courseDetail(
 
   // One purchase at a time: taps while it runs open no second order or pay sheet.
   const purchase = action(ctx, (steps) =>
-    runPayment(ctx, steps, purchaseUse('notifyURLForVideo', () => dc.video.order({ ID: given.ID }), priceText(course()))),
+    runPayment(
+      ctx,
+      steps,
+      purchaseUse('notifyURLForVideo', () => dc.video.order({ ID: given.ID }), priceText(course())),
+    ),
   );
 
   async function alipayOrder() {

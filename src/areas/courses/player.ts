@@ -90,7 +90,10 @@ export function sourcesFor(address: string): PlayerSource[] {
   if (!m) return [{ url: address, kind: 'file' }];
   const stem = path.slice(0, m.index);
   const own = (m[1]!.toLowerCase() === 'm3u8' ? 'hls' : m[1]!.toLowerCase()) as keyof typeof SUFFIXES;
-  const order: (keyof typeof SUFFIXES)[] = [own, ...(['mp4', 'webm', 'hls'] as const).filter((k) => k !== own)];
+  const order: (keyof typeof SUFFIXES)[] = [
+    own,
+    ...(['mp4', 'webm', 'hls'] as const).filter((k) => k !== own),
+  ];
   return order.map((kind) => ({ url: `${stem}.${SUFFIXES[kind]}${rest}`, kind }));
 }
 
@@ -147,11 +150,18 @@ export function createPlayer(
         ${state.title ? html`<div class="p-player-title">${state.title}</div>` : nothing}
         ${state.loading ? html`<div class="p-player-loading">视频加载中</div>` : nothing}
         <div class="p-player-bar" ?hidden=${!state.controls}>
-          <button type="button" class="p-player-btn" aria-label=${state.playing ? '暂停' : '播放'} @click=${toggle}>
+          <button
+            type="button"
+            class="p-player-btn"
+            aria-label=${state.playing ? '暂停' : '播放'}
+            @click=${toggle}
+          >
             ${state.playing ? '❚❚' : '▶'}
           </button>
           <button type="button" class="p-player-btn" aria-label="停止" @click=${() => api.stop()}>■</button>
-          <span class="p-player-time" data-testid="player-time">${clock(state.time)} / ${clock(state.duration)}</span>
+          <span class="p-player-time" data-testid="player-time"
+            >${clock(state.time)} / ${clock(state.duration)}</span
+          >
           <input
             class="p-player-seek"
             type="range"

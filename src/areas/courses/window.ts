@@ -111,7 +111,12 @@ export function courseWindow(
         ${collect.busy ? html`<span class="s-spin" aria-hidden="true"></span>` : iconTpl(starIcon)}
         <span>${state.collected ? '已收藏' : '收藏'}</span>
       </button>
-      <button type="button" class="p-cwin-tool" data-testid="course-share" @click=${() => opts.detail('shareThisPage')}>
+      <button
+        type="button"
+        class="p-cwin-tool"
+        data-testid="course-share"
+        @click=${() => opts.detail('shareThisPage')}
+      >
         ${iconTpl(shareIcon)}<span>分享</span>
       </button>
     </footer>`;

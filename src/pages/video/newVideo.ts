@@ -40,12 +40,17 @@ export default definePage(routes.VideoList, (ctx) => {
   }
 
   draw();
-  openFrameRoute(sh, routes.newVideoDetail, { data: course }, {
-    rect: frameRect(win.state.banner),
-    bounces: false,
-    vScrollBarEnabled: false,
-    bgColor: '#fff',
-  });
+  openFrameRoute(
+    sh,
+    routes.newVideoDetail,
+    { data: course },
+    {
+      rect: frameRect(win.state.banner),
+      bounces: false,
+      vScrollBarEnabled: false,
+      bgColor: '#fff',
+    },
+  );
   void win.checkCollect();
 
   return { setBought: () => win.setBought() };

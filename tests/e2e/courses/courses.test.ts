@@ -21,13 +21,15 @@ async function courseIds(m: SignedInMember): Promise<Record<string, string>> {
 
 async function openCourse(page: Page, ID: string) {
   await page.evaluate(
-    (ID) => window.__shell!.open({ name: 'VideoList', url: 'html/video/newVideo', pageParam: { data: { ID } } }),
+    (ID) =>
+      window.__shell!.open({ name: 'VideoList', url: 'html/video/newVideo', pageParam: { data: { ID } } }),
     ID,
   );
   await expect.poll(() => detailOf(page).getByTestId('lesson-row').count(), WAIT).toBeGreaterThan(0);
 }
 
-const lesson = (page: Page, name: string) => detailOf(page).getByTestId('lesson-row').filter({ hasText: name });
+const lesson = (page: Page, name: string) =>
+  detailOf(page).getByTestId('lesson-row').filter({ hasText: name });
 const video = (page: Page) => detailOf(page).locator('video');
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -50,7 +52,9 @@ describe('video courses', () => {
     await openCourse(page, ids['考研政治全程规划']!);
     const detail = detailOf(page);
 
-    await expect.poll(() => detail.getByTestId('course-title').innerText(), WAIT).toBe('【导学】考研政治全程规划');
+    await expect
+      .poll(() => detail.getByTestId('course-title').innerText(), WAIT)
+      .toBe('【导学】考研政治全程规划');
     expect(await detail.getByTestId('lesson-row').allInnerTexts()).toEqual([
       expect.stringContaining('课程导论'),
       expect.stringContaining('马原要点'),
@@ -77,7 +81,11 @@ describe('video courses', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.getByTestId('course-buy').innerText(), WAIT).toBe('已购买');
     // The server holds the purchase.
-    const detailReply = await m!.api<{ bPay: string }>('/lecture/detail', { ID: ids['考研政治全程规划']! }, { get: true });
+    const detailReply = await m!.api<{ bPay: string }>(
+      '/lecture/detail',
+      { ID: ids['考研政治全程规划']! },
+      { get: true },
+    );
     expect(detailReply.info.bPay).toBe('1');
 
     await lesson(page, '马原要点').getByRole('button').first().click();
@@ -123,7 +131,9 @@ describe('video courses', () => {
     await openCourse(page, ids['考研政治全程规划']!);
     await lesson(page, '第3节').getByRole('button', { name: '已下载' }).waitFor(WAIT);
     await lesson(page, '第3节').getByRole('button').first().click();
-    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc), WAIT).toMatch(/^blob:/);
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc), WAIT)
+      .toMatch(/^blob:/);
     await playsOn(page);
     expect(await top(page)).toBe('VideoList');
     await closeMembers([m!]);
