@@ -177,5 +177,6 @@ export function walletRoutes(api: Hono<ApiEnv>): void {
 
   // Courses and VIP settle at their own notify routes, which grant what was bought.
   const granted: readonly TradeUse[] = ['lecture', 'vip'];
-  for (const use of Object.keys(NOTIFY_PATHS) as TradeUse[]) if (!granted.includes(use)) notifyRoute(api, use);
+  for (const use of Object.keys(NOTIFY_PATHS) as TradeUse[])
+    if (!granted.includes(use)) notifyRoute(api, use);
 }

@@ -15,8 +15,9 @@ export const guestHeadTpl = (vip: VipHome['vip']) =>
   html`<section class="p-vip-head" data-testid="vip-guest">
     <img class="p-vip-banner" src="/image/vip/banner.svg" alt="" />
     <p class="p-vip-price">
-      仅需¥<strong>${vip.fPrice}</strong>，原价¥<s>299</s>
-      <span class="p-vip-count">已开通会员：${vip.lBuy}</span>
+      <span class="p-vip-count">已开通会员：${vip.lBuy}</span>仅需¥<strong>${vip.fPrice}</strong>，原价¥<s
+        >299</s
+      >
     </p>
   </section>`;
 

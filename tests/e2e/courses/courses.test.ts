@@ -98,10 +98,9 @@ describe('video courses', () => {
     const [m] = await signInMembers(env, [VIP]);
     const { page } = m!;
     const ids = await courseIds(m!);
-    // The VIP record the application keeps (the VIP area and the course tab store it).
-    await page.evaluate(() =>
-      localStorage.setItem('mv:VipObj', JSON.stringify({ lVip: '1', dVipExpire: '2099-01-01 00:00:00' })),
-    );
+    // The VIP area stores the member's VIP record, which the course screens read.
+    await page.evaluate(() => window.__shell!.open({ name: 'vip', url: 'html/vip/vip_win', pageParam: {} }));
+    await frame(page, 'vip').getByTestId('vip-member').waitFor(WAIT);
     await openCourse(page, ids['考研政治全程规划']!);
     expect(await page.getByTestId('course-buy').innerText()).toBe('VIP免购买');
     expect(await detailOf(page).getByText('试听').count()).toBe(0);
