@@ -8,7 +8,7 @@ import { sql, type Db } from '../common/db';
 export function createCourseTables(db: Db): void {
   db.exec(`
   -- A video course. price_fen 0: free. stage: the VIP area's lecture stage tab it is listed under.
-  CREATE TABLE lecture (
+  CREATE TABLE IF NOT EXISTS lecture (
     id TEXT PRIMARY KEY,
     small_name TEXT NOT NULL DEFAULT '',
     name TEXT NOT NULL,
@@ -23,10 +23,10 @@ export function createCourseTables(db: Db): void {
     sort INTEGER NOT NULL DEFAULT 0,
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX lecture_by_stage ON lecture(stage, sort);
+  CREATE INDEX IF NOT EXISTS lecture_by_stage ON lecture(stage, sort);
 
   -- A lesson; clip names the sample clip its media is served from, format the address's form.
-  CREATE TABLE lecture_lesson (
+  CREATE TABLE IF NOT EXISTS lecture_lesson (
     id TEXT PRIMARY KEY,
     lecture_id TEXT NOT NULL REFERENCES lecture(id),
     pos INTEGER NOT NULL,
@@ -38,7 +38,7 @@ export function createCourseTables(db: Db): void {
   );
 
   -- A course bought, written once by the paid trade's notify.
-  CREATE TABLE lecture_purchase (
+  CREATE TABLE IF NOT EXISTS lecture_purchase (
     member_id TEXT NOT NULL REFERENCES member(id),
     lecture_id TEXT NOT NULL REFERENCES lecture(id),
     trade_code TEXT NOT NULL UNIQUE,
@@ -47,7 +47,7 @@ export function createCourseTables(db: Db): void {
   );
 
   -- The membership product; buyers_base is the count shown before any purchase here.
-  CREATE TABLE vip_product (
+  CREATE TABLE IF NOT EXISTS vip_product (
     id TEXT PRIMARY KEY,
     price_fen INTEGER NOT NULL CHECK (price_fen > 0),
     buyers_base INTEGER NOT NULL DEFAULT 0,
@@ -55,20 +55,20 @@ export function createCourseTables(db: Db): void {
   );
 
   -- A member's membership: it holds until expires_at (ms); each paid year extends it.
-  CREATE TABLE vip_member (
+  CREATE TABLE IF NOT EXISTS vip_member (
     member_id TEXT PRIMARY KEY REFERENCES member(id),
     expires_at INTEGER NOT NULL,
     since INTEGER NOT NULL
   );
 
   -- The e-mail address given with a VIP order, where lecture notices go.
-  CREATE TABLE vip_order (
+  CREATE TABLE IF NOT EXISTS vip_order (
     trade_code TEXT PRIMARY KEY,
     email TEXT NOT NULL
   );
 
   -- Material rows of the VIP area's four sections, by section and subject.
-  CREATE TABLE vip_material (
+  CREATE TABLE IF NOT EXISTS vip_material (
     id TEXT PRIMARY KEY,
     section TEXT NOT NULL CHECK (section IN ('zhenti', 'dagang', 'moni', 'xiti')),
     subject TEXT NOT NULL CHECK (subject IN ('zhengzhi', 'yingyu', 'shuxue')),
@@ -79,10 +79,10 @@ export function createCourseTables(db: Db): void {
     upload_date TEXT NOT NULL DEFAULT '',
     sort INTEGER NOT NULL DEFAULT 0
   );
-  CREATE INDEX vip_material_by_section ON vip_material(section, subject, sort);
+  CREATE INDEX IF NOT EXISTS vip_material_by_section ON vip_material(section, subject, sort);
 
   -- Tutoring classes of the VIP area: a picture, counts and prices, and the class's web page.
-  CREATE TABLE vip_tutoring (
+  CREATE TABLE IF NOT EXISTS vip_tutoring (
     id TEXT PRIMARY KEY,
     pic TEXT NOT NULL,
     browse INTEGER NOT NULL DEFAULT 0,

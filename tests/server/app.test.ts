@@ -24,7 +24,7 @@ describe('addressing and the envelope', () => {
   it.each([
     ['GET', '/v3/ziliao/list'],
     ['POST', '/v3/memberaction/collectvideo'],
-    ['GET', '/v246/vip/home'],
+    ['GET', '/v246/vip/unknown'],
     ['GET', '/mall/fudao/list'],
     ['GET', '/node/fstj/zxlist'],
   ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
