@@ -516,6 +516,10 @@ export interface AudioApi {
 export interface TimersApi {
   setTimeout(fn: () => void, ms: number): Release;
   setInterval(fn: () => void, ms: number): Release;
+  /** Asks the display for its next frame; answers the request's number (never 0). */
+  requestFrame(fn: (time: number) => void): number;
+  /** Cancels a pending frame request; an unknown or spent number does nothing. */
+  cancelFrame(id: number): void;
 }
 
 /** The shell API handed to one page instance; everything it holds is released when the page closes. */
@@ -638,6 +642,17 @@ export type ImSendReport =
   | { status: 'success'; result: { message: ImMessage } }
   | { status: 'error'; result: { message: ImMessage }; error: ImError };
 
+/** One conversation of the device's list: its latest message and the messages received unread. */
+export interface ImConversation {
+  conversationType: ConversationType;
+  targetId: string;
+  objectName: string;
+  latestMessage: ImTextContent | string;
+  senderUserId: string;
+  sentTime: number;
+  unreadMessageCount: number;
+}
+
 export interface ImSendText {
   conversationType: 'PRIVATE' | 'GROUP';
   targetId: string;
@@ -678,6 +693,11 @@ export interface MessagingModule {
     targetId: string;
     notificationStatus: NotificationStatus;
   }): Promise<ImResult<{ notificationStatus: NotificationStatus }>>;
+  /**
+   * The conversations this device received or sent messages in since it connected, newest first
+   * (the device's own list, as the service keeps it locally).
+   */
+  getConversationList(): Promise<ImResult<ImConversation[]>>;
   /** Closes the connection; nothing reconnects until the next `connect`. */
   disconnect(): void;
 }
