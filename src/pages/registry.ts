@@ -54,7 +54,9 @@ export function modulePath(pagePath: string): string {
 
 /** Page paths that have a module. */
 export function knownPages(): string[] {
-  return Object.keys(modules).map((k) => (k.startsWith('./test/') ? k.slice(2, -3) : `html/${k.slice(2, -3)}`));
+  return Object.keys(modules).map((k) =>
+    k.startsWith('./test/') ? k.slice(2, -3) : `html/${k.slice(2, -3)}`,
+  );
 }
 
 /**

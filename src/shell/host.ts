@@ -218,7 +218,10 @@ export function createHost(
             frames.delete(id);
             fn(time);
           });
-          frames.set(id, own(() => cancelAnimationFrame(id)));
+          frames.set(
+            id,
+            own(() => cancelAnimationFrame(id)),
+          );
           return id;
         },
         cancelFrame: (id) => {

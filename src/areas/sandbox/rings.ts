@@ -139,7 +139,12 @@ export function ringPercent(text: string): number {
  * angle 0 clockwise, a white disc over its middle, a grey circle line and the text in the middle.
  * Past 100 the sector is the full disc.
  */
-export function drawFixedRing(canvas: HTMLCanvasElement, percent: number, color: string, label: string): void {
+export function drawFixedRing(
+  canvas: HTMLCanvasElement,
+  percent: number,
+  color: string,
+  label: string,
+): void {
   const c = canvas.getContext('2d');
   if (!c) return;
   const x = 24;

@@ -10,7 +10,10 @@ type Key = keyof typeof sandboxRoutes;
 export default definePage(sandboxIndex, ({ sh, conf }) => {
   const keys = Object.keys(sandboxRoutes) as Key[];
   render(
-    html`<div data-testid="sandbox-index" style="height:100%;display:flex;flex-direction:column;background:#f5f5f5">
+    html`<div
+      data-testid="sandbox-index"
+      style="height:100%;display:flex;flex-direction:column;background:#f5f5f5"
+    >
       ${headerTpl({ title: '沙箱页面', statusBar: sh.device.statusBarHeight() })}
       ${
         conf.flags.isDevelopment

@@ -10,7 +10,10 @@ export default definePage(sandboxRoutes.installApp, ({ sh, com }) => {
   const view = sh.root.ownerDocument.defaultView;
   if (view) sh.listen(view, 'error', (e) => com.alert({ msg: JSON.stringify(e.message) }));
   render(
-    html`<div data-testid="sandbox-install-app" style="height:100%;background:#fff;padding:24px;text-align:center">
+    html`<div
+      data-testid="sandbox-install-app"
+      style="height:100%;background:#fff;padding:24px;text-align:center"
+    >
       <a href=${APP_SCHEME_URL} style="font-size:18px;color:#1fb5a0">测试进入app</a>
     </div>`,
     sh.root,

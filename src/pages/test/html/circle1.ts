@@ -14,7 +14,9 @@ export default definePage(sandboxRoutes.spinners, ({ sh }) => {
       style="height:100%;overflow-y:auto;background:#fff;padding:16px;display:grid;grid-template-columns:repeat(3,1fr);gap:24px;justify-items:center"
     >
       ${TIMINGS.flatMap((t) =>
-        SHAPES.map((s) => html`<div class="s-spin s-spin-${t} s-spin-${s}" role="img" aria-label="加载中"></div>`),
+        SHAPES.map(
+          (s) => html`<div class="s-spin s-spin-${t} s-spin-${s}" role="img" aria-label="加载中"></div>`,
+        ),
       )}
     </div>`,
     sh.root,

@@ -33,7 +33,13 @@ export default definePage(sandboxRoutes.seniorHomePage, ({ sh }) => {
           </div>
         </section>
         <section class="s-mock-section" style="display:flex;justify-content:space-around;text-align:center">
-          ${COUNTERS.map((c) => html`<div><p><b>${c.value}</b></p><p>${c.name}</p></div>`)}
+          ${COUNTERS.map(
+            (c) =>
+              html`<div>
+                <p><b>${c.value}</b></p>
+                <p>${c.name}</p>
+              </div>`,
+          )}
         </section>
         <section class="s-mock-section">
           ${KINDS.map(

@@ -12,7 +12,9 @@ export default definePage(sandboxRoutes.videoDetail, ({ sh }) => {
   const draw = (height: number) =>
     render(
       html`<div class="s-mock" data-testid="sandbox-video-detail">
-          <div style="background:#000;height:${height}px;display:flex;align-items:center;justify-content:center">
+          <div
+            style="background:#000;height:${height}px;display:flex;align-items:center;justify-content:center"
+          >
             <img alt="" style="max-width:100%;max-height:100%" />
           </div>
           <section class="s-mock-section">
