@@ -36,10 +36,13 @@ function canvas(id: string) {
   el.height = 200;
   const texts: string[] = [];
   const noop = () => undefined;
-  const ctx = new Proxy<Record<string, unknown>>({}, {
-    get: (_t, k) => (k === 'fillText' ? (s: string) => texts.push(s) : noop),
-    set: () => true,
-  });
+  const ctx = new Proxy<Record<string, unknown>>(
+    {},
+    {
+      get: (_t, k) => (k === 'fillText' ? (s: string) => texts.push(s) : noop),
+      set: () => true,
+    },
+  );
   el.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext'];
   document.body.append(el);
   return { el, texts };

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ImSendText } from '@shell/types';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { sandboxRoutes } from '@areas/sandbox/routes';
 import { TEST_ACCOUNTS } from '@areas/sandbox/testAccounts';
 import './index.css';

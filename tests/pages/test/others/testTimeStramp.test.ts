@@ -19,7 +19,7 @@ const PEER = '10000000000000000000000000000002';
 const GROUP = '10000000000000000000000000000003';
 const OTHER = '10000000000000000000000000000004';
 
-const TEXT = "它's \"quoted\"; DROP TABLE ConversationList;--";
+const TEXT = '它\'s "quoted"; DROP TABLE ConversationList;--';
 const msg = (over: Partial<ImMessage> & { receivedTime?: number } = {}) => ({
   conversationType: 'PRIVATE' as const,
   targetId: PEER,
