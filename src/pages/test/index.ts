@@ -37,4 +37,6 @@ export default definePage(sandboxIndex, ({ sh, conf }) => {
     </div>`,
     sh.root,
   );
+  // The index is the first screen of such a start: no login page is there to lift the splash.
+  sh.ui.removeSplash();
 });
