@@ -11,7 +11,7 @@ export default definePage(sandboxRoutes.spinners, ({ sh }) => {
   render(
     html`<div
       data-testid="sandbox-spinners"
-      style="height:100%;overflow-y:auto;background:#fff;padding:16px;display:grid;grid-template-columns:repeat(3,1fr);gap:24px;justify-items:center"
+      style="height:100%;overflow-y:auto;background:#fff;padding:16px;display:grid;grid-template-columns:repeat(3,1fr);gap:24px;justify-items:center;align-content:start"
     >
       ${TIMINGS.flatMap((t) =>
         SHAPES.map(
