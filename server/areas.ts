@@ -11,6 +11,7 @@ import { centreArea } from './centre/index';
 import { guideArea } from './guide/index';
 import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
+import { sandboxArea } from './sandbox/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
 
@@ -23,6 +24,7 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  sandboxArea,
 ];
 
 /** The schema steps as a database of the single count ran them. */

@@ -409,7 +409,12 @@ export interface UiApi {
   nativeAlert(text: string): void;
   /** The number on the application icon; 0 clears it. */
   setBadge(count: number): void;
+  /** Locks the screen's orientation, or lets it follow the device ("auto"). */
+  setScreenOrientation(orientation: ScreenOrientationLock): void;
 }
+
+/** How the screen may turn: with the device, or held upright. */
+export type ScreenOrientationLock = 'auto' | 'portrait_up';
 
 /* ------------------------------------------------------------------ local SQL */
 
