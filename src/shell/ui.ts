@@ -213,8 +213,7 @@ export function createUi(layer: HTMLElement, onResume: () => void, preload?: Pro
       record.orientation = orientation;
       // A browser locks only in full screen and where it supports locking; elsewhere it is kept for the test control.
       const o = doc.defaultView?.screen.orientation as
-        | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-        | undefined;
+        (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       if (!o) return;
       if (orientation === 'auto') o.unlock?.();
       else void o.lock?.('portrait-primary').catch(() => undefined);
