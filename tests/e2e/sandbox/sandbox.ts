@@ -1,9 +1,7 @@
 /** Opening the sandbox index of the development build, signed in or not. */
-import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { LoginInfo, ReplyEnvelope } from '../../../src/core/types';
 import { openApp, phoneContext } from '../support/app';
-import type { Account, AppEnv } from '../support/members';
+import { storeLogin, type Account, type AppEnv } from '../support/members';
 
 export interface SandboxMember {
   context: BrowserContext;
@@ -22,30 +20,7 @@ export async function openSandbox(page: Page, url: string): Promise<void> {
 export async function sandboxAs(env: AppEnv, account?: Account): Promise<SandboxMember> {
   const context = await phoneContext(env.browser);
   const page = await openApp(context, env.app.url);
-  let id = '';
-  if (account) {
-    const sid = randomUUID();
-    const res = await fetch(`${env.app.url}/v3/member/login`, {
-      method: 'POST',
-      body: new URLSearchParams({
-        sMobile: account.mobile,
-        sPass: account.password,
-        SID: sid,
-        PlatformID: 'android',
-      }),
-    });
-    const reply = (await res.json()) as ReplyEnvelope<LoginInfo>;
-    if (Number(reply.status.code) !== 1) throw new Error(`login refused: ${reply.status.message}`);
-    id = String(reply.info.member.ID);
-    await page.evaluate(
-      ({ sid, info }) => {
-        localStorage.setItem('mv.shell:sid', sid);
-        localStorage.setItem('mv:isLogin', 'true');
-        localStorage.setItem('mv:userInfo', JSON.stringify(info));
-      },
-      { sid, info: reply.info },
-    );
-  }
+  const id = account ? String((await storeLogin(env, page, account)).info.member.ID) : '';
   await openSandbox(page, env.app.url);
   return { context, page, id };
 }
