@@ -14,6 +14,7 @@ import { messagingArea } from './messaging/index';
 import { sandboxArea } from './sandbox/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
+import { materialsArea } from './materials/index';
 
 export const AREAS: readonly Area[] = [
   memberArea,
@@ -24,6 +25,7 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  materialsArea,
   sandboxArea,
 ];
 
