@@ -11,9 +11,11 @@ import { centreArea } from './centre/index';
 import { guideArea } from './guide/index';
 import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
+import { sandboxArea } from './sandbox/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
 import { coursesArea } from './courses/index';
+import { materialsArea } from './materials/index';
 
 export const AREAS: readonly Area[] = [
   memberArea,
@@ -25,6 +27,8 @@ export const AREAS: readonly Area[] = [
   guideArea,
   centreArea,
   coursesArea,
+  materialsArea,
+  sandboxArea,
 ];
 
 /** The schema steps as a database of the single count ran them. */

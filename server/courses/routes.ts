@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
+import type { LectureListRow } from '../../src/core/types';
 import { fillPort } from '../base/appRoutes';
 import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
@@ -67,6 +68,17 @@ const MEDIA_TYPES: Record<string, string> = {
 };
 
 /* ------------------------------------------------------------------ records as the phone reads them */
+
+/** A course as the course lists show it (the micro-course tab, collections). */
+export const lectureListRow = (c: ApiContext, l: LectureRow): LectureListRow => ({
+  ID: l.id,
+  sSmallName: l.small_name,
+  sName: l.name,
+  sLogo: publicUrl(c, l.logo),
+  lView: String(l.views),
+  fPrice: yuanText(l.price_fen),
+  dNewDate: chinaDateTime(l.created_at),
+});
 
 const lectureRecord = (c: ApiContext, l: LectureRow) => ({
   ID: l.id,

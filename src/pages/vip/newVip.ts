@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { withSid } from '@core/address';
 import { definePage } from '@core/page';
-import { openRoute, routes, winRoute } from '@core/routes';
+import { openRoute, routes } from '@core/routes';
 import { pullToRefresh, REFRESH_TEXTS } from '@kit/input';
-import { records, shape, optText, raw, text } from '@kit/read';
+import { records, text } from '@kit/read';
 import {
   readVipHome,
   SECTIONS,
@@ -24,13 +24,6 @@ import {
   titleTpl,
 } from './newVip.parts';
 import './vip.css';
-
-/** The material detail window, as the materials screens open it. */
-const ziliaoDetail = winRoute(
-  'html/ziliao/ziliaoContainer',
-  'ziliaoDetail',
-  shape({ type: optText, frameURL: optText, data: raw, member: optText }),
-);
 
 const TOP_FROM = 100;
 
@@ -73,7 +66,6 @@ export default definePage(routes.vipFrame, (ctx) => {
   };
   const toast = (msg: string) => sh.ui.toast({ msg, duration: 2000, location: 'middle' });
   const vipCode = (r: { status: { code: unknown } }) => Number(r.status.code) === 1;
-  const lVip = () => text(state.home.member.lVip);
 
   async function pickStage(key: string) {
     state.stage = key;
@@ -118,8 +110,8 @@ export default definePage(routes.vipFrame, (ctx) => {
     if (!text(row.subffix)) return toast(VIP_TEXTS.notUploaded);
     openRoute(
       sh,
-      ziliaoDetail,
-      { type: 'detail', frameURL: 'html/ziliao/detail', data: row, member: lVip() },
+      routes.ziliaoDetail,
+      { type: 'detail', frameURL: 'html/ziliao/detail', data: { ...row, ID: text(row.ID) } },
       { root: conf.appHrefURL },
     );
   }
