@@ -19,6 +19,7 @@ import { askDevRoutes } from './routes/ask';
 import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
+import { mallRoutes } from './mall/routes';
 import { versionRoutes } from './routes/version';
 import { seniorDevRoutes } from './seniorApply';
 import { payVendorRoutes } from './vendors/pay';
@@ -126,8 +127,8 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
 
   app.route('/:version{v[0-9]+}', api(deps));
   // The course mall (appMallURL) and the adjustment-news server (node) speak the envelope too;
-  // their catalogue paths are not built yet.
-  app.route('/mall', envelopeApp(deps));
+  // the mall's cart answers plain text.
+  app.route('/mall', envelopeApp(deps, mallRoutes));
   app.route('/node', envelopeApp(deps));
   const smsTooLarge = bodyLimit({
     maxSize: MAX_SMS_BODY,

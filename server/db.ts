@@ -10,6 +10,7 @@ import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
 import { createSeniorApplicationTables } from './seniorApply';
 import { createTopicTables } from './topics';
+import { MALL_MIGRATIONS } from './mall/schema';
 
 export type Db = Database.Database;
 
@@ -167,6 +168,8 @@ const MIGRATIONS: readonly Migration[] = [
   `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
   // The sweep that pays seniors finds started consultations by their start.
   'CREATE INDEX guide_unsettled_started ON guide(settled, started_at);',
+  // The course mall's classes and carts.
+  ...MALL_MIGRATIONS,
 ];
 
 /** The schema version this code expects. */

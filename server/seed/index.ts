@@ -9,6 +9,7 @@ import { addFriend, createGroup } from '../im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
+import { mall } from './mall';
 import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
@@ -137,6 +138,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   personHome,
   guide,
   seniors,
+  mall,
 };
 
 export { seedIds } from './ids';
