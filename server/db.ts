@@ -11,6 +11,7 @@ import { createPaymentTables } from './payments';
 import { createSeniorApplicationTables } from './seniorApply';
 import { createTopicTables } from './topics';
 import { MALL_MIGRATIONS } from './mall/schema';
+import { APPLICATION_GUIDE_MIGRATIONS } from './applicationGuides/schema';
 
 export type Db = Database.Database;
 
@@ -170,6 +171,8 @@ const MIGRATIONS: readonly Migration[] = [
   'CREATE INDEX guide_unsettled_started ON guide(settled, started_at);',
   // The course mall's classes and carts.
   ...MALL_MIGRATIONS,
+  // Application guides by school, college and speciality.
+  ...APPLICATION_GUIDE_MIGRATIONS,
 ];
 
 /** The schema version this code expects. */

@@ -10,6 +10,7 @@ import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
 import { mall } from './mall';
+import { applicationGuides } from './applicationGuides';
 import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
@@ -139,6 +140,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   guide,
   seniors,
   mall,
+  applicationGuides,
 };
 
 export { seedIds } from './ids';
