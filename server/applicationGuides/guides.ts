@@ -36,7 +36,10 @@ const DATED = new Set<GuideKind>(['jianzhang', 'mulu', 'dagang']);
 
 /** Every list of the guide; all empty when no school is named. */
 export function guideOf(db: Db, universityId: string, collegeId: string, specialityId: string): ZhinanInfo {
-  const out = Object.fromEntries(GUIDE_KINDS.map((k) => [k, [] as unknown[]])) as Record<GuideKind, unknown[]>;
+  const out = Object.fromEntries(GUIDE_KINDS.map((k) => [k, [] as unknown[]])) as Record<
+    GuideKind,
+    unknown[]
+  >;
   if (universityId === '') return out as unknown as ZhinanInfo;
   for (const row of sql(db).docs.all(universityId, collegeId, specialityId)) {
     const body = JSON.parse(row.body) as Record<string, unknown>;

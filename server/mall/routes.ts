@@ -32,7 +32,10 @@ const plain = (c: Context, body: string, status: 200 | 400 | 401 = 200) =>
   c.body(body, status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+  s.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
 
 export function mallRoutes(app: Hono<ApiEnv>): void {
   app.get('/fudao/list', (c) => {
@@ -93,8 +96,8 @@ export function mallRoutes(app: Hono<ApiEnv>): void {
 <body>
 <img src="${escapeHtml(publicUrl(c, row.logo))}" alt="">
 <h1 data-testid="class-name">${name}</h1>
-<p class="meta">授课形式：${escapeHtml(row.teaching_form)}　授课方式：${escapeHtml(row.teaching_way)}</p>
-<p class="meta">¥${shortYuan(row.price)}　${row.views}人看过该课程</p>
+<p class="meta">授课形式：${escapeHtml(row.teaching_form)} · 授课方式：${escapeHtml(row.teaching_way)}</p>
+<p class="meta">¥${shortYuan(row.price)} · ${row.views}人看过该课程</p>
 <p>${escapeHtml(row.summary)}</p>
 </body>
 </html>`);

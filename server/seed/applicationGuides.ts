@@ -8,7 +8,11 @@ import type { GuideKind } from '../applicationGuides/schema';
 import { seedIds } from './ids';
 import type { Scenario } from './index';
 
-export const GUIDE_SCHOOL = { university: '华中师范大学', college: '计算机学院', speciality: '计算机科学与技术' };
+export const GUIDE_SCHOOL = {
+  university: '华中师范大学',
+  college: '计算机学院',
+  speciality: '计算机科学与技术',
+};
 
 interface DocSeed {
   kind: GuideKind;
@@ -42,12 +46,37 @@ const DOCS: DocSeed[] = [
       sZhaoSheng: '35（含推免12人）',
     },
   },
-  { kind: 'baolubi', level: 'speciality', age: 10, body: { sName: '2026', sBaoLu: '412', sLuQu: '38', sBaoLuBi: '10.8:1', sTuiMian: '12' } },
-  { kind: 'baolubi', level: 'speciality', age: 10, body: { sName: '2025', sBaoLu: '367', sLuQu: '35', sBaoLuBi: '10.5:1', sTuiMian: '10' } },
+  {
+    kind: 'baolubi',
+    level: 'speciality',
+    age: 10,
+    body: { sName: '2026', sBaoLu: '412', sLuQu: '38', sBaoLuBi: '10.8:1', sTuiMian: '12' },
+  },
+  {
+    kind: 'baolubi',
+    level: 'speciality',
+    age: 10,
+    body: { sName: '2025', sBaoLu: '367', sLuQu: '35', sBaoLuBi: '10.5:1', sTuiMian: '10' },
+  },
   // A year without the number of admissions without examination.
-  { kind: 'baolubi', level: 'speciality', age: 10, body: { sName: '2024', sBaoLu: '298', sLuQu: '33', sBaoLuBi: '9.0:1', sTuiMian: '' } },
-  { kind: 'fenshuxian', level: 'speciality', age: 8, body: { sName: '2026', sTotal: '345', sKeMu1: '50', sKeMu2: '50', sKeMu3: '80', sKeMu4: '80' } },
-  { kind: 'fenshuxian', level: 'speciality', age: 8, body: { sName: '2025', sTotal: '338', sKeMu1: '48', sKeMu2: '48', sKeMu3: '75', sKeMu4: '75' } },
+  {
+    kind: 'baolubi',
+    level: 'speciality',
+    age: 10,
+    body: { sName: '2024', sBaoLu: '298', sLuQu: '33', sBaoLuBi: '9.0:1', sTuiMian: '' },
+  },
+  {
+    kind: 'fenshuxian',
+    level: 'speciality',
+    age: 8,
+    body: { sName: '2026', sTotal: '345', sKeMu1: '50', sKeMu2: '50', sKeMu3: '80', sKeMu4: '80' },
+  },
+  {
+    kind: 'fenshuxian',
+    level: 'speciality',
+    age: 8,
+    body: { sName: '2025', sTotal: '338', sKeMu1: '48', sKeMu2: '48', sKeMu3: '75', sKeMu4: '75' },
+  },
   {
     kind: 'dagang',
     level: 'speciality',

@@ -581,13 +581,36 @@ export const routes = {
 
   /* study content and services */
   baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
+  /** A guide item's detail: the same window page, `data` the item and `sort` its kind. */
+  baokaozhinanDetail: winRoute(
+    'html/baokaozhinan/bkznContainer',
+    'baokaozhinanDetail',
+    containerOf({ data: record, sort: optText }),
+  ),
+  /** The guide's lines: `pGetData` reloads them from the stored choice. */
+  bkznListFrame: frameRoute('html/baokaozhinan/list', 'frame').offers<{ pGetData(): void }>(),
+  bkznDetailFrame: frameRoute(
+    'html/baokaozhinan/bkdetail',
+    'frame',
+    containerOf({ data: record, sort: optText }),
+  ),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
   ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', containerOf({})),
   VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
-  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})),
+  /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
+  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
+    getCartDataFromWeb(): void;
+    pCartHidden(): void;
+  }>(),
+  /** The mall's class list: `pPulldownRefresh` reloads it with the stored type. */
+  fudaoListFrame: frameRoute('html/taokecheng/tkcList', 'frame').offers<{ pPulldownRefresh(): void }>(),
+  /** The cart overlay over the mall window, given the last cart. */
+  fudaoCart: frameRoute('html/taokecheng/cart', 'cart', shape({ cartData: raw })),
   helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
   taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
+  /** The materials mall's list: `pullRefresh` reloads it after a new school filter. */
+  taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
 } as const;

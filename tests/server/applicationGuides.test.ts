@@ -7,7 +7,8 @@ import { codeOf, EXAMINEE, signedIn, testBackend } from './helpers';
 const SCHOOL = seedIds.university(GUIDE_SCHOOL.university);
 const COLLEGE = seedIds.college(GUIDE_SCHOOL.university, GUIDE_SCHOOL.college);
 const SPECIALITY = seedIds.speciality(GUIDE_SCHOOL);
-const counts = (info: ZhinanInfo) => Object.fromEntries(Object.entries(info).map(([k, v]) => [k, v.length]));
+const counts = (info: ZhinanInfo) =>
+  Object.fromEntries(Object.entries(info).map(([k, v]: [string, unknown[]]) => [k, v.length]));
 
 function setup() {
   const b = testBackend(['base', 'applicationGuides']);
@@ -17,22 +18,35 @@ function setup() {
 }
 
 describe('/zhinan/list', () => {
-  it('gathers every kind for the examinee\'s own school, college and speciality', async () => {
+  it("gathers every kind for the examinee's own school, college and speciality", async () => {
     const { b, guide } = setup();
     const member = b.db
-      .prepare('SELECT now_university_id AS u, college_id AS c, speciality_id AS s FROM member WHERE mobile = ?')
+      .prepare(
+        'SELECT now_university_id AS u, college_id AS c, speciality_id AS s FROM member WHERE mobile = ?',
+      )
       .get(EXAMINEE.mobile) as { u: string; c: string; s: string };
     // The seeded chain is one of the picker's tables.
     expect(member).toEqual({ u: SCHOOL, c: COLLEGE, s: SPECIALITY });
     const reply = await guide({ UniversityID: member.u, CollegeID: member.c, SpecialityID: member.s });
-    expect(counts(reply.info)).toEqual({ jianzhang: 1, mulu: 1, baolubi: 3, fenshuxian: 2, dagang: 1, shumu: 2 });
+    expect(counts(reply.info)).toEqual({
+      jianzhang: 1,
+      mulu: 1,
+      baolubi: 3,
+      fenshuxian: 2,
+      dagang: 1,
+      shumu: 2,
+    });
     expect(reply.info.jianzhang[0]!.dNewDate).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(reply.info.baolubi.map((r) => r.sTuiMian)).toEqual(['12', '10', '']);
   });
 
   it.each([
     ['the school alone', { UniversityID: SCHOOL, CollegeID: '', SpecialityID: '' }, 1],
-    ['a school without guides', { UniversityID: seedIds.university('武汉大学'), CollegeID: '', SpecialityID: '' }, 0],
+    [
+      'a school without guides',
+      { UniversityID: seedIds.university('武汉大学'), CollegeID: '', SpecialityID: '' },
+      0,
+    ],
     ['no school', { UniversityID: '', CollegeID: '', SpecialityID: '' }, 0],
   ])('answers %s with the school-wide documents only', async (_, values, brochures) => {
     const { guide } = setup();

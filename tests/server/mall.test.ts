@@ -59,7 +59,9 @@ describe('the cart', () => {
     const c = await cart(m.sid.li);
     expect(c!.lCount).toBe(CART_ITEMS.classes * CART_ITEMS.each);
     // 15 each of 1980, 2480.5, ... yuan
-    const fen = Array.from({ length: CART_ITEMS.classes }, (_, i) => 198_000 + i * 50_050).reduce((a, x) => a + x);
+    const fen = Array.from({ length: CART_ITEMS.classes }, (_, i) => 198_000 + i * 50_050).reduce(
+      (a, x) => a + x,
+    );
     expect(c!.fTotal).toBe((fen * CART_ITEMS.each) / 100);
     expect(c!.html.match(/data-id="\d{32}"/g)).toHaveLength(CART_ITEMS.classes);
   });
@@ -84,7 +86,7 @@ describe('the cart', () => {
     expect((await cart(m.sid.li))!.lCount).toBe(120);
   });
 
-  it('clears only the member\'s own cart', async () => {
+  it("clears only the member's own cart", async () => {
     const { m, cart, text, add } = setup();
     await add(m.sid.wang, classId(FUSHI, 3), '1');
     await text('/cart/clearcart', { SID: m.sid.li });
