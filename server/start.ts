@@ -27,7 +27,8 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const loopback = isLoopback(host) || host === 'localhost';
 const scenarios = (
-  process.env.SEED ?? 'base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide,mall,applicationGuides'
+  process.env.SEED ??
+  'base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide,mall,applicationGuides'
 )
   .split(',')
   .map((s) => s.trim())

@@ -163,6 +163,9 @@ export const readChatTarget = shape({
 const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
   shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
 
+/** The guide window, and its detail: `data` the guide item, `sort` its kind. */
+const readGuideWindow = containerOf({ data: raw, sort: optText });
+
 /** The seniors window: its header, the content type and page, and what that page needs. */
 export const readSeniorContainer = containerOf({
   ID: optText,
@@ -580,20 +583,12 @@ export const routes = {
   applyGraduateFrame: frameRoute('html/personCenter/ApplyGraduate', 'applyGraduate'),
 
   /* study content and services */
-  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
+  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', readGuideWindow),
   /** A guide item's detail: the same window page, `data` the item and `sort` its kind. */
-  baokaozhinanDetail: winRoute(
-    'html/baokaozhinan/bkznContainer',
-    'baokaozhinanDetail',
-    containerOf({ data: record, sort: optText }),
-  ),
+  baokaozhinanDetail: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinanDetail', readGuideWindow),
   /** The guide's lines: `pGetData` reloads them from the stored choice. */
   bkznListFrame: frameRoute('html/baokaozhinan/list', 'frame').offers<{ pGetData(): void }>(),
-  bkznDetailFrame: frameRoute(
-    'html/baokaozhinan/bkdetail',
-    'frame',
-    containerOf({ data: record, sort: optText }),
-  ),
+  bkznDetailFrame: frameRoute('html/baokaozhinan/bkdetail', 'frame', readGuideWindow),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
   ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', containerOf({})),
   VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })),
