@@ -1,6 +1,6 @@
 /** The guide of one school, college and speciality, gathered by kind. */
 import type { ZhinanInfo } from '../../src/core/types';
-import type { Db } from '../db';
+import { sql, type Db } from '../common/db';
 import { GUIDE_KINDS, type GuideKind } from './schema';
 
 interface DocRow {
@@ -9,20 +9,10 @@ interface DocRow {
   created_at: number;
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof statements>>();
-const statements = (db: Db) => ({
-  // A document for the whole school, or for the college or speciality asked.
-  docs: db.prepare<[string, string, string], DocRow>(
-    `SELECT kind, body, created_at FROM zhinan_doc
-     WHERE university_id = ? AND college_id IN ('', ?) AND speciality_id IN ('', ?)
-     ORDER BY kind, sort, id`,
-  ),
-});
-const sql = (db: Db) => {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-};
+// A document for the whole school, or for the college or speciality asked.
+const DOCS = `SELECT kind, body, created_at FROM zhinan_doc
+  WHERE university_id = ? AND college_id IN ('', ?) AND speciality_id IN ('', ?)
+  ORDER BY kind, sort, id`;
 
 /** The date of a document as the phone shows it, "yyyy-MM-dd" (Beijing time). */
 export function docDate(ms: number): string {
@@ -41,7 +31,11 @@ export function guideOf(db: Db, universityId: string, collegeId: string, special
     unknown[]
   >;
   if (universityId === '') return out as unknown as ZhinanInfo;
-  for (const row of sql(db).docs.all(universityId, collegeId, specialityId)) {
+  for (const row of sql<[string, string, string], DocRow>(db, DOCS).all(
+    universityId,
+    collegeId,
+    specialityId,
+  )) {
     const body = JSON.parse(row.body) as Record<string, unknown>;
     out[row.kind].push(DATED.has(row.kind) ? { ...body, dNewDate: docDate(row.created_at) } : body);
   }

@@ -3,7 +3,7 @@
  * college or speciality of it ('' where it is for all). `body` holds the element's own fields as
  * JSON, the way the phone reads them.
  */
-import type { Migration } from '../db';
+import type { Migration } from '../common/db';
 
 export const GUIDE_KINDS = ['jianzhang', 'mulu', 'baolubi', 'fenshuxian', 'dagang', 'shumu'] as const;
 export type GuideKind = (typeof GUIDE_KINDS)[number];

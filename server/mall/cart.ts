@@ -3,8 +3,8 @@
  * total and rows as the markup the phone shows. Every statement is prepared once per database.
  */
 import type { CartData, FudaoClass } from '../../src/core/types';
-import type { Db } from '../db';
-import { yuanText } from '../ledger';
+import { sql, type Db } from '../common/db';
+import { yuanText } from '../wallet/ledger';
 
 /** Classes of one page (`ajaxOnePageMax` of the phone). */
 export const CLASS_PAGE = 10;
@@ -28,33 +28,18 @@ interface CartRow extends ClassRow {
   count: number;
 }
 
-function statements(db: Db) {
-  return {
-    page: db.prepare<[string, number, number], ClassRow>(
-      'SELECT * FROM fudao_class WHERE type_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
-    ),
-    byId: db.prepare<[string], ClassRow>('SELECT * FROM fudao_class WHERE id = ?'),
-    cart: db.prepare<[string], CartRow>(
-      `SELECT f.*, c.count FROM cart_item c JOIN fudao_class f ON f.id = c.class_id
-       WHERE c.member_id = ? ORDER BY c.added_at, f.sort, f.id`,
-    ),
-    count: db.prepare<[string, string], { count: number }>(
-      'SELECT count FROM cart_item WHERE member_id = ? AND class_id = ?',
-    ),
-    rows: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM cart_item WHERE member_id = ?'),
-    insert: db.prepare('INSERT INTO cart_item (member_id, class_id, count, added_at) VALUES (?, ?, 1, ?)'),
-    setCount: db.prepare('UPDATE cart_item SET count = ? WHERE member_id = ? AND class_id = ?'),
-    remove: db.prepare('DELETE FROM cart_item WHERE member_id = ? AND class_id = ?'),
-    clear: db.prepare('DELETE FROM cart_item WHERE member_id = ?'),
-  };
-}
-
-const cache = new WeakMap<Db, ReturnType<typeof statements>>();
-const sql = (db: Db) => {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-};
+const Q = {
+  page: 'SELECT * FROM fudao_class WHERE type_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+  byId: 'SELECT * FROM fudao_class WHERE id = ?',
+  cart: `SELECT f.*, c.count FROM cart_item c JOIN fudao_class f ON f.id = c.class_id
+         WHERE c.member_id = ? ORDER BY c.added_at, f.sort, f.id`,
+  count: 'SELECT count FROM cart_item WHERE member_id = ? AND class_id = ?',
+  rows: 'SELECT COUNT(*) AS n FROM cart_item WHERE member_id = ?',
+  insert: 'INSERT INTO cart_item (member_id, class_id, count, added_at) VALUES (?, ?, 1, ?)',
+  setCount: 'UPDATE cart_item SET count = ? WHERE member_id = ? AND class_id = ?',
+  remove: 'DELETE FROM cart_item WHERE member_id = ? AND class_id = ?',
+  clear: 'DELETE FROM cart_item WHERE member_id = ?',
+} as const;
 
 /** A class as the list sends it; `logo` is made absolute by the caller's `picture`. */
 export const classRecord = (r: ClassRow, picture: (path: string) => string): FudaoClass => ({
@@ -68,9 +53,10 @@ export const classRecord = (r: ClassRow, picture: (path: string) => string): Fud
 
 /** One page (from 1) of the classes of a type; an unknown type has none. */
 export const classPage = (db: Db, typeId: string, page: number): ClassRow[] =>
-  sql(db).page.all(typeId, CLASS_PAGE, (page - 1) * CLASS_PAGE);
+  sql<[string, number, number], ClassRow>(db, Q.page).all(typeId, CLASS_PAGE, (page - 1) * CLASS_PAGE);
 
-export const classById = (db: Db, id: string): ClassRow | undefined => sql(db).byId.get(id);
+export const classById = (db: Db, id: string): ClassRow | undefined =>
+  sql<[string], ClassRow>(db, Q.byId).get(id);
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -103,7 +89,7 @@ function rowMarkup(r: CartRow, picture: (path: string) => string): string {
 
 /** The member's cart, or null when it is empty (the mall answers "null" then). */
 export function cartOf(db: Db, memberId: string, picture: (path: string) => string): CartData | null {
-  const rows = sql(db).cart.all(memberId);
+  const rows = sql<[string], CartRow>(db, Q.cart).all(memberId);
   if (rows.length === 0) return null;
   let count = 0;
   let fen = 0;
@@ -121,22 +107,21 @@ export type CartChange = 'added' | 'removed' | 'full' | 'absent';
  * transaction; a cart already holding the most of that class, or the most classes, takes no more.
  */
 export function changeCart(db: Db, memberId: string, classId: string, add: boolean, now: number): CartChange {
-  const s = sql(db);
   return db.transaction((): CartChange => {
-    const have = s.count.get(memberId, classId)?.count ?? 0;
+    const have = sql<[string, string], { count: number }>(db, Q.count).get(memberId, classId)?.count ?? 0;
     if (add) {
       if (have >= MAX_PER_CLASS) return 'full';
       if (have === 0) {
-        if (s.rows.get(memberId)!.n >= MAX_CART_ROWS) return 'full';
-        s.insert.run(memberId, classId, now);
-      } else s.setCount.run(have + 1, memberId, classId);
+        if (sql<[string], { n: number }>(db, Q.rows).get(memberId)!.n >= MAX_CART_ROWS) return 'full';
+        sql(db, Q.insert).run(memberId, classId, now);
+      } else sql(db, Q.setCount).run(have + 1, memberId, classId);
       return 'added';
     }
     if (have === 0) return 'absent';
-    if (have === 1) s.remove.run(memberId, classId);
-    else s.setCount.run(have - 1, memberId, classId);
+    if (have === 1) sql(db, Q.remove).run(memberId, classId);
+    else sql(db, Q.setCount).run(have - 1, memberId, classId);
     return 'removed';
   })();
 }
 
-export const clearCart = (db: Db, memberId: string) => void sql(db).clear.run(memberId);
+export const clearCart = (db: Db, memberId: string) => void sql(db, Q.clear).run(memberId);

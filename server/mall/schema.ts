@@ -2,7 +2,7 @@
  * The course mall's tables: the tutoring classes by type and each member's cart. Prices are whole
  * fen; a cart row holds a positive count of one class.
  */
-import type { Migration } from '../db';
+import type { Migration } from '../common/db';
 
 export const MALL_MIGRATIONS: readonly Migration[] = [
   `

@@ -2,8 +2,8 @@
  * Scenario "applicationGuides": a guide of every kind for the examinee's school, college and
  * speciality (华中师范大学, 计算机学院, 计算机科学与技术); every other school has none.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import { sql, type Db } from '../common/db';
+import { seedId } from '../common/ids';
 import type { GuideKind } from '../applicationGuides/schema';
 import { seedIds } from './ids';
 import type { Scenario } from './index';
@@ -94,10 +94,11 @@ const DOCS: DocSeed[] = [
 
 function records(db: Db, now: number): void {
   const university = seedIds.university(GUIDE_SCHOOL.university);
-  if (!db.prepare('SELECT 1 FROM university WHERE id = ?').get(university)) return;
+  if (!sql(db, 'SELECT 1 FROM university WHERE id = ?').get(university)) return;
   const college = seedIds.college(GUIDE_SCHOOL.university, GUIDE_SCHOOL.college);
   const speciality = seedIds.speciality(GUIDE_SCHOOL);
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     `INSERT OR IGNORE INTO zhinan_doc (id, university_id, college_id, speciality_id, kind, body, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );

@@ -2,8 +2,8 @@
  * Scenario "mall": tutoring classes in every type of the course mall but one (课时定制 stays
  * empty), three pages of 复试班, and a cart of 120 items for the examinee 13800000001.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import { sql, type Db } from '../common/db';
+import { seedId } from '../common/ids';
 import { seedIds } from './ids';
 import type { Scenario } from './index';
 
@@ -37,7 +37,8 @@ export const CART_MOBILE = '13800000001';
 export const CART_ITEMS = { classes: 8, each: 15 };
 
 function records(db: Db, now: number): void {
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     `INSERT OR IGNORE INTO fudao_class (id, type_id, name, logo, teaching_form, teaching_way, views, price, summary, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -62,8 +63,9 @@ function records(db: Db, now: number): void {
     }
   }
   const member = seedIds.member(CART_MOBILE);
-  if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(member)) return;
-  const cart = db.prepare(
+  if (!sql(db, 'SELECT 1 FROM member WHERE id = ?').get(member)) return;
+  const cart = sql(
+    db,
     'INSERT OR IGNORE INTO cart_item (member_id, class_id, count, added_at) VALUES (?, ?, ?, ?)',
   );
   for (let i = 0; i < CART_ITEMS.classes; i++) cart.run(member, classId('2016', i), CART_ITEMS.each, now + i);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildItems, guideShare, LISTED_KEYS, startChoice, storeChoice } from '@core/applicationGuides';
+import {
+  buildItems,
+  guideShare,
+  LISTED_KEYS,
+  startChoice,
+  storeChoice,
+} from '@areas/applicationGuides/applicationGuides';
 import { createConf } from '@core/conf';
 import { readBuildSettings } from '@core/settings';
 import { isStored } from '@core/stored';

@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { guideShare, readItem, type GuideItem } from '@core/applicationGuides';
+import { guideShare, readItem, type GuideItem } from '@areas/applicationGuides/applicationGuides';
 import { onEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { isRecord, text } from '@core/read';
+import { isRecord, text } from '@kit/read';
 import { richHTML } from '@core/richText';
 import { routes } from '@core/routes';
 import './bkzn.css';

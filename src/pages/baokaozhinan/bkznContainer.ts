@@ -1,11 +1,16 @@
 import { html, nothing, render } from 'lit-html';
-import { NO_CHOICE, startChoice, storeChoice, type GuideChoice } from '@core/applicationGuides';
+import {
+  NO_CHOICE,
+  startChoice,
+  storeChoice,
+  type GuideChoice,
+} from '@areas/applicationGuides/applicationGuides';
 import { sendEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { openFrameRoute, routes, runOp } from '@core/routes';
-import { baseRows, pickRow, selectorsTpl, type ChoiceRow } from '@core/schoolFilter';
+import { baseRows, pickRow, selectorsTpl, type ChoiceRow } from '@areas/senior/schoolFilter';
 import shareIcon from 'lucide-static/icons/share-2.svg?url';
 import './bkzn.css';
 

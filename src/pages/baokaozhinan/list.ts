@@ -1,6 +1,11 @@
 import { html, render } from 'lit-html';
-import { buildItems, LISTED_KEYS, storedChoice, type GuideItem } from '@core/applicationGuides';
-import { latest } from '@core/flows';
+import {
+  buildItems,
+  LISTED_KEYS,
+  storedChoice,
+  type GuideItem,
+} from '@areas/applicationGuides/applicationGuides';
+import { latest } from '@kit/flows';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
 import './bkzn.css';

@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { onEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { openFrameRoute, routes, runOp } from '@core/routes';
-import { schoolFilter } from '@core/schoolFilter';
+import { schoolFilter } from '@areas/senior/schoolFilter';
 
 export const HEADER_H = 48;
 /** The school filter bar of the seniors list, between the header and the list. */

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { emptyRowTpl, loadingMoreTpl } from '@core/parts';
-import { text } from '@core/read';
+import { emptyRowTpl, loadingMoreTpl } from '@kit/parts';
+import { text } from '@kit/read';
 import { openFrameRoute, routes } from '@core/routes';
 import {
   consultOf,
@@ -13,7 +13,7 @@ import {
   seniorRowBodyTpl,
   seniorsPager,
   type Senior,
-} from '@core/senior';
+} from '@areas/senior/senior';
 import './seniorList.css';
 
 export const EMPTY_LINES = ['请选择目标研校及专业', '找到目标学院研究生咨询'] as const;

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
-import { cartCount, cartRequest, countText, EMPTY_CART, EMPTY_CART_ROW, readCart } from '@core/mall';
+import { action } from '@kit/flows';
+import { cartCount, cartRequest, countText, EMPTY_CART, EMPTY_CART_ROW, readCart } from '@areas/mall/mall';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import { richHTML } from '@core/richText';
 import { routes, runOp } from '@core/routes';
 import type { CartData } from '@core/types';

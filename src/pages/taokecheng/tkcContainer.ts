@@ -10,9 +10,9 @@ import {
   SHIPIN_INDEX,
   storeTypeChoice,
   totalText,
-} from '@core/mall';
+} from '@areas/mall/mall';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl } from '@core/parts';
+import { headerTpl, iconTpl } from '@kit/parts';
 import { openFrameRoute, routes, runOp } from '@core/routes';
 import type { CartData } from '@core/types';
 import cartIcon from 'lucide-static/icons/shopping-cart.svg?url';

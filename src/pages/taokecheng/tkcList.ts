@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
-import { pager } from '@core/flows';
-import { readTypeChoice } from '@core/mall';
+import { pager } from '@kit/flows';
+import { readTypeChoice } from '@areas/mall/mall';
 import { definePage } from '@core/page';
-import { loadingMoreTpl } from '@core/parts';
-import { text } from '@core/read';
+import { loadingMoreTpl } from '@kit/parts';
+import { text } from '@kit/read';
 import { routes } from '@core/routes';
 import type { FudaoClass } from '@core/types';
 import './tkcList.css';

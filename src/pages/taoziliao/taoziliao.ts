@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { loadingMoreTpl } from '@core/parts';
+import { loadingMoreTpl } from '@kit/parts';
 import { routes } from '@core/routes';
-import { seniorId, seniorRowBodyTpl, seniorsPager } from '@core/senior';
+import { seniorId, seniorRowBodyTpl, seniorsPager } from '@areas/senior/senior';
 import './taoziliao.css';
 
 /**

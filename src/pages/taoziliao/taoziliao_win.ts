@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { openFrameRoute, routes, runOp } from '@core/routes';
-import { schoolFilter } from '@core/schoolFilter';
+import { schoolFilter } from '@areas/senior/schoolFilter';
 
 const HEADER_H = 48;
 const FILTER_H = 50;
