@@ -10,7 +10,7 @@ export type GuideKind = (typeof GUIDE_KINDS)[number];
 
 export const APPLICATION_GUIDE_MIGRATIONS: readonly Migration[] = [
   `
-  CREATE TABLE zhinan_doc (
+  CREATE TABLE IF NOT EXISTS zhinan_doc (
     id TEXT PRIMARY KEY,
     university_id TEXT NOT NULL REFERENCES university(id),
     college_id TEXT NOT NULL DEFAULT '',
@@ -20,6 +20,6 @@ export const APPLICATION_GUIDE_MIGRATIONS: readonly Migration[] = [
     sort INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX zhinan_doc_by_school ON zhinan_doc(university_id, kind, sort);
+  CREATE INDEX IF NOT EXISTS zhinan_doc_by_school ON zhinan_doc(university_id, kind, sort);
   `,
 ];

@@ -6,7 +6,7 @@ import type { Migration } from '../common/db';
 
 export const MALL_MIGRATIONS: readonly Migration[] = [
   `
-  CREATE TABLE fudao_class (
+  CREATE TABLE IF NOT EXISTS fudao_class (
     id TEXT PRIMARY KEY,
     type_id TEXT NOT NULL,
     name TEXT NOT NULL,
@@ -18,8 +18,8 @@ export const MALL_MIGRATIONS: readonly Migration[] = [
     summary TEXT NOT NULL DEFAULT '',
     sort INTEGER NOT NULL
   );
-  CREATE INDEX fudao_class_by_type ON fudao_class(type_id, sort);
-  CREATE TABLE cart_item (
+  CREATE INDEX IF NOT EXISTS fudao_class_by_type ON fudao_class(type_id, sort);
+  CREATE TABLE IF NOT EXISTS cart_item (
     member_id TEXT NOT NULL REFERENCES member(id),
     class_id TEXT NOT NULL REFERENCES fudao_class(id),
     count INTEGER NOT NULL CHECK (count > 0),

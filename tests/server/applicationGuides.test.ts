@@ -61,3 +61,20 @@ describe('/zhinan/list', () => {
     expect(codeOf(await guide({ UniversityID: "1' OR '1'='1", CollegeID: '', SpecialityID: '' }))).toBe(0);
   });
 });
+
+describe('the share page', () => {
+  it('shows the shared kind of the school as text, whatever the query holds', async () => {
+    const { b } = setup();
+    const query = new URLSearchParams({
+      ID: SCHOOL,
+      TypeID: 'fenshuxian',
+      CollegeID: COLLEGE,
+      SpecialityID: SPECIALITY,
+    });
+    const page = await (await b.app.request(`/zhinanh5/share?${query.toString()}`)).text();
+    expect(page).toContain('华中师范大学历年分数线');
+    expect(page).toContain('<li>2026</li>');
+    const odd = await b.app.request('/zhinanh5/share?ID=<script>&TypeID=<img>');
+    expect(await odd.text()).not.toMatch(/<script>|<img>/);
+  });
+});
