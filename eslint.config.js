@@ -45,7 +45,7 @@ const tableRulesBut = (...homes) =>
  * Areas in order, lowest first: an area may import the areas before it, never one after it, so no
  * two areas import each other. The server's order is its list of areas (server/areas.ts).
  */
-const CLIENT_AREAS = ['wallet', 'centre', 'ask', 'topic', 'senior', 'mall', 'applicationGuides'];
+const CLIENT_AREAS = ['wallet', 'centre', 'ask', 'topic', 'senior', 'materials', 'mall', 'applicationGuides'];
 const SERVER_AREAS = [
   'common',
   'member',
@@ -56,6 +56,7 @@ const SERVER_AREAS = [
   'topic',
   'guide',
   'centre',
+  'materials',
   'mall',
   'applicationGuides',
 ];

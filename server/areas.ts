@@ -13,6 +13,7 @@ import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
+import { materialsArea } from './materials/index';
 import { mallArea } from './mall/index';
 import { applicationGuidesArea } from './applicationGuides/index';
 
@@ -25,6 +26,7 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  materialsArea,
   mallArea,
   applicationGuidesArea,
 ];

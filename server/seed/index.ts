@@ -18,6 +18,7 @@ import { messaging } from './messaging';
 import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
+import { materials } from './materials';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -139,6 +140,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   personHome,
   guide,
   seniors,
+  materials,
   mall,
   applicationGuides,
 };

@@ -476,6 +476,17 @@ export interface FilesApi {
   write(path: string, data: Blob): Promise<void>;
 }
 
+/** The document reader: a file of the file space shown full-screen over the application. */
+export interface DocReaderApi {
+  /**
+   * Opens a file by its path: PDFs, text and pictures are drawn; other files get a notice and a
+   * link that saves them. Closing it (its close control or the back key) shows the top window again.
+   */
+  open(path: string, opts?: { title?: string }): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
 /** The full-screen picture browser (a native component of the shell). */
 export interface ImageBrowserApi {
   /** Opens on the pictures at `activeIndex` (0 when absent or out of range); swipe between them, tap to close. */
@@ -535,6 +546,7 @@ export interface PageApi {
   readonly files: FilesApi;
   readonly audio: AudioApi;
   readonly imageBrowser: ImageBrowserApi;
+  readonly docReader: DocReaderApi;
   readonly sql: SqlApi;
   readonly timers: TimersApi;
   readonly modules: VendorModules;
