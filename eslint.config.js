@@ -57,6 +57,7 @@ const SERVER_AREAS = [
   'guide',
   'centre',
   'materials',
+  'sandbox',
   'mall',
   'applicationGuides',
 ];

@@ -11,6 +11,7 @@ import { centreArea } from './centre/index';
 import { guideArea } from './guide/index';
 import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
+import { sandboxArea } from './sandbox/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
 import { materialsArea } from './materials/index';
@@ -27,6 +28,7 @@ export const AREAS: readonly Area[] = [
   guideArea,
   centreArea,
   materialsArea,
+  sandboxArea,
   mallArea,
   applicationGuidesArea,
 ];

@@ -169,6 +169,8 @@ export function createHost(
     const disposers: (() => void)[] = [];
     const shellListeners = new Set<ShellListener>();
     let closed = false;
+    /** The page's pending frame requests, by number: each one's release. */
+    const frames = new Map<number, Release>();
     const own = (r: Release): Release => {
       releases.add(r);
       return () => {
@@ -209,6 +211,22 @@ export function createHost(
         setInterval: (fn, ms) => {
           const t = setInterval(fn, ms);
           return own(() => clearInterval(t));
+        },
+        requestFrame: (fn) => {
+          const id = requestAnimationFrame((time) => {
+            frames.get(id)?.();
+            frames.delete(id);
+            fn(time);
+          });
+          frames.set(
+            id,
+            own(() => cancelAnimationFrame(id)),
+          );
+          return id;
+        },
+        cancelFrame: (id) => {
+          frames.get(id)?.();
+          frames.delete(id);
         },
       },
       http: {

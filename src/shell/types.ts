@@ -409,7 +409,12 @@ export interface UiApi {
   nativeAlert(text: string): void;
   /** The number on the application icon; 0 clears it. */
   setBadge(count: number): void;
+  /** Locks the screen's orientation, or lets it follow the device ("auto"). */
+  setScreenOrientation(orientation: ScreenOrientationLock): void;
 }
+
+/** How the screen may turn: with the device, or held upright. */
+export type ScreenOrientationLock = 'auto' | 'portrait_up';
 
 /* ------------------------------------------------------------------ local SQL */
 
@@ -527,6 +532,10 @@ export interface AudioApi {
 export interface TimersApi {
   setTimeout(fn: () => void, ms: number): Release;
   setInterval(fn: () => void, ms: number): Release;
+  /** Asks the display for its next frame; answers the request's number (never 0). */
+  requestFrame(fn: (time: number) => void): number;
+  /** Cancels a pending frame request; an unknown or spent number does nothing. */
+  cancelFrame(id: number): void;
 }
 
 /** The shell API handed to one page instance; everything it holds is released when the page closes. */
@@ -650,6 +659,17 @@ export type ImSendReport =
   | { status: 'success'; result: { message: ImMessage } }
   | { status: 'error'; result: { message: ImMessage }; error: ImError };
 
+/** One conversation of the device's list: its latest message and the messages received unread. */
+export interface ImConversation {
+  conversationType: ConversationType;
+  targetId: string;
+  objectName: string;
+  latestMessage: ImTextContent | string;
+  senderUserId: string;
+  sentTime: number;
+  unreadMessageCount: number;
+}
+
 export interface ImSendText {
   conversationType: 'PRIVATE' | 'GROUP';
   targetId: string;
@@ -690,6 +710,11 @@ export interface MessagingModule {
     targetId: string;
     notificationStatus: NotificationStatus;
   }): Promise<ImResult<{ notificationStatus: NotificationStatus }>>;
+  /**
+   * The conversations this device received or sent messages in since it connected, newest first
+   * (the device's own list, as the service keeps it locally).
+   */
+  getConversationList(): Promise<ImResult<ImConversation[]>>;
   /** Closes the connection; nothing reconnects until the next `connect`. */
   disconnect(): void;
 }
