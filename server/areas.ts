@@ -16,6 +16,8 @@ import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
 import { coursesArea } from './courses/index';
 import { materialsArea } from './materials/index';
+import { mallArea } from './mall/index';
+import { applicationGuidesArea } from './applicationGuides/index';
 
 export const AREAS: readonly Area[] = [
   memberArea,
@@ -29,6 +31,8 @@ export const AREAS: readonly Area[] = [
   coursesArea,
   materialsArea,
   sandboxArea,
+  mallArea,
+  applicationGuidesArea,
 ];
 
 /** The schema steps as a database of the single count ran them. */

@@ -164,6 +164,9 @@ export const readChatTarget = shape({
 const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
   shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
 
+/** The guide window, and its detail: `data` the guide item, `sort` its kind. */
+const readGuideWindow = containerOf({ data: raw, sort: optText });
+
 /** The seniors window: its header, the content type and page, and what that page needs. */
 export const readSeniorContainer = containerOf({
   ID: optText,
@@ -597,7 +600,12 @@ export const routes = {
   applyGraduateFrame: frameRoute('html/personCenter/ApplyGraduate', 'applyGraduate'),
 
   /* study content and services */
-  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
+  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', readGuideWindow),
+  /** A guide item's detail: the same window page, `data` the item and `sort` its kind. */
+  baokaozhinanDetail: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinanDetail', readGuideWindow),
+  /** The guide's lines: `pGetData` reloads them from the stored choice. */
+  bkznListFrame: frameRoute('html/baokaozhinan/list', 'frame').offers<{ pGetData(): void }>(),
+  bkznDetailFrame: frameRoute('html/baokaozhinan/bkdetail', 'frame', readGuideWindow),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
   /** The materials window: its `type` chooses the title and bars, `frameURL` the content page. */
   ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', readZiliaoContainer),
@@ -644,9 +652,19 @@ export const routes = {
   ).offers<{ keybackClick(): void; setDuration(seconds: number): void }>(),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
   downloadListFrame: frameRoute('html/video/downloadListFrame', 'frame'),
-  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})),
+  /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
+  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
+    getCartDataFromWeb(): void;
+    pCartHidden(): void;
+  }>(),
+  /** The mall's class list: `pPulldownRefresh` reloads it with the stored type. */
+  fudaoListFrame: frameRoute('html/taokecheng/tkcList', 'frame').offers<{ pPulldownRefresh(): void }>(),
+  /** The cart overlay over the mall window, given the last cart. */
+  fudaoCart: frameRoute('html/taokecheng/cart', 'cart', shape({ cartData: raw })),
   helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
   taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
+  /** The materials mall's list: `pullRefresh` reloads it after a new school filter. */
+  taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
 } as const;
