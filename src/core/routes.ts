@@ -163,6 +163,9 @@ export const readChatTarget = shape({
 const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
   shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
 
+/** The guide window, and its detail: `data` the guide item, `sort` its kind. */
+const readGuideWindow = containerOf({ data: raw, sort: optText });
+
 /** The seniors window: its header, the content type and page, and what that page needs. */
 export const readSeniorContainer = containerOf({
   ID: optText,
@@ -245,6 +248,9 @@ export const readIdRecord = (v: unknown): { ID: string } & Record<string, unknow
   const r = record(v);
   return { ...r, ID: id(r.ID) };
 };
+
+/** The materials window: the container's fields and, for a detail, the material. */
+const readZiliaoContainer = containerOf({ data: optional(readIdRecord) });
 
 /** The card's fields of a home record, each read as text. */
 const HOME_MEMBER_TEXTS = [
@@ -580,14 +586,41 @@ export const routes = {
   applyGraduateFrame: frameRoute('html/personCenter/ApplyGraduate', 'applyGraduate'),
 
   /* study content and services */
-  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
+  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', readGuideWindow),
+  /** A guide item's detail: the same window page, `data` the item and `sort` its kind. */
+  baokaozhinanDetail: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinanDetail', readGuideWindow),
+  /** The guide's lines: `pGetData` reloads them from the stored choice. */
+  bkznListFrame: frameRoute('html/baokaozhinan/list', 'frame').offers<{ pGetData(): void }>(),
+  bkznDetailFrame: frameRoute('html/baokaozhinan/bkdetail', 'frame', readGuideWindow),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
-  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', containerOf({})),
+  /** The materials window: its `type` chooses the title and bars, `frameURL` the content page. */
+  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', readZiliaoContainer),
+  /** A material's detail in the materials window, with the material's record as `data`. */
+  ziliaoDetail: winRoute('html/ziliao/ziliaoContainer', 'ziliaoDetail', readZiliaoContainer),
+  /** The content frames of the materials window; the list reloads for a category or speciality. */
+  ziliaoListFrame: frameRoute('html/ziliao/list', 'frame').offers<{
+    pageRefresh(specialityId: string): void;
+  }>(),
+  ziliaoDetailFrame: frameRoute('html/ziliao/detail', 'frame', shape({ data: optional(readIdRecord) })),
+  ziliaoDownloadListFrame: frameRoute('html/ziliao/downloadList', 'frame'),
+  ziliaoCollectionFrame: frameRoute('html/ziliao/collectionList', 'frame'),
+  /** The picker as the materials window opens it for "专业课". */
+  ziliaoPicker: frameRoute('html/modules/selectSpecialID', 'ziliaoList', readPickerParams),
   VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
-  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})),
+  /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
+  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
+    getCartDataFromWeb(): void;
+    pCartHidden(): void;
+  }>(),
+  /** The mall's class list: `pPulldownRefresh` reloads it with the stored type. */
+  fudaoListFrame: frameRoute('html/taokecheng/tkcList', 'frame').offers<{ pPulldownRefresh(): void }>(),
+  /** The cart overlay over the mall window, given the last cart. */
+  fudaoCart: frameRoute('html/taokecheng/cart', 'cart', shape({ cartData: raw })),
   helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
   taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
+  /** The materials mall's list: `pullRefresh` reloads it after a new school filter. */
+  taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
 } as const;
