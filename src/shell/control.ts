@@ -30,6 +30,8 @@ export function createControl(shell: Shell) {
     inBackground: () => ui.record.background,
     resume: () => ui.api.resumeFromBackground(),
     statusBar: () => ui.record.statusBar,
+    /** The screen orientation asked for last ("auto" until a page asks). */
+    orientation: () => ui.record.orientation,
     badge: () => ui.record.badge,
     windows: () => host.windows(),
     calls: () => modules.calls(),
