@@ -20,6 +20,7 @@ import { API_ROUTES } from './routes/index';
 import { LOG_MAX_BYTES } from './routes/log';
 import { remoteRoutes } from './routes/remote';
 import { versionRoutes } from './routes/version';
+import { newsRoutes } from './news/routes';
 import { seniorDevRoutes } from './seniorApply';
 import { payVendorRoutes } from './vendors/pay';
 import { topicPictureRoutes } from './routes/topic';
@@ -126,9 +127,15 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
 
   app.route('/:version{v[0-9]+}', api(deps));
   // The course mall (appMallURL) and the adjustment-news server (node) speak the envelope too;
-  // their catalogue paths are not built yet.
+  // the mall's catalogue paths are not built yet.
   app.route('/mall', envelopeApp(deps));
-  app.route('/node', envelopeApp(deps));
+  app.route(
+    '/node',
+    envelopeApp(
+      deps,
+      newsRoutes(() => []),
+    ),
+  );
   const smsTooLarge = bodyLimit({
     maxSize: MAX_SMS_BODY,
     onError: (c) => c.json({ status: 'error', message: '请求内容过大' }, 413),

@@ -10,6 +10,8 @@ import { createLedgerTables } from './ledger';
 import { createPaymentTables } from './payments';
 import { createSeniorApplicationTables } from './seniorApply';
 import { createTopicTables } from './topics';
+import { NEWS_MIGRATIONS } from './news/schema';
+import { REQUEST_MIGRATIONS } from './requests/schema';
 
 export type Db = Database.Database;
 
@@ -167,6 +169,10 @@ const MIGRATIONS: readonly Migration[] = [
   `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
   // The sweep that pays seniors finds started consultations by their start.
   'CREATE INDEX guide_unsettled_started ON guide(settled, started_at);',
+  // The adjustment-news server's articles and notices.
+  ...NEWS_MIGRATIONS,
+  // Exam-help and school-selection requests.
+  ...REQUEST_MIGRATIONS,
 ];
 
 /** The schema version this code expects. */

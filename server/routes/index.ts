@@ -19,6 +19,7 @@ import { seniorRoutes } from './senior';
 import { systemMessageRoutes } from './systemmessage';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
+import { requestRoutes } from '../requests/routes';
 
 export type AreaRoutes = (api: Hono<ApiEnv>) => void;
 
@@ -38,4 +39,5 @@ export const API_ROUTES: readonly AreaRoutes[] = [
   profileRoutes,
   memberHomeRoutes,
   seniorRoutes,
+  requestRoutes,
 ];

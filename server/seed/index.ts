@@ -13,6 +13,7 @@ import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
 import { messaging } from './messaging';
+import { news } from './news';
 import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
@@ -137,6 +138,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   personHome,
   guide,
   seniors,
+  news,
 };
 
 export { seedIds } from './ids';
