@@ -4,8 +4,8 @@
  * prepared once per database.
  */
 import type { NewsDetail, NewsLine, NoticeRow } from '../../src/core/types';
-import type { Db } from '../db';
-import { dateText } from '../topics';
+import type { Db } from '../common/db';
+import { dateText } from '../topic/topics';
 
 /** The hub's categories in order: position 0 holds the must-read lines, 1 to 5 the tiles. */
 export const CATEGORY_IDS = ['fushi_bd', 'fushi_cj', 'fushi_yy', 'fushi_ms', 'fushi_zb', 'fushi_gl'] as const;

@@ -3,9 +3,9 @@
  * details, read by anyone. Replies are the envelope, as on the API.
  */
 import type { Hono } from 'hono';
-import { fieldsOf } from '../fields';
-import { ApiError, CODE, okFor, refuse, type ApiContext, type ApiEnv } from '../http';
-import { isId } from '../validate';
+import { fieldsOf } from '../common/fields';
+import { ApiError, CODE, okFor, refuse, type ApiContext, type ApiEnv } from '../common/http';
+import { isId } from '../common/validate';
 import { hubLines, isCategory, NOTICE_PAGE, NOTICE_PAGE_MAX, noticePage, viewDetail } from './news';
 import type { FuDaoBanRow } from '../../src/core/types';
 

@@ -5,10 +5,10 @@
  * per database.
  */
 import type { ContactSlot, HelpBudget, HelpCoaching, HelpSubject, StudyLevel } from '../../src/core/types';
-import type { Db } from '../db';
-import { newId } from '../ids';
-import { ledger } from '../ledger';
-import { createTrade } from '../payments';
+import type { Db } from '../common/db';
+import { newId } from '../common/ids';
+import { ledger } from '../wallet/ledger';
+import { createTrade } from '../wallet/payments';
 
 /** What the selection service costs, in fen: 200 yuan. */
 export const SELECTION_FEE_FEN = 200 * 100;

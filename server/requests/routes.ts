@@ -6,11 +6,11 @@
  */
 import type { Hono } from 'hono';
 import type { StudyLevel } from '../../src/core/types';
-import { fieldsOf, type FieldReader } from '../fields';
-import { ok, okFor, refuse, type ApiEnv } from '../http';
-import { yuanText } from '../ledger';
-import { requireMember } from '../session';
-import { isId } from '../validate';
+import { fieldsOf, type FieldReader } from '../common/fields';
+import { ok, okFor, refuse, type ApiEnv } from '../common/http';
+import { yuanText } from '../wallet/ledger';
+import { requireMember } from '../member/session';
+import { isId } from '../common/validate';
 import {
   addHelpRequest,
   addSelectionRequest,

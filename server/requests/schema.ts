@@ -2,11 +2,11 @@
  * The members' requests to the operator: exam help (free) and school-and-speciality selection
  * (paid through a trade of its own). A selection request counts once its trade is paid.
  */
-import type { Migration } from '../db';
+import type { Migration } from '../common/db';
 
 export const REQUEST_MIGRATIONS: readonly Migration[] = [
   `
-  CREATE TABLE help_request (
+  CREATE TABLE IF NOT EXISTS help_request (
     id TEXT PRIMARY KEY,
     member_id TEXT NOT NULL REFERENCES member(id),
     -- The undergraduate speciality and the school and college it belongs to.
@@ -21,9 +21,9 @@ export const REQUEST_MIGRATIONS: readonly Migration[] = [
     content TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX help_request_by_member ON help_request(member_id, created_at);
+  CREATE INDEX IF NOT EXISTS help_request_by_member ON help_request(member_id, created_at);
 
-  CREATE TABLE selection_request (
+  CREATE TABLE IF NOT EXISTS selection_request (
     id TEXT PRIMARY KEY,
     member_id TEXT NOT NULL REFERENCES member(id),
     speciality_id TEXT NOT NULL REFERENCES speciality(id),
@@ -37,6 +37,6 @@ export const REQUEST_MIGRATIONS: readonly Migration[] = [
     trade_code TEXT NOT NULL UNIQUE REFERENCES pay_trade(code),
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX selection_request_by_member ON selection_request(member_id, created_at);
+  CREATE INDEX IF NOT EXISTS selection_request_by_member ON selection_request(member_id, created_at);
   `,
 ];

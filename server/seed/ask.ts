@@ -4,10 +4,10 @@
  * examinee, and the wallets: the examinee ends with 100.00 and the seeded senior with 0. Every
  * question, answer, verdict and fen goes through the market's own rules and the ledger.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
-import { move, OUTSIDE, account } from '../ledger';
-import { askRow, SUBJECTS } from '../askRecords';
+import type { Db } from '../common/db';
+import { seedId } from '../common/ids';
+import { move, OUTSIDE, account } from '../wallet/ledger';
+import { askRow, SUBJECTS } from '../ask/records';
 import {
   closeAsk,
   deleteAsk,
@@ -16,7 +16,7 @@ import {
   publishAsk,
   requestAdopt,
   type Attachments,
-} from '../askRules';
+} from '../ask/rules';
 import type { MemberSeed, Scenario, SpecialityRef } from './index';
 import { seedIds } from './ids';
 

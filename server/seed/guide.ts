@@ -5,9 +5,9 @@
  * claimed. Both were paid with coupons, and the senior's red bag passes his payout on, so the two
  * wallets hold what they held before. Every fen goes through the consultation rules and the ledger.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
-import { assessGuide, buyGuide, postGuideMessage, type GuideSend } from '../guideRules';
+import type { Db } from '../common/db';
+import { seedId } from '../common/ids';
+import { assessGuide, buyGuide, postGuideMessage, type GuideSend } from '../guide/rules';
 import type { Scenario } from './index';
 import { seedIds } from './ids';
 

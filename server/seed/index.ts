@@ -3,9 +3,9 @@
  * inserts each in order, and inserting a row that is already there changes nothing, so a scenario
  * may build on another. Seeded IDs are derived from names, the same on every start.
  */
-import type { Db } from '../db';
-import { hashPasswordSync } from '../password';
-import { addFriend, createGroup } from '../im';
+import type { Db } from '../common/db';
+import { hashPasswordSync } from '../member/password';
+import { addFriend, createGroup } from '../messaging/im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';

@@ -4,8 +4,8 @@
  * with a body and with a description only, one body carrying a script that must never run, and
  * the exchange topic the hub's "复试交流群" opens.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import type { Db } from '../common/db';
+import { seedId } from '../common/ids';
 import { seedIds } from './ids';
 import type { Scenario } from './index';
 import { topicSeedIds, type TopicSeed } from './topic';

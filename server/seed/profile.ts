@@ -4,9 +4,9 @@
  * review, with two drawn sample photos.
  */
 import { deflateSync } from 'node:zlib';
-import type { Db } from '../db';
-import { seedId } from '../ids';
-import { addApplication } from '../seniorApply';
+import type { Db } from '../common/db';
+import { seedId } from '../common/ids';
+import { addApplication } from '../member/seniorApply';
 import type { MemberSeed, Scenario } from './index';
 import { seedIds } from './ids';
 

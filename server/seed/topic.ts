@@ -6,8 +6,8 @@
  */
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import type { Db } from '../common/db';
+import { seedId } from '../common/ids';
 import type { MemberSeed } from './index';
 
 /** A picture to draw: two colours in a pattern. */

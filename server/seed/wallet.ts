@@ -3,8 +3,8 @@
  * so the wallet, the ledger and withdrawals have something to show. The recharges go through the
  * ledger like any other, keyed so that seeding again adds nothing.
  */
-import type { Db } from '../db';
-import { fenFromYuan, ledger } from '../ledger';
+import type { Db } from '../common/db';
+import { fenFromYuan, ledger } from '../wallet/ledger';
 import type { Scenario } from './index';
 import { seedIds } from './ids';
 

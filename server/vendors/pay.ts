@@ -17,9 +17,9 @@
  */
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { Db } from '../db';
-import { fenFromYuan, yuanText } from '../ledger';
-import { NOTIFY_PATHS, signNotify, TRADE_SUCCESS, type NotifyFields } from '../payments';
+import type { Db } from '../common/db';
+import { fenFromYuan, yuanText } from '../wallet/ledger';
+import { NOTIFY_PATHS, signNotify, TRADE_SUCCESS, type NotifyFields } from '../wallet/payments';
 
 /** Delivers a notify form to a path of the backend's API ("/v3/wallet/paycallback"). */
 export type NotifyDelivery = (path: string, form: URLSearchParams) => Response | Promise<Response>;

@@ -34,20 +34,19 @@ import type { Duplex } from 'node:stream';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Db } from '../db';
+import type { Db } from '../common/db';
 import {
   groupById,
-  IM_TOKEN_MAX,
   createGroup,
   membership,
   groupMemberIds,
-  memberOfImToken,
   notificationStatusOf,
   type NotificationStatus,
-} from '../im';
-import { newId } from '../ids';
-import { rateLimiter, type RateLimit } from '../limits';
-import { isId } from '../validate';
+} from '../messaging/im';
+import { IM_TOKEN_MAX, memberOfImToken } from '../member/imToken';
+import { newId } from '../common/ids';
+import { rateLimiter, type RateLimit } from '../common/limits';
+import { isId } from '../common/validate';
 
 export const RELAY_PATH = '/im';
 

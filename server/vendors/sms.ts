@@ -19,11 +19,11 @@
  */
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import type { Db } from '../db';
-import { cutText } from '../fields';
-import { keyedAndOverall, type RateLimit } from '../limits';
-import { clientAddress } from '../net';
-import { isMobile } from '../validate';
+import type { Db } from '../common/db';
+import { cutText } from '../common/fields';
+import { keyedAndOverall, type RateLimit } from '../common/limits';
+import { clientAddress } from '../common/net';
+import { isMobile } from '../common/validate';
 
 export type SmsPurpose = 'register' | 'forgot';
 export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'locked';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app';
-import { openDb } from '../../server/db';
+import { openDb } from '../../server/areas';
 import { codeOf, connection, newSid, testBackend } from './helpers';
 
 describe('addressing and the envelope', () => {
@@ -26,7 +26,7 @@ describe('addressing and the envelope', () => {
     ['POST', '/v3/memberaction/collectvideo'],
     ['GET', '/v246/vip/home'],
     ['GET', '/mall/fudao/list'],
-    ['GET', '/node/fstj/zxlist'],
+    ['GET', '/node/fstj/unknown'],
   ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
     const res = await b.app.request(path, {
       method,
