@@ -163,6 +163,13 @@ export const readChatTarget = shape({
 const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
   shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
 
+/** A news detail: the window's title, the item's ID and its kind (1 a hub article, 2 a notice). */
+const readNewsDetail = shape({
+  title: optText,
+  id: optText,
+  type: (v): 1 | 2 => (Number(v) === 1 ? 1 : 2),
+});
+
 /** The seniors window: its header, the content type and page, and what that page needs. */
 export const readSeniorContainer = containerOf({
   ID: optText,
@@ -590,6 +597,17 @@ export const routes = {
   taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
+  tiaojiFrame: frameRoute('html/fushitiaoji/tiaoji', 'tiaoji'),
+  /** The adjustment notices, filtered by school. */
+  infoWin: winRoute('html/fushitiaoji/info_win', 'info_win'),
+  infoFrame: frameRoute('html/fushitiaoji/info', 'info'),
+  /** A hub article (`type` 1) or an adjustment notice (2). */
+  newsDetailWin: winRoute('html/fushitiaoji/detail_win', 'detail', readNewsDetail),
+  newsDetailFrame: frameRoute('html/fushitiaoji/detail', 'detail', readNewsDetail),
+  /** The picker of the notices' school filter and of the two request forms. */
+  selectDetailCollege: frameRoute('html/modules/selectSpecialID', 'selectDetailCollege', readPickerParams),
+  helpTestFrame: frameRoute('html/helpTest/helpTest', 'helpTest'),
+  selectDetail: frameRoute('html/selectSchool/selectDetail', 'selectDetail'),
 } as const;
 
 export type Routes = typeof routes;
