@@ -1,16 +1,9 @@
 /**
- * What the adjustment-news screens share: the hub's tiles and what each opens, the readers of the
- * news server's replies, and the window of a header over one content frame.
+ * What the adjustment-news screens share: the hub's tiles and what each opens, and the readers of
+ * the news server's replies.
  */
-import { html, render } from 'lit-html';
 import type { FuDaoBanRow, NewsDetail, NewsHubInfo, NewsLine, NoticeRow } from '@core/types';
-import type { PageContext } from '@core/page';
-import type { FrameExtras } from '@core/routes';
-import { headerTpl } from '@kit/parts';
 import { isRecord, records, text } from '@kit/read';
-
-/** The header's height under the status bar. */
-export const HEADER_H = 48;
 
 /** What a tile of the hub does. */
 export type TileKind =
@@ -96,27 +89,3 @@ export function readDetail(info: unknown): NewsDetail | undefined {
 
 /** The body a detail shows: its content, or its description when the content is empty. */
 export const bodyOf = (d: NewsDetail): string => (d.sContent.trim() !== '' ? d.sContent : d.sDescription);
-
-/**
- * A window of the area: a header with the back button and `title`, and below it the content frame
- * that `openFrame` opens with the placement it is given (bouncing).
- */
-export function headerWindow(
-  ctx: Pick<PageContext<unknown>, 'sh' | 'com'>,
-  o: { title: string; testid: string },
-  openFrame: (extras: FrameExtras) => void,
-): void {
-  const { sh, com } = ctx;
-  const statusBar = sh.device.statusBarHeight();
-  render(
-    html`<div data-testid=${o.testid}>
-      ${headerTpl({ title: o.title, statusBar, onBack: () => com.closeThisWindow() })}
-    </div>`,
-    sh.root,
-  );
-  openFrame({
-    rect: { x: 0, y: statusBar + HEADER_H, w: 'auto', h: 'auto' },
-    bgColor: '#f4f5f7',
-    bounces: true,
-  });
-}
