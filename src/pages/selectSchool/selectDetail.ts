@@ -214,12 +214,7 @@ export default definePage(routes.selectDetail, (ctx) => {
           @input=${(e: Event) => (fields.content = (e.target as HTMLTextAreaElement).value)}
         ></textarea>
         <p class="c-req-note">注：收取费用为指导老师费用<br />提交后，老师将为您提供择校择专业方案</p>
-        <button
-          type="button"
-          class="s-btn c-req-submit"
-          ?disabled=${submit.busy}
-          @click=${() => void send()}
-        >
+        <button type="button" class="s-btn c-req-submit" ?disabled=${submit.busy} @click=${() => void send()}>
           提交¥200
         </button>
         ${countLineTpl(count, '人成功提交需求')}
