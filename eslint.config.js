@@ -281,6 +281,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message:
+            'Queries go through sql(db, text) of server/common/db.ts, which prepares each once per database.',
+        },
+      ],
+    },
+  },
   // After the server-wide rule, which these repeat and refine per area.
   ...serverAreaOrder(),
 );

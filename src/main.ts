@@ -1,5 +1,6 @@
 import './css/shell.css';
 import './css/base.css';
+import './css/parts.css';
 import { bootShell } from '@shell/boot';
 import { readBuildSettings } from '@core/settings';
 import { bootPages, loadPage } from '@pages/registry';

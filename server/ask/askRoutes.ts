@@ -37,7 +37,7 @@ import {
   publishAsk,
   requestAdopt,
 } from './rules';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf, type FieldReader } from '../common/fields';
 import {
   ApiError,
@@ -83,7 +83,7 @@ function askIdOf(f: FieldReader): string {
 function categoryName(db: Db, id: string): string {
   if (Object.hasOwn(SUBJECTS, id)) return SUBJECTS[id]!;
   const row = isId(id)
-    ? (db.prepare('SELECT name FROM speciality WHERE id = ?').get(id) as { name: string } | undefined)
+    ? (sql(db, 'SELECT name FROM speciality WHERE id = ?').get(id) as { name: string } | undefined)
     : undefined;
   if (!row) refuse(NO_CATEGORY);
   return row.name;
@@ -140,9 +140,9 @@ export function askRoutes(api: Hono<ApiEnv>): void {
         now: at,
       }),
     );
-    const seniors = db
-      .prepare("SELECT COUNT(*) AS n FROM member WHERE student_type = 'senior' AND id <> ?")
-      .get(me.id) as { n: number };
+    const seniors = sql(db, "SELECT COUNT(*) AS n FROM member WHERE student_type = 'senior' AND id <> ?").get(
+      me.id,
+    ) as { n: number };
     return okFor(c, '/ask/ask', { AskID, push_count: seniors.n }, '发布成功');
   });
 
@@ -224,12 +224,11 @@ export function askRoutes(api: Hono<ApiEnv>): void {
   api.post('/ask/askcoupon', (c) => {
     const me = requireMember(c);
     const { db, now } = c.get('deps');
-    const rows = db
-      .prepare(
-        `SELECT id, value, name, full, expire_at FROM ask_coupon
+    const rows = sql(
+      db,
+      `SELECT id, value, name, full, expire_at FROM ask_coupon
          WHERE member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ? ORDER BY value, expire_at, id`,
-      )
-      .all(me.id, now()) as { id: string; value: number; name: string; full: number; expire_at: number }[];
+    ).all(me.id, now()) as { id: string; value: number; name: string; full: number; expire_at: number }[];
     const arrCoupon: AskCoupon[] = rows.map((r) => ({
       ID: r.id,
       lValue: r.value,

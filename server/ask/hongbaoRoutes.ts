@@ -7,7 +7,7 @@
 import type { Hono } from 'hono';
 import { answerRow, askRow, type AnswerRow } from './records';
 import { ASK_DELETED, liveAsk, NO_ANSWER } from './rules';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf, type FieldReader } from '../common/fields';
 import { ApiError, CODE, ok, refuse, type ApiEnv } from '../common/http';
 import { newId } from '../common/ids';
@@ -64,7 +64,8 @@ export function sendHongbao(
       : answerRow(db, ask.id, s.senderId);
     if (!answer) refuse(asker ? NO_ANSWER : HONGBAO_MESSAGES.notParty);
     const detailId = newId(s.now);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO ask_detail (id, answer_id, member_id, type_id, description, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(detailId, answer.id, s.senderId, HONGBAO_TYPE, yuanText(s.fen), s.now);
@@ -97,12 +98,11 @@ export function claimHongbao(
   c: { askId: string; detailId: string; memberId: string; now: number },
 ): { fen: number } {
   return ledger.atomic(db, () => {
-    const row = db
-      .prepare(
-        `SELECT d.member_id, d.type_id, x.ask_id, x.member_id AS answer_member_id
+    const row = sql(
+      db,
+      `SELECT d.member_id, d.type_id, x.ask_id, x.member_id AS answer_member_id
          FROM ask_detail d JOIN ask_answer x ON x.id = d.answer_id WHERE d.id = ?`,
-      )
-      .get(c.detailId) as EnvelopeRow | undefined;
+    ).get(c.detailId) as EnvelopeRow | undefined;
     const ask = askRow(db, c.askId);
     if (!row || !ask || row.type_id !== HONGBAO_TYPE || row.ask_id !== ask.id) {
       refuse(HONGBAO_MESSAGES.missing);

@@ -5,7 +5,7 @@
  */
 import type { Context } from 'hono';
 import type { AdoptState, Answer, Ask, AskAudio, AskDetail, AskPic, MyAnswer } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { publicUrl } from '../common/http';
 import { yuanText } from '../wallet/ledger';
 
@@ -142,12 +142,12 @@ function toAsk(c: Context, r: AskView): Ask {
 
 /** The question row, deleted ones included; undefined for an unknown ID. */
 export function askRow(db: Db, askId: string): AskRow | undefined {
-  return db.prepare('SELECT * FROM ask WHERE id = ?').get(askId) as AskRow | undefined;
+  return sql(db, 'SELECT * FROM ask WHERE id = ?').get(askId) as AskRow | undefined;
 }
 
 /** One question for the viewer, or undefined when it is unknown or deleted. */
 export function readAsk(c: Context, db: Db, askId: string, viewer: string): Ask | undefined {
-  const row = db.prepare(`${ASK_SELECT} WHERE a.id = @id AND a.deleted = 0`).get({ id: askId, viewer }) as
+  const row = sql(db, `${ASK_SELECT} WHERE a.id = @id AND a.deleted = 0`).get({ id: askId, viewer }) as
     AskView | undefined;
   return row && toAsk(c, row);
 }
@@ -171,21 +171,19 @@ export function readAskPage(
 ): { arrAsk: Ask[]; PaginationID: number } {
   const params = { ...q.params, viewer, limit: PAGE_SIZE, cursor: q.cursor };
   if (q.order === 'newest') {
-    const rows = db
-      .prepare(
-        `${ASK_SELECT} WHERE a.deleted = 0 AND (${q.where}) AND (@cursor = 0 OR a.seq < @cursor)
+    const rows = sql(
+      db,
+      `${ASK_SELECT} WHERE a.deleted = 0 AND (${q.where}) AND (@cursor = 0 OR a.seq < @cursor)
          ORDER BY a.seq DESC LIMIT @limit`,
-      )
-      .all(params) as AskView[];
+    ).all(params) as AskView[];
     return { arrAsk: rows.map((r) => toAsk(c, r)), PaginationID: rows.at(-1)?.seq ?? q.cursor };
   }
   // Rewards change with top-ups, so this order pages by position.
-  const rows = db
-    .prepare(
-      `${ASK_SELECT} WHERE a.deleted = 0 AND (${q.where})
+  const rows = sql(
+    db,
+    `${ASK_SELECT} WHERE a.deleted = 0 AND (${q.where})
        ORDER BY a.cash_fen + a.coupon_fen DESC, a.seq DESC LIMIT @limit OFFSET @cursor`,
-    )
-    .all(params) as AskView[];
+  ).all(params) as AskView[];
   return { arrAsk: rows.map((r) => toAsk(c, r)), PaginationID: q.cursor + rows.length };
 }
 
@@ -218,35 +216,35 @@ function toAnswer(c: Context, r: AnswerView): Answer {
 
 /** The answer row of one answerer on one question. */
 export function answerRow(db: Db, askId: string, memberId: string): AnswerRow | undefined {
-  return db.prepare('SELECT * FROM ask_answer WHERE ask_id = ? AND member_id = ?').get(askId, memberId) as
+  return sql(db, 'SELECT * FROM ask_answer WHERE ask_id = ? AND member_id = ?').get(askId, memberId) as
     AnswerRow | undefined;
 }
 
 /** The earliest answer of a question. */
 export function firstAnswerRow(db: Db, askId: string): AnswerRow | undefined {
-  return db.prepare('SELECT * FROM ask_answer WHERE ask_id = ? ORDER BY seq LIMIT 1').get(askId) as
+  return sql(db, 'SELECT * FROM ask_answer WHERE ask_id = ? ORDER BY seq LIMIT 1').get(askId) as
     AnswerRow | undefined;
 }
 
 /** A page of a question's answers: the adopted one first, then oldest first; the cursor counts rows sent. */
 export function readAnswerPage(c: Context, db: Db, askId: string, cursor: number) {
-  const rows = db
-    .prepare(`${ANSWER_SELECT} WHERE x.ask_id = ? ORDER BY x.adopt = 1 DESC, x.seq LIMIT ? OFFSET ?`)
-    .all(askId, PAGE_SIZE, cursor) as AnswerView[];
+  const rows = sql(
+    db,
+    `${ANSWER_SELECT} WHERE x.ask_id = ? ORDER BY x.adopt = 1 DESC, x.seq LIMIT ? OFFSET ?`,
+  ).all(askId, PAGE_SIZE, cursor) as AnswerView[];
   return { arrAnswer: rows.map((r) => toAnswer(c, r)), PaginationID: cursor + rows.length };
 }
 
 /** A page of one member's answers on questions not deleted, newest first; the cursor is a seq. */
 export function readMyAnswerPage(c: Context, db: Db, memberId: string, cursor: number) {
-  const rows = db
-    .prepare(
-      `SELECT * FROM (${ANSWER_SELECT}) v JOIN (
+  const rows = sql(
+    db,
+    `SELECT * FROM (${ANSWER_SELECT}) v JOIN (
          SELECT id AS q_id, description AS q_description, solved AS q_solved, cash_fen, coupon_fen, deleted
          FROM ask) q ON q.q_id = v.ask_id
        WHERE v.member_id = ? AND q.deleted = 0 AND (? = 0 OR v.seq < ?)
        ORDER BY v.seq DESC LIMIT ?`,
-    )
-    .all(memberId, cursor, cursor, PAGE_SIZE) as (AnswerView & {
+  ).all(memberId, cursor, cursor, PAGE_SIZE) as (AnswerView & {
     q_description: string;
     q_solved: number;
     cash_fen: number;
@@ -263,13 +261,12 @@ export function readMyAnswerPage(c: Context, db: Db, memberId: string, cursor: n
 
 /** The messages of one answer's thread, oldest first. */
 export function readThread(c: Context, db: Db, answerId: string): AskDetail[] {
-  const rows = db
-    .prepare(
-      `SELECT d.*, x.ask_id, x.adopt, m.name, m.avatar FROM ask_detail d
+  const rows = sql(
+    db,
+    `SELECT d.*, x.ask_id, x.adopt, m.name, m.avatar FROM ask_detail d
        JOIN ask_answer x ON x.id = d.answer_id JOIN member m ON m.id = d.member_id
        WHERE d.answer_id = ? ORDER BY d.seq`,
-    )
-    .all(answerId) as DetailView[];
+  ).all(answerId) as DetailView[];
   return rows.map((r) => ({
     ID: r.id,
     AskID: r.ask_id,

@@ -9,7 +9,7 @@
  * the cash to the asker and the coupon (its value back outside, the coupon itself unused again).
  */
 import type { AdoptState } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { ApiError, CODE, refuse } from '../common/http';
 import { newId } from '../common/ids';
 import { account, ledger, OUTSIDE } from '../wallet/ledger';
@@ -62,16 +62,16 @@ export function publishAsk(db: Db, q: NewAsk): string {
     const id = q.id ?? newId(q.now);
     let couponFen = 0;
     if (q.couponId) {
-      const coupon = db
-        .prepare(
-          `SELECT value FROM ask_coupon
+      const coupon = sql(
+        db,
+        `SELECT value FROM ask_coupon
            WHERE id = ? AND member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ?`,
-        )
-        .get(q.couponId, q.askerId, q.now) as { value: number } | undefined;
+      ).get(q.couponId, q.askerId, q.now) as { value: number } | undefined;
       if (!coupon) refuse('该优惠券不可用');
       couponFen = coupon.value * 100;
     }
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO ask (id, member_id, description, speciality_id, speciality_name, cash_fen, coupon_fen,
          coupon_id, pics, audios, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -99,7 +99,7 @@ export function publishAsk(db: Db, q: NewAsk): string {
       });
     }
     if (couponFen > 0) {
-      db.prepare('UPDATE ask_coupon SET used_ask_id = ? WHERE id = ?').run(id, q.couponId);
+      sql(db, 'UPDATE ask_coupon SET used_ask_id = ? WHERE id = ?').run(id, q.couponId);
       ledger.move(db, {
         kind: 'couponUsed',
         from: OUTSIDE,
@@ -135,17 +135,17 @@ function returnReward(db: Db, ask: AskRow, now: number): void {
       ref: ask.id,
       at: now,
     });
-    db.prepare('UPDATE ask_coupon SET used_ask_id = NULL WHERE id = ? AND used_ask_id = ?').run(
+    sql(db, 'UPDATE ask_coupon SET used_ask_id = NULL WHERE id = ? AND used_ask_id = ?').run(
       ask.coupon_id,
       ask.id,
     );
   }
-  db.prepare('UPDATE ask SET settled = 1 WHERE id = ?').run(ask.id);
+  sql(db, 'UPDATE ask SET settled = 1 WHERE id = ?').run(ask.id);
 }
 
 const unjudged = (db: Db, askId: string) =>
   (
-    db.prepare('SELECT COUNT(*) AS n FROM ask_answer WHERE ask_id = ? AND adopt = 0').get(askId) as {
+    sql(db, 'SELECT COUNT(*) AS n FROM ask_answer WHERE ask_id = ? AND adopt = 0').get(askId) as {
       n: number;
     }
   ).n;
@@ -166,7 +166,8 @@ function addDetail(
   now: number,
 ): string {
   const id = newId(now);
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO ask_detail (id, answer_id, member_id, type_id, description, pics, audios, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, answerId, senderId, type, text, JSON.stringify(media.pics), JSON.stringify(media.audios), now);
@@ -201,7 +202,7 @@ export function postMessage(db: Db, m: NewMessage): { answerId: string; detailId
         if (ask.solved) refuse(ASK_SOLVED);
         if (ask.closed) refuse(ASK_CLOSED);
         const id = newId(m.now);
-        db.prepare('INSERT INTO ask_answer (id, ask_id, member_id, created_at) VALUES (?, ?, ?, ?)').run(
+        sql(db, 'INSERT INTO ask_answer (id, ask_id, member_id, created_at) VALUES (?, ?, ?, ?)').run(
           id,
           ask.id,
           m.senderId,
@@ -240,9 +241,9 @@ export function judge(
     const ask = askersOpenAsk(db, j.askId, j.askerId);
     if (j.answerMemberId === '') {
       if (j.adopt === 1) refuse('请选择要采纳的回答');
-      const open = db
-        .prepare('SELECT * FROM ask_answer WHERE ask_id = ? AND adopt = 0 ORDER BY seq')
-        .all(ask.id) as AnswerRow[];
+      const open = sql(db, 'SELECT * FROM ask_answer WHERE ask_id = ? AND adopt = 0 ORDER BY seq').all(
+        ask.id,
+      ) as AnswerRow[];
       if (!open.length) refuse('没有待评价的回答');
       for (const a of open) refuseAnswer(db, a, j.askerId, j.now);
       settleIfClosed(db, ask.id, j.now);
@@ -258,8 +259,8 @@ export function judge(
     }
     // A closed question has stopped looking: a refusal given there is final.
     if (ask.closed && answer.adopt !== 0) refuse('该回答已评价');
-    db.prepare('UPDATE ask_answer SET adopt = 1 WHERE id = ?').run(answer.id);
-    db.prepare('UPDATE ask SET solved = 1, settled = 1 WHERE id = ?').run(ask.id);
+    sql(db, 'UPDATE ask_answer SET adopt = 1 WHERE id = ?').run(answer.id);
+    sql(db, 'UPDATE ask SET solved = 1, settled = 1 WHERE id = ?').run(ask.id);
     const fen = prizeFen(ask);
     if (fen > 0) {
       ledger.move(db, {
@@ -277,7 +278,7 @@ export function judge(
 }
 
 function refuseAnswer(db: Db, answer: AnswerRow, askerId: string, now: number): void {
-  db.prepare('UPDATE ask_answer SET adopt = 2 WHERE id = ?').run(answer.id);
+  sql(db, 'UPDATE ask_answer SET adopt = 2 WHERE id = ?').run(answer.id);
   addDetail(db, answer.id, askerId, 'askdetail_adopt', REFUSAL_TEXT, NONE, now);
 }
 
@@ -290,7 +291,7 @@ export function requestAdopt(db: Db, r: { askId: string; memberId: string; now: 
     if (!answer) refuse('您还没有回答该问题');
     if (answer.adopt !== 0) refuse('该回答已评价');
     if (answer.request_adopt) refuse(ALREADY_INVITED);
-    db.prepare('UPDATE ask_answer SET request_adopt = 1 WHERE id = ?').run(answer.id);
+    sql(db, 'UPDATE ask_answer SET request_adopt = 1 WHERE id = ?').run(answer.id);
     addDetail(db, answer.id, r.memberId, 'askdetail_request_adopt', REQUEST_ADOPT_TEXT, NONE, r.now);
   });
 }
@@ -308,7 +309,7 @@ export function addCash(db: Db, r: { askId: string; memberId: string; fen: numbe
       ref: ask.id,
       at: r.now,
     });
-    db.prepare('UPDATE ask SET cash_fen = cash_fen + ? WHERE id = ?').run(r.fen, ask.id);
+    sql(db, 'UPDATE ask SET cash_fen = cash_fen + ? WHERE id = ?').run(r.fen, ask.id);
   });
 }
 
@@ -317,7 +318,7 @@ export function deleteAsk(db: Db, r: { askId: string; memberId: string; now: num
   ledger.atomic(db, () => {
     const ask = askersOpenAsk(db, r.askId, r.memberId);
     returnReward(db, ask, r.now);
-    db.prepare('UPDATE ask SET deleted = 1 WHERE id = ?').run(ask.id);
+    sql(db, 'UPDATE ask SET deleted = 1 WHERE id = ?').run(ask.id);
   });
 }
 
@@ -326,7 +327,7 @@ export function closeAsk(db: Db, r: { askId: string; now: number }): void {
   ledger.atomic(db, () => {
     const ask = liveAsk(db, r.askId);
     if (ask.closed) refuse('该问题已关闭');
-    db.prepare('UPDATE ask SET closed = 1 WHERE id = ?').run(ask.id);
+    sql(db, 'UPDATE ask SET closed = 1 WHERE id = ?').run(ask.id);
     settleIfClosed(db, ask.id, r.now);
   });
 }
@@ -341,7 +342,7 @@ export function grab(db: Db, r: { askId: string; memberId: string }): string {
     if (ask.member_id === r.memberId) refuse('不能抢答自己的问题');
     if (ask.solved) refuse(ASK_SOLVED);
     if (ask.closed) refuse(ASK_CLOSED);
-    db.prepare('UPDATE ask SET grabbed_by = ? WHERE id = ? AND grabbed_by IS NULL').run(r.memberId, ask.id);
+    sql(db, 'UPDATE ask SET grabbed_by = ? WHERE id = ? AND grabbed_by IS NULL').run(r.memberId, ask.id);
     return askRow(db, ask.id)!.grabbed_by!;
   });
 }

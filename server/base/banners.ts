@@ -2,7 +2,7 @@
  * The operator's banners of the home tab's carousel: a picture, what a tap opens and the title of
  * the web page it opens, shown in `sort` order.
  */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 export function createBannerTables(db: Db): void {
   db.exec(`
@@ -28,11 +28,12 @@ export interface BannerRow {
 
 /** Every banner, in the order the carousel shows them. */
 export const bannerRows = (db: Db): BannerRow[] =>
-  db.prepare('SELECT image, url, title FROM banner ORDER BY sort, id').all() as BannerRow[];
+  sql(db, 'SELECT image, url, title FROM banner ORDER BY sort, id').all() as BannerRow[];
 
 /** Adds a banner; one already stored under `id` is left as it is. */
 export function addBanner(db: Db, id: string, b: BannerRow & { sort: number }, now: number): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT OR IGNORE INTO banner (id, image, url, title, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, b.image, b.url, b.title, b.sort, now);
 }

@@ -1,13 +1,13 @@
 /** Regions, universities, colleges and specialities, and the member's two schools. */
 import type { Hono } from 'hono';
 import type { PlaceRow, Province } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
 import { ok, okFor, refuse, type ApiEnv } from '../common/http';
 import { requireMember } from '../member/session';
 
 const exists = (db: Db, table: 'province' | 'university' | 'college', id: string): boolean =>
-  !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
+  !!sql(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id);
 
 /** The examination years a member may choose: this year and the next few (the prompt offers three). */
 const examYears = (now: number) => {
@@ -17,7 +17,7 @@ const examYears = (now: number) => {
 
 export function baseDataRoutes(api: Hono<ApiEnv>): void {
   api.get('/fieldenum/province', (c) => {
-    const rows = c.get('deps').db.prepare('SELECT id, name FROM province ORDER BY sort').all() as {
+    const rows = sql(c.get('deps').db, 'SELECT id, name FROM province ORDER BY sort').all() as {
       id: string;
       name: string;
     }[];
@@ -29,9 +29,10 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     const provinceId = fieldsOf(c).id('ProvinceID', '请选择省份');
     const { db } = c.get('deps');
     if (!exists(db, 'province', provinceId)) refuse('该省份不存在');
-    const arrUniversity = db
-      .prepare('SELECT id AS ID, name AS sName FROM university WHERE province_id = ? ORDER BY sort')
-      .all(provinceId) as PlaceRow[];
+    const arrUniversity = sql(
+      db,
+      'SELECT id AS ID, name AS sName FROM university WHERE province_id = ? ORDER BY sort',
+    ).all(provinceId) as PlaceRow[];
     return okFor(c, '/university/university', { arrUniversity });
   });
 
@@ -39,9 +40,10 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     const universityId = fieldsOf(c).id('UniversityID', '请选择学校');
     const { db } = c.get('deps');
     if (!exists(db, 'university', universityId)) refuse('该学校不存在');
-    const arrCollege = db
-      .prepare('SELECT id AS ID, name AS sName FROM college WHERE university_id = ? ORDER BY sort')
-      .all(universityId) as PlaceRow[];
+    const arrCollege = sql(
+      db,
+      'SELECT id AS ID, name AS sName FROM college WHERE university_id = ? ORDER BY sort',
+    ).all(universityId) as PlaceRow[];
     return okFor(c, '/college/college', { arrCollege });
   });
 
@@ -49,9 +51,10 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     const collegeId = fieldsOf(c).id('CollegeID', '请选择学院');
     const { db } = c.get('deps');
     if (!exists(db, 'college', collegeId)) refuse('该学院不存在');
-    const arrSpeciality = db
-      .prepare('SELECT id AS ID, name AS sName FROM speciality WHERE college_id = ? ORDER BY sort')
-      .all(collegeId) as PlaceRow[];
+    const arrSpeciality = sql(
+      db,
+      'SELECT id AS ID, name AS sName FROM speciality WHERE college_id = ? ORDER BY sort',
+    ).all(collegeId) as PlaceRow[];
     return okFor(c, '/speciality/specialitybycollege', { arrSpeciality });
   });
 
@@ -59,12 +62,11 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     const universityId = fieldsOf(c).id('UniversityID', '请选择学校');
     const { db } = c.get('deps');
     if (!exists(db, 'university', universityId)) refuse('该学校不存在');
-    const arrSpeciality = db
-      .prepare(
-        `SELECT s.id AS ID, s.name AS sName FROM speciality s JOIN college c ON c.id = s.college_id
+    const arrSpeciality = sql(
+      db,
+      `SELECT s.id AS ID, s.name AS sName FROM speciality s JOIN college c ON c.id = s.college_id
          WHERE s.university_id = ? ORDER BY c.sort, s.sort`,
-      )
-      .all(universityId) as PlaceRow[];
+    ).all(universityId) as PlaceRow[];
     return okFor(c, '/speciality/specialitybyuniversity', { arrSpeciality });
   });
 
@@ -78,9 +80,12 @@ export function baseDataRoutes(api: Hono<ApiEnv>): void {
     if (!exists(db, 'university', universityId)) refuse('请选择目标研校');
     const [first, last] = examYears(now());
     const year = String(f.int('lKaoYanYear', first, last, '请选择考研时间'));
-    db.prepare(
-      'UPDATE member SET now_university_id = ?, university_id = ?, kaoyan_year = ? WHERE id = ?',
-    ).run(nowUniversityId, universityId, year, member.id);
+    sql(db, 'UPDATE member SET now_university_id = ?, university_id = ?, kaoyan_year = ? WHERE id = ?').run(
+      nowUniversityId,
+      universityId,
+      year,
+      member.id,
+    );
     return ok(c, {}, '院校信息已保存');
   });
 }

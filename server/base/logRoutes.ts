@@ -1,6 +1,6 @@
 /** The remote log that every phone posts to (two entries per request). */
 import type { Hono } from 'hono';
-import { sidDigest, textBytes, type Db } from '../common/db';
+import { sql, sidDigest, textBytes, type Db } from '../common/db';
 import { cutText, fieldsOf } from '../common/fields';
 import { ok, refuse, type ApiEnv } from '../common/http';
 import { keyedAndOverall } from '../common/limits';
@@ -33,11 +33,11 @@ function sidsOf(sid: string, content: string): string[] {
 }
 
 const storedBytes = (db: Db) =>
-  (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM remote_log').get() as { n: number }).n;
+  (sql(db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM remote_log').get() as { n: number }).n;
 
 /** Drops the oldest entries until the table holds nine tenths of its bound; returns the bytes kept. */
 function prune(db: Db, total: number, max: number): number {
-  const oldest = db.prepare('SELECT id, bytes FROM remote_log WHERE id > ? ORDER BY id LIMIT 1000');
+  const oldest = sql(db, 'SELECT id, bytes FROM remote_log WHERE id > ? ORDER BY id LIMIT 1000');
   let after = 0;
   for (let rows = oldest.all(after) as { id: number; bytes: number }[]; rows.length;) {
     for (const r of rows) {
@@ -48,7 +48,7 @@ function prune(db: Db, total: number, max: number): number {
     if (total <= max * 0.9) break;
     rows = oldest.all(after) as { id: number; bytes: number }[];
   }
-  db.prepare('DELETE FROM remote_log WHERE id <= ?').run(after);
+  sql(db, 'DELETE FROM remote_log WHERE id <= ?').run(after);
   return storedBytes(db);
 }
 
@@ -80,7 +80,8 @@ export function logRoutes(api: Hono<ApiEnv>): void {
     ] as const;
     const bytes = row.reduce((n, s) => n + textBytes(s), 0);
     stored ??= storedBytes(db);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO remote_log (at, sid, platform, user_name, description, content, bytes)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(now(), ...row, bytes);

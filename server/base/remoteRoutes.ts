@@ -5,7 +5,7 @@
  * (127.0.0.1 beside localhost), as it reaches the operator's real sites.
  */
 import { Hono, type Context } from 'hono';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { isSid } from '../common/validate';
 
 /** Title of each remote page, by its path under /remote. */
@@ -140,9 +140,9 @@ export function framePolicy(requestUrl: string): string {
 /** The name of the member signed in on the device `sid`, or ''. */
 function memberOfSid(db: Db | undefined, sid: string): string {
   if (!db || !isSid(sid)) return '';
-  const row = db
-    .prepare('SELECT m.name FROM session s JOIN member m ON m.id = s.member_id WHERE s.sid = ?')
-    .get(sid) as { name: string } | undefined;
+  const row = sql(db, 'SELECT m.name FROM session s JOIN member m ON m.id = s.member_id WHERE s.sid = ?').get(
+    sid,
+  ) as { name: string } | undefined;
   return row?.name ?? '';
 }
 

@@ -1,15 +1,14 @@
 /** The counts the member centre shows beside the member record: usable coupons and waiting envelopes. */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { HONGBAO_TYPE } from '../ask/hongbaoRoutes';
 
 /** The member's coupons that can still be used: not put on a question or a consultation, not expired. */
 export function usableCoupons(db: Db, memberId: string, now: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM ask_coupon
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM ask_coupon
        WHERE member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ?`,
-    )
-    .get(memberId, now) as { n: number };
+  ).get(memberId, now) as { n: number };
   return row.n;
 }
 
@@ -20,9 +19,9 @@ export function usableCoupons(db: Db, memberId: string, now: number): number {
  * consultations, so only the member's threads are read.
  */
 export function waitingEnvelopes(db: Db, memberId: string): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM (
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM (
          SELECT d.id FROM ask_answer x
            JOIN ask a ON a.id = x.ask_id
            JOIN ask_detail d ON d.answer_id = x.id AND d.type_id = ? AND d.member_id = a.member_id
@@ -42,7 +41,6 @@ export function waitingEnvelopes(db: Db, memberId: string): number {
            WHERE g.senior_id = ?
        ) e JOIN ledger_account l ON l.kind = 'hongbao' AND l.id = e.id
        WHERE l.balance > 0`,
-    )
-    .get(HONGBAO_TYPE, memberId, HONGBAO_TYPE, memberId, memberId, memberId) as { n: number };
+  ).get(HONGBAO_TYPE, memberId, HONGBAO_TYPE, memberId, memberId, memberId) as { n: number };
   return row.n;
 }

@@ -5,6 +5,37 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/** What `sql` returns: better-sqlite3's statement, typed as `db.prepare` types it. */
+export type Statement<P extends unknown[] | object = unknown[], R = unknown> = P extends unknown[]
+  ? Database.Statement<P, R>
+  : Database.Statement<[P], R>;
+
+const statements = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
+
+/**
+ * The statement of `text` on `db`, prepared on its first use and kept for the database's life.
+ * Preparing costs more than running most of the server's queries, so every query goes through
+ * here; lint refuses `.prepare(` anywhere else in server/. The text comes from a fixed set
+ * (constants, table and column names the code chooses): values travel as parameters, and a list
+ * travels as one JSON parameter read with `json_each(?)`, so the cache never grows with input.
+ * Never change a shared statement's mode (`pluck`, `raw`, `expand`, `safeIntegers`): write the
+ * query to return what is wanted instead.
+ */
+export function sql<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  text: string,
+): Statement<P, R> {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map<string, Database.Statement<unknown[], unknown>>()));
+  let statement = cache.get(text);
+  if (!statement) {
+    // eslint-disable-next-line no-restricted-syntax -- the one place that prepares
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement as Statement<P, R>;
+}
+
 /** One schema step: SQL text, or a function for a step SQL alone cannot do. */
 export type Migration = string | ((db: Db) => void);
 
@@ -122,14 +153,16 @@ const FOUNDATION: readonly Migration[] = [
       ALTER TABLE remote_log ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
       CREATE TABLE server_secret (name TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
-    db.prepare("INSERT INTO server_secret (name, value) VALUES ('log_sid', ?)").run(
+    sql(db, "INSERT INTO server_secret (name, value) VALUES ('log_sid', ?)").run(
       randomBytes(32).toString('hex'),
     );
     // Rows already stored are rewritten in batches, so a big log never sits in memory at once.
-    const batch = db.prepare(
+    const batch = sql(
+      db,
       'SELECT id, sid, description, content FROM remote_log WHERE id > ? ORDER BY id LIMIT 500',
     );
-    const update = db.prepare(
+    const update = sql(
+      db,
       'UPDATE remote_log SET sid = ?, description = ?, content = ?, bytes = ? WHERE id = ?',
     );
     type Row = { id: number; sid: string; description: string; content: string };
@@ -186,7 +219,7 @@ export function sidDigest(db: Db, sid: string): string {
   if (!sid) return '';
   let key = secrets.get(db);
   if (!key) {
-    const row = db.prepare("SELECT value FROM server_secret WHERE name = 'log_sid'").get() as
+    const row = sql(db, "SELECT value FROM server_secret WHERE name = 'log_sid'").get() as
       { value: string } | undefined;
     if (!row) throw new Error('the database has no log secret: migrate it first');
     key = Buffer.from(row.value, 'hex');
@@ -197,7 +230,7 @@ export function sidDigest(db: Db, sid: string): string {
 
 const stepsDone = (db: Db): Map<string, number> =>
   new Map(
-    (db.prepare('SELECT area, done FROM schema_step').all() as { area: string; done: number }[]).map((r) => [
+    (sql(db, 'SELECT area, done FROM schema_step').all() as { area: string; done: number }[]).map((r) => [
       r.area,
       r.done,
     ]),
@@ -215,9 +248,10 @@ export function migrate(
   upTo: Readonly<Record<string, number>> = {},
 ): void {
   db.transaction(() => {
-    const hasTable = db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_step'")
-      .get();
+    const hasTable = sql(
+      db,
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_step'",
+    ).get();
     if (hasTable) return;
     db.exec('CREATE TABLE schema_step (area TEXT PRIMARY KEY, done INTEGER NOT NULL)');
     const old = Number(db.pragma('user_version', { simple: true }));
@@ -228,7 +262,7 @@ export function migrate(
     legacy
       .slice(0, old)
       .forEach(([area, step]) => counts.set(area, Math.max(counts.get(area) ?? 0, step + 1)));
-    const record = db.prepare('INSERT INTO schema_step (area, done) VALUES (?, ?)');
+    const record = sql(db, 'INSERT INTO schema_step (area, done) VALUES (?, ?)');
     for (const [area, done] of counts) record.run(area, done);
   })();
   const done = stepsDone(db);
@@ -240,7 +274,8 @@ export function migrate(
       );
     }
     const target = Math.min(migrations.length, upTo[name] ?? migrations.length);
-    const save = db.prepare(
+    const save = sql(
+      db,
       'INSERT INTO schema_step (area, done) VALUES (?, ?) ON CONFLICT (area) DO UPDATE SET done = excluded.done',
     );
     migrations.slice(current, target).forEach((step, i) => {

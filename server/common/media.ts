@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { refuse } from './http';
 
 /** The largest picture or voice clip, decoded. */
@@ -71,7 +71,7 @@ export async function audioFromFile(
 /** Stores a checked file and answers its path under /files. Call inside the request's transaction. */
 export function storeMedia(db: Db, media: Media, now: number): string {
   const name = `${randomBytes(16).toString('hex')}.${media.kind}`;
-  db.prepare('INSERT INTO upload (name, type, data, created_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO upload (name, type, data, created_at) VALUES (?, ?, ?, ?)').run(
     name,
     KINDS[media.kind].type,
     media.data,
@@ -88,7 +88,7 @@ export function mediaRoutes(db: Db): Hono {
   app.get('/files/up/:name', (c) => {
     const name = c.req.param('name');
     const row = NAME.test(name)
-      ? (db.prepare('SELECT type, data FROM upload WHERE name = ?').get(name) as
+      ? (sql(db, 'SELECT type, data FROM upload WHERE name = ?').get(name) as
           { type: string; data: Buffer } | undefined)
       : undefined;
     if (!row) return c.text('Not Found', 404);

@@ -7,7 +7,7 @@ import type { Hono } from 'hono';
 import type { ConsultationRow, Coupon, GuideChatInfo, GuideMessage } from '../../src/core/types';
 import { MAX_PICTURE_CHARS, PICTURE_TOO_LARGE } from '../common/media';
 import { dateText } from '../ask/records';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf, type FieldReader } from '../common/fields';
 import { envelope, CODE, okFor, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { amountFen, fenFromYuan, MAX_MOVE_FEN, yuanText } from '../wallet/ledger';
@@ -54,12 +54,11 @@ interface MessageRow {
 
 /** The conversation as the chat reads it: every message oldest first, and the consultation's state. */
 function readChat(c: ApiContext, db: Db, g: GuideRow): GuideChatInfo {
-  const rows = db
-    .prepare(
-      `SELECT m.*, s.name, s.avatar FROM guide_message m JOIN member s ON s.id = m.sender_id
+  const rows = sql(
+    db,
+    `SELECT m.*, s.name, s.avatar FROM guide_message m JOIN member s ON s.id = m.sender_id
        WHERE m.guide_id = ? ORDER BY m.seq`,
-    )
-    .all(g.id) as MessageRow[];
+  ).all(g.id) as MessageRow[];
   const arrAsk: GuideMessage[] = rows.map((r) => {
     const hongbao = r.kind === 'hongbao';
     return {
@@ -93,9 +92,9 @@ function readChat(c: ApiContext, db: Db, g: GuideRow): GuideChatInfo {
 
 /** The caller's consultations, newest first, each with the other party and its latest message. */
 function listOf(c: ApiContext, db: Db, memberId: string): ConsultationRow[] {
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.bought_at, o.name, o.avatar, u.name AS university,
+  const rows = sql(
+    db,
+    `SELECT g.id, g.bought_at, o.name, o.avatar, u.name AS university,
               (SELECT content FROM guide_message WHERE guide_id = g.id ORDER BY seq DESC LIMIT 1) AS content,
               (SELECT sent_at FROM guide_message WHERE guide_id = g.id ORDER BY seq DESC LIMIT 1) AS sent_at
        FROM guide g
@@ -103,8 +102,7 @@ function listOf(c: ApiContext, db: Db, memberId: string): ConsultationRow[] {
        LEFT JOIN university u ON u.id = o.university_id
        WHERE g.buyer_id = @me OR g.senior_id = @me
        ORDER BY g.seq DESC LIMIT @limit`,
-    )
-    .all({ me: memberId, limit: GUIDE_LIST_MAX }) as {
+  ).all({ me: memberId, limit: GUIDE_LIST_MAX }) as {
     id: string;
     bought_at: number;
     name: string;
@@ -220,13 +218,12 @@ export function guideRoutes(api: Hono<ApiEnv>): void {
   api.get('/guide/coupon', (c) => {
     const me = requireMember(c);
     const { db, now } = c.get('deps');
-    const rows = db
-      .prepare(
-        `SELECT id, value, name, full, expire_at FROM ask_coupon
+    const rows = sql(
+      db,
+      `SELECT id, value, name, full, expire_at FROM ask_coupon
          WHERE member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ?
          ORDER BY value, expire_at, id`,
-      )
-      .all(me.id, now()) as { id: string; value: number; name: string; full: number; expire_at: number }[];
+    ).all(me.id, now()) as { id: string; value: number; name: string; full: number; expire_at: number }[];
     const arrCoupon: Coupon[] = rows.map((r) => ({
       ID: r.id,
       lValue: r.value,

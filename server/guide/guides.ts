@@ -1,5 +1,5 @@
 /** Reading consultations: the rules the seniors list, the senior home page and the chat share. */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 /** A consultation runs for this many seconds from its start. */
 export const GUIDE_SECONDS = 86_400;
@@ -22,14 +22,15 @@ export interface GuideRow {
 }
 
 export function guideById(db: Db, id: string): GuideRow | undefined {
-  return db.prepare('SELECT * FROM guide WHERE id = ?').get(id) as GuideRow | undefined;
+  return sql(db, 'SELECT * FROM guide WHERE id = ?').get(id) as GuideRow | undefined;
 }
 
 /** The buyer's latest consultation with the senior, if any. */
 export function latestGuide(db: Db, buyerId: string, seniorId: string): GuideRow | undefined {
-  return db
-    .prepare('SELECT * FROM guide WHERE buyer_id = ? AND senior_id = ? ORDER BY seq DESC LIMIT 1')
-    .get(buyerId, seniorId) as GuideRow | undefined;
+  return sql(db, 'SELECT * FROM guide WHERE buyer_id = ? AND senior_id = ? ORDER BY seq DESC LIMIT 1').get(
+    buyerId,
+    seniorId,
+  ) as GuideRow | undefined;
 }
 
 /**
@@ -56,13 +57,12 @@ export function assessmentsOf(
   db: Db,
   seniorId: string,
 ): { sNickName: string; sAssess: string; sAssessContent: string }[] {
-  return db
-    .prepare(
-      `SELECT m.name AS sNickName, g.assess AS sAssess, g.assess_content AS sAssessContent
+  return sql(
+    db,
+    `SELECT m.name AS sNickName, g.assess AS sAssess, g.assess_content AS sAssessContent
        FROM guide g JOIN member m ON m.id = g.buyer_id
        WHERE g.senior_id = ? AND g.assess <> '' ORDER BY g.assessed_at DESC, g.seq DESC`,
-    )
-    .all(seniorId) as { sNickName: string; sAssess: string; sAssessContent: string }[];
+  ).all(seniorId) as { sNickName: string; sAssess: string; sAssessContent: string }[];
 }
 
 /**
@@ -71,7 +71,7 @@ export function assessmentsOf(
  */
 export function guideCount(db: Db, seniorId: string): number {
   return (
-    db.prepare('SELECT COUNT(DISTINCT buyer_id) AS n FROM guide WHERE senior_id = ?').get(seniorId) as {
+    sql(db, 'SELECT COUNT(DISTINCT buyer_id) AS n FROM guide WHERE senior_id = ?').get(seniorId) as {
       n: number;
     }
   ).n;

@@ -16,7 +16,7 @@
  * Settling happens lazily, whenever a consultation is read, written, listed or bought again, and
  * by a small periodic sweep (`settleDue`), so nothing waits on a timer of its own.
  */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { pictureFromBase64, storeMedia } from '../common/media';
 import { ApiError, CODE, refuse } from '../common/http';
 import { newId } from '../common/ids';
@@ -103,9 +103,10 @@ export function settleGuide(db: Db, g: GuideRow, now: number): GuideRow {
   const due = dueAt(g, now);
   if (!due) return g;
   return ledger.atomic(db, () => {
-    const taken = db
-      .prepare("UPDATE guide SET settled = ? WHERE id = ? AND settled = ''")
-      .run(due === 'refund' ? 'refunded' : 'paid', g.id);
+    const taken = sql(db, "UPDATE guide SET settled = ? WHERE id = ? AND settled = ''").run(
+      due === 'refund' ? 'refunded' : 'paid',
+      g.id,
+    );
     if (taken.changes === 0) return guideById(db, g.id)!;
     const box = account.guide(g.id);
     if (due === 'pay') {
@@ -144,7 +145,7 @@ export function settleGuide(db: Db, g: GuideRow, now: number): GuideRow {
           key: `guide-coupon-back:${g.id}`,
           at: now,
         });
-        db.prepare('UPDATE ask_coupon SET used_guide_id = NULL WHERE id = ? AND used_guide_id = ?').run(
+        sql(db, 'UPDATE ask_coupon SET used_guide_id = NULL WHERE id = ? AND used_guide_id = ?').run(
           g.coupon_id,
           g.id,
         );
@@ -164,22 +165,21 @@ export const SETTLE_BATCH = 50;
  */
 export function settleDue(db: Db, now: number, limit = SETTLE_BATCH, memberId?: string): number {
   const mine = memberId ? 'AND (buyer_id = @member OR senior_id = @member)' : '';
-  const rows = db
-    .prepare(
-      `SELECT * FROM (
+  const rows = sql(
+    db,
+    `SELECT * FROM (
          SELECT * FROM guide WHERE settled = '' AND started_at = 0 AND bought_at <= @boughtBefore ${mine}
          ORDER BY bought_at LIMIT @limit)
        UNION ALL
        SELECT * FROM (
          SELECT * FROM guide WHERE settled = '' AND started_at > 0 AND started_at <= @startedBefore ${mine}
          ORDER BY started_at LIMIT @limit)`,
-    )
-    .all({
-      boughtBefore: now - DAY_MS,
-      startedBefore: nowSeconds(now) - GUIDE_SECONDS,
-      limit,
-      ...(memberId ? { member: memberId } : {}),
-    }) as GuideRow[];
+  ).all({
+    boughtBefore: now - DAY_MS,
+    startedBefore: nowSeconds(now) - GUIDE_SECONDS,
+    limit,
+    ...(memberId ? { member: memberId } : {}),
+  }) as GuideRow[];
   for (const g of rows) settleGuide(db, g, now);
   return rows.length;
 }
@@ -235,18 +235,18 @@ export function buyGuide(db: Db, p: Purchase): string {
 
     let discount = 0;
     if (p.couponId) {
-      const coupon = db
-        .prepare(
-          `SELECT value, full FROM ask_coupon WHERE id = ? AND member_id = ?
+      const coupon = sql(
+        db,
+        `SELECT value, full FROM ask_coupon WHERE id = ? AND member_id = ?
              AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ?`,
-        )
-        .get(p.couponId, p.buyerId, p.now) as { value: number; full: number } | undefined;
+      ).get(p.couponId, p.buyerId, p.now) as { value: number; full: number } | undefined;
       if (!coupon || coupon.full * 100 > price) refuse(GUIDE_MESSAGES.coupon);
       discount = Math.min(coupon.value * 100, price);
     }
 
     const id = newId(p.now);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO guide (id, buyer_id, senior_id, price, discount, coupon_id, bought_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(id, p.buyerId, senior.id, price, discount, p.couponId || null, p.now);
@@ -263,7 +263,7 @@ export function buyGuide(db: Db, p: Purchase): string {
     }
     if (discount > 0) {
       ledger.move(db, { kind: 'couponUsed', from: OUTSIDE, to: box, fen: discount, ref: id, at: p.now });
-      db.prepare('UPDATE ask_coupon SET used_guide_id = ? WHERE id = ?').run(id, p.couponId);
+      sql(db, 'UPDATE ask_coupon SET used_guide_id = ? WHERE id = ?').run(id, p.couponId);
     }
     return id;
   });
@@ -293,18 +293,17 @@ export function postGuideMessage(
     const who = partyOf(g, m.senderId);
     if (g.closed === 1 || g.settled !== '') refuse(GUIDE_MESSAGES.ended);
     if (g.started_at > 0 && nowSeconds(m.now) - g.started_at >= GUIDE_SECONDS) refuse(GUIDE_MESSAGES.ended);
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM guide_message WHERE guide_id = ? AND sender_id = ?')
-      .get(g.id, m.senderId) as { n: number };
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM guide_message WHERE guide_id = ? AND sender_id = ?').get(
+      g.id,
+      m.senderId,
+    ) as { n: number };
     if (n >= MAX_GUIDE_MESSAGES) refuse(GUIDE_MESSAGES.tooMany);
     if (g.started_at === 0 && who === 'senior') {
-      db.prepare('UPDATE guide SET started_at = ? WHERE id = ? AND started_at = 0').run(
-        nowSeconds(m.now),
-        g.id,
-      );
+      sql(db, 'UPDATE guide SET started_at = ? WHERE id = ? AND started_at = 0').run(nowSeconds(m.now), g.id);
     }
 
-    const insert = db.prepare(
+    const insert = sql(
+      db,
       `INSERT INTO guide_message (guide_id, sender_id, kind, content, attach, hongbao_id, hongbao_fen, sent_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -340,19 +339,18 @@ export function postGuideMessage(
  */
 export function openGuideHongbao(db: Db, o: { hongbaoId: string; memberId: string; now: number }): number {
   return ledger.atomic(db, () => {
-    const row = db
-      .prepare(
-        `SELECT m.sender_id, m.hongbao_fen, g.buyer_id, g.senior_id FROM guide_message m
+    const row = sql(
+      db,
+      `SELECT m.sender_id, m.hongbao_fen, g.buyer_id, g.senior_id FROM guide_message m
          JOIN guide g ON g.id = m.guide_id WHERE m.hongbao_id = ?`,
-      )
-      .get(o.hongbaoId) as
+    ).get(o.hongbaoId) as
       { sender_id: string; hongbao_fen: number; buyer_id: string; senior_id: string } | undefined;
     if (!row) refuse(GUIDE_MESSAGES.hongbaoMissing);
     if (o.memberId === row.sender_id) refuse(GUIDE_MESSAGES.ownHongbao);
     if (o.memberId !== row.buyer_id && o.memberId !== row.senior_id) refuse(GUIDE_MESSAGES.notRecipient);
-    const taken = db
-      .prepare('UPDATE guide_message SET opened = 1 WHERE hongbao_id = ? AND opened = 0')
-      .run(o.hongbaoId);
+    const taken = sql(db, 'UPDATE guide_message SET opened = 1 WHERE hongbao_id = ? AND opened = 0').run(
+      o.hongbaoId,
+    );
     if (taken.changes === 0) throw new ApiError(CODE.done, GUIDE_MESSAGES.claimed);
     ledger.move(db, {
       kind: 'hongbaoClaimed',
@@ -383,12 +381,11 @@ export function assessGuide(
     if (!(GRADES as readonly string[]).includes(a.grade)) refuse(GUIDE_MESSAGES.grade);
     if (a.grade === COMPLAINT && a.content.trim() === '') refuse(GUIDE_MESSAGES.complaint);
     if (g.started_at === 0) refuse(GUIDE_MESSAGES.notStarted);
-    const done = db
-      .prepare(
-        `UPDATE guide SET assess = ?, assess_content = ?, assessed_at = ?, closed = 1
+    const done = sql(
+      db,
+      `UPDATE guide SET assess = ?, assess_content = ?, assessed_at = ?, closed = 1
          WHERE id = ? AND assess = ''`,
-      )
-      .run(a.grade, a.content, a.now, g.id);
+    ).run(a.grade, a.content, a.now, g.id);
     if (done.changes === 0) throw new ApiError(CODE.done, GUIDE_MESSAGES.assessed);
     settleGuide(db, guideById(db, g.id)!, a.now);
   });
@@ -399,7 +396,7 @@ export function closeGuide(db: Db, c: { guideId: string; memberId: string; now: 
   ledger.atomic(db, () => {
     const g = guideOf(db, c.guideId);
     if (partyOf(g, c.memberId) !== 'buyer') refuse(GUIDE_MESSAGES.buyerOnly);
-    db.prepare('UPDATE guide SET closed = 1 WHERE id = ?').run(g.id);
+    sql(db, 'UPDATE guide SET closed = 1 WHERE id = ?').run(g.id);
     settleGuide(db, guideById(db, g.id)!, c.now);
   });
 }

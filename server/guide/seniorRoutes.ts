@@ -4,7 +4,7 @@
  */
 import type { Hono } from 'hono';
 import type { SeniorHome, SeniorRow } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf, type FieldReader } from '../common/fields';
 import { okFor, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { assessmentsOf, guideCount, latestGuide, reportedStart } from './guides';
@@ -101,12 +101,11 @@ export function seniorRoutes(api: Hono<ApiEnv>): void {
       where.push('co.name = ?');
       values.push(college);
     }
-    const rows = db
-      .prepare(
-        `${SENIOR_SELECT} ${where.map((w) => `AND ${w}`).join(' ')}
+    const rows = sql(
+      db,
+      `${SENIOR_SELECT} ${where.map((w) => `AND ${w}`).join(' ')}
          ORDER BY m.senior_auth DESC, m.created_at, m.id LIMIT ? OFFSET ?`,
-      )
-      .all(...values, SENIOR_PAGE, (page - 1) * SENIOR_PAGE) as MemberRow[];
+    ).all(...values, SENIOR_PAGE, (page - 1) * SENIOR_PAGE) as MemberRow[];
     const senior = rows.map((r) => seniorRow(c, db, r, me.id));
     return okFor(c, '/senior/list', { senior: page === 1 ? [{ ...ASSISTANT }, ...senior] : senior });
   });
@@ -115,9 +114,9 @@ export function seniorRoutes(api: Hono<ApiEnv>): void {
     const me = requireMember(c);
     const id = fieldsOf(c).id('ID', NO_SENIOR);
     const { db } = c.get('deps');
-    const row = db.prepare(`${SENIOR_SELECT} AND m.id = ?`).get(id) as MemberRow | undefined;
+    const row = sql(db, `${SENIOR_SELECT} AND m.id = ?`).get(id) as MemberRow | undefined;
     if (!row) refuse(NO_SENIOR);
-    const count = (sql: string) => (db.prepare(sql).get(id) as { n: number }).n;
+    const count = (text: string) => (sql(db, text).get(id) as { n: number }).n;
     const senior: SeniorHome = {
       ...seniorRow(c, db, row, me.id),
       lGuide: guideCount(db, id),

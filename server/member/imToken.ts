@@ -2,7 +2,7 @@
  * The messaging relay's connection tokens: one per member, issued at login; only its digest is kept.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 /** Schema step: the token table (older databases got it with the messaging tables). */
 export const createImTokenTable = `
@@ -23,7 +23,8 @@ export const IM_TOKEN_MAX = 64;
  */
 export function issueImToken(db: Db, memberId: string, now: number): string {
   const token = randomBytes(24).toString('base64url');
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO im_token (member_id, token_hash, issued_at) VALUES (?, ?, ?)
      ON CONFLICT (member_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
   ).run(memberId, digest(token), now);
@@ -33,11 +34,11 @@ export function issueImToken(db: Db, memberId: string, now: number): string {
 /** The member a token belongs to, or undefined. */
 export function memberOfImToken(db: Db, token: string): string | undefined {
   if (!token || token.length > IM_TOKEN_MAX) return undefined;
-  const row = db.prepare('SELECT member_id FROM im_token WHERE token_hash = ?').get(digest(token)) as
+  const row = sql(db, 'SELECT member_id FROM im_token WHERE token_hash = ?').get(digest(token)) as
     { member_id: string } | undefined;
   return row?.member_id;
 }
 
 export function revokeImToken(db: Db, memberId: string): void {
-  db.prepare('DELETE FROM im_token WHERE member_id = ?').run(memberId);
+  sql(db, 'DELETE FROM im_token WHERE member_id = ?').run(memberId);
 }

@@ -6,7 +6,7 @@
  * whose cap is out of reach. So the centre's bar (experience against the cap of the level) is never
  * full, and reaching a cap is what moves a member up.
  */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 /** The experience that fills the bar at each level, level 1 first. */
 export const LEVEL_CAPS = [80, 160, 320, 600, 1200, 2500, 5000, 8000, 16000, 32000, 60000, 99999999] as const;
@@ -25,13 +25,12 @@ export function levelOf(experience: number): number {
  * with equal experience share a rank. A member without any experience yet has no rank ('').
  */
 export function rankOf(db: Db, memberId: string): string {
-  const row = db
-    .prepare(
-      `SELECT m.experience AS points,
+  const row = sql(
+    db,
+    `SELECT m.experience AS points,
               (SELECT COUNT(*) FROM member o WHERE o.experience > m.experience) AS ahead
        FROM member m WHERE m.id = ?`,
-    )
-    .get(memberId) as { points: number; ahead: number } | undefined;
+  ).get(memberId) as { points: number; ahead: number } | undefined;
   if (!row || row.points <= 0) return '';
   return String(row.ahead + 1);
 }

@@ -5,7 +5,7 @@
  * devices together, which bounds guessing with fresh SIDs. An account is whatever was typed, known
  * or not, so a refusal tells nothing about whether it exists.
  */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 interface Rule {
   failures: number;
@@ -37,15 +37,15 @@ function locked(rule: Rule, rows: { at: number }[], now: number): boolean {
 
 /** The message of the lock that holds for this account and device, or ''. */
 export function lockMessage(db: Db, account: string, device: string, now: number): string {
-  const byDevice = db
-    .prepare(
-      'SELECT at FROM login_failure WHERE account = ? AND device = ? ORDER BY at DESC, id DESC LIMIT ?',
-    )
-    .all(account, device, DEVICE_RULE.failures) as { at: number }[];
+  const byDevice = sql(
+    db,
+    'SELECT at FROM login_failure WHERE account = ? AND device = ? ORDER BY at DESC, id DESC LIMIT ?',
+  ).all(account, device, DEVICE_RULE.failures) as { at: number }[];
   if (locked(DEVICE_RULE, byDevice, now)) return DEVICE_RULE.message;
-  const byAccount = db
-    .prepare('SELECT at FROM login_failure WHERE account = ? ORDER BY at DESC, id DESC LIMIT ?')
-    .all(account, ACCOUNT_RULE.failures) as { at: number }[];
+  const byAccount = sql(
+    db,
+    'SELECT at FROM login_failure WHERE account = ? ORDER BY at DESC, id DESC LIMIT ?',
+  ).all(account, ACCOUNT_RULE.failures) as { at: number }[];
   return locked(ACCOUNT_RULE, byAccount, now) ? ACCOUNT_RULE.message : '';
 }
 
@@ -56,17 +56,17 @@ export function lockMessage(db: Db, account: string, device: string, now: number
 export function recordAttempt(db: Db, account: string, device: string, now: number): void {
   db.transaction(() => {
     // Rows older than two of the longest window no longer count for anyone.
-    db.prepare('DELETE FROM login_failure WHERE at < ?').run(now - 2 * ACCOUNT_RULE.windowMs);
-    db.prepare('INSERT INTO login_failure (account, device, at) VALUES (?, ?, ?)').run(account, device, now);
+    sql(db, 'DELETE FROM login_failure WHERE at < ?').run(now - 2 * ACCOUNT_RULE.windowMs);
+    sql(db, 'INSERT INTO login_failure (account, device, at) VALUES (?, ?, ?)').run(account, device, now);
   })();
 }
 
 /** A right password: the device's failures on this account no longer count. */
 export function forgive(db: Db, account: string, device: string): void {
-  db.prepare('DELETE FROM login_failure WHERE account = ? AND device = ?').run(account, device);
+  sql(db, 'DELETE FROM login_failure WHERE account = ? AND device = ?').run(account, device);
 }
 
 /** The account's failures no longer count (its password was reset through an SMS code). */
 export function clearFailures(db: Db, account: string): void {
-  db.prepare('DELETE FROM login_failure WHERE account = ?').run(account);
+  sql(db, 'DELETE FROM login_failure WHERE account = ?').run(account);
 }

@@ -1,7 +1,7 @@
 /** A member's personal home page: the card, the counts of questions, answers and topics, following. */
 import type { Hono } from 'hono';
 import type { HomeInfo } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
 import { ApiError, CODE, okFor, publicUrl, type ApiEnv } from '../common/http';
 import { rankOf } from './levels';
@@ -10,7 +10,7 @@ import { requireMember } from './session';
 
 const NO_MEMBER = '用户不存在';
 
-const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+const count = (db: Db, text: string, ...args: unknown[]) => (sql(db, text).get(...args) as { n: number }).n;
 
 export function memberHomeRoutes(api: Hono<ApiEnv>): void {
   api.get('/memberinfo/home', (c) => {
@@ -44,7 +44,7 @@ export function memberHomeRoutes(api: Hono<ApiEnv>): void {
         lAnswer: count(db, 'SELECT COUNT(*) AS n FROM ask_answer WHERE member_id = ?', row.id),
       },
       topic: { lTopic: count(db, 'SELECT COUNT(*) AS n FROM topic WHERE member_id = ?', row.id) },
-      bFriend: db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(me.id, row.id)
+      bFriend: sql(db, 'SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(me.id, row.id)
         ? 1
         : 0,
     };

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { LoginInfo, Member } from '../../src/core/types';
 import { beGoodAtText } from './beGoodAt';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { publicUrl } from '../common/http';
 import { levelOf } from './levels';
 
@@ -54,11 +54,11 @@ const SELECT = `
   LEFT JOIN speciality bg ON bg.id = substr(m.be_good_at_id, -32)`;
 
 export function memberById(db: Db, id: string): MemberRow | undefined {
-  return db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MemberRow | undefined;
+  return sql(db, `${SELECT} WHERE m.id = ?`).get(id) as MemberRow | undefined;
 }
 
 export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return db.prepare(`${SELECT} WHERE m.mobile = ?`).get(mobile) as MemberRow | undefined;
+  return sql(db, `${SELECT} WHERE m.mobile = ?`).get(mobile) as MemberRow | undefined;
 }
 
 /** The `member` record of the replies; the avatar becomes an address on the request's host. */

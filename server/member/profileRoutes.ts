@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import { MAX_PICTURE_CHARS, PICTURE_TOO_LARGE, pictureFromBase64, storeMedia } from '../common/media';
 import { BE_GOOD_AT_MAX, parseBeGoodAt } from './beGoodAt';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf, type FieldReader } from '../common/fields';
 import { ok, okFor, refuse, type ApiEnv } from '../common/http';
 import { newId } from '../common/ids';
@@ -45,7 +45,7 @@ export function calendarDate(s: string): string | undefined {
 const today = (now: number) => new Date(now + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
 
 const known = (db: Db, table: 'university' | 'speciality', id: string) =>
-  id === '' || db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+  id === '' || sql(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
 
 export function profileRoutes(api: Hono<ApiEnv>): void {
   /**
@@ -81,15 +81,16 @@ export function profileRoutes(api: Hono<ApiEnv>): void {
       if (!known(db, 'university', university)) refuse('请选择就读研校');
       let college = '';
       if (speciality) {
-        const row = db
-          .prepare('SELECT college_id, university_id FROM speciality WHERE id = ?')
-          .get(speciality) as { college_id: string; university_id: string } | undefined;
+        const row = sql(db, 'SELECT college_id, university_id FROM speciality WHERE id = ?').get(
+          speciality,
+        ) as { college_id: string; university_id: string } | undefined;
         if (!row || row.university_id !== university) refuse('请选择专业');
         college = row.college_id;
       }
       if (!known(db, 'speciality', beGoodAt.speciality)) refuse('擅长学科有误');
       const avatarPath = avatar ? storeMedia(db, avatar, now()) : me.avatar;
-      db.prepare(
+      sql(
+        db,
         `UPDATE member SET name = ?, avatar = ?, sex = ?, student_type = ?, now_university_id = ?,
            university_id = ?, college_id = ?, speciality_id = ?, be_good_at_id = ?, signature = ?,
            achievement = ?, summary = ?

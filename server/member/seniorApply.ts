@@ -13,7 +13,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Media } from '../common/media';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { ApiError, refuse } from '../common/http';
 import { sameSiteOnly } from '../common/net';
 import { isId } from '../common/validate';
@@ -64,19 +64,18 @@ export const APPLICATION_PENDING = '您的认证申请正在审核中，请耐�
 /** Records an application, in one transaction with the checks that it may be made. */
 export function addApplication(db: Db, a: NewApplication): void {
   db.transaction(() => {
-    const member = db.prepare('SELECT senior_auth FROM member WHERE id = ?').get(a.memberId) as
+    const member = sql(db, 'SELECT senior_auth FROM member WHERE id = ?').get(a.memberId) as
       { senior_auth: number } | undefined;
     if (!member) refuse('账号不存在');
     if (member.senior_auth === 1) refuse(ALREADY_CERTIFIED);
     if (
-      db
-        .prepare("SELECT 1 FROM senior_application WHERE member_id = ? AND status = 'pending'")
-        .get(a.memberId)
+      sql(db, "SELECT 1 FROM senior_application WHERE member_id = ? AND status = 'pending'").get(a.memberId)
     ) {
       refuse(APPLICATION_PENDING);
     }
-    if (!db.prepare('SELECT 1 FROM university WHERE id = ?').get(a.universityId)) refuse('请选择硕士学院');
-    db.prepare(
+    if (!sql(db, 'SELECT 1 FROM university WHERE id = ?').get(a.universityId)) refuse('请选择硕士学院');
+    sql(
+      db,
       `INSERT INTO senior_application (id, member_id, name, sex, birthday, university_id, admitted,
          id_pic, id_pic_type, cert_pic, cert_pic_type, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -100,12 +99,12 @@ export function addApplication(db: Db, a: NewApplication): void {
 /** Certifies the applicant of a pending application: the member becomes a certified senior. */
 export function approveApplication(db: Db, id: string, now: number): void {
   db.transaction(() => {
-    const app = db
-      .prepare("SELECT member_id FROM senior_application WHERE id = ? AND status = 'pending'")
-      .get(id) as { member_id: string } | undefined;
+    const app = sql(db, "SELECT member_id FROM senior_application WHERE id = ? AND status = 'pending'").get(
+      id,
+    ) as { member_id: string } | undefined;
     if (!app) throw new ApiError(3, '申请不存在或已处理');
-    db.prepare("UPDATE senior_application SET status = 'approved', decided_at = ? WHERE id = ?").run(now, id);
-    db.prepare("UPDATE member SET senior_auth = 1, student_type = 'senior' WHERE id = ?").run(app.member_id);
+    sql(db, "UPDATE senior_application SET status = 'approved', decided_at = ? WHERE id = ?").run(now, id);
+    sql(db, "UPDATE member SET senior_auth = 1, student_type = 'senior' WHERE id = ?").run(app.member_id);
   })();
 }
 
@@ -154,15 +153,14 @@ export function seniorDevRoutes(db: Db, now: () => number): Hono {
   );
 
   app.get('/dev/senior', (c) => {
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.name, a.sex, a.birthday, a.admitted, a.created_at, m.mobile, u.name AS university
+    const rows = sql(
+      db,
+      `SELECT a.id, a.name, a.sex, a.birthday, a.admitted, a.created_at, m.mobile, u.name AS university
          FROM senior_application a
          JOIN member m ON m.id = a.member_id
          LEFT JOIN university u ON u.id = a.university_id
          WHERE a.status = 'pending' ORDER BY a.created_at, a.id`,
-      )
-      .all() as PendingRow[];
+    ).all() as PendingRow[];
     const sections = rows
       .map(
         (r) =>
@@ -187,13 +185,12 @@ export function seniorDevRoutes(db: Db, now: () => number): Hono {
     const id = c.req.param('id');
     const which = c.req.param('which');
     if (!isId(id) || (which !== 'id' && which !== 'cert')) return c.text('Not Found', 404);
-    const row = db
-      .prepare(
-        which === 'id'
-          ? 'SELECT id_pic AS data, id_pic_type AS type FROM senior_application WHERE id = ?'
-          : 'SELECT cert_pic AS data, cert_pic_type AS type FROM senior_application WHERE id = ?',
-      )
-      .get(id) as { data: Buffer; type: string } | undefined;
+    const row = sql(
+      db,
+      which === 'id'
+        ? 'SELECT id_pic AS data, id_pic_type AS type FROM senior_application WHERE id = ?'
+        : 'SELECT cert_pic AS data, cert_pic_type AS type FROM senior_application WHERE id = ?',
+    ).get(id) as { data: Buffer; type: string } | undefined;
     if (!row) return c.text('Not Found', 404);
     return c.body(new Uint8Array(row.data), 200, {
       'Content-Type': row.type,

@@ -1,4 +1,4 @@
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { ApiError, CODE, refuse, type ApiContext } from '../common/http';
 import { fieldsOf } from '../common/fields';
 import { memberById, type MemberRow } from './members';
@@ -18,7 +18,7 @@ const SID_MAX = 64;
 
 /** The member a SID is bound to, if any. */
 const boundTo = (db: Db, sid: string) =>
-  (db.prepare('SELECT member_id FROM session WHERE sid = ?').get(sid) as { member_id: string } | undefined)
+  (sql(db, 'SELECT member_id FROM session WHERE sid = ?').get(sid) as { member_id: string } | undefined)
     ?.member_id;
 
 /**
@@ -31,8 +31,9 @@ export function bindSid(db: Db, sid: string, memberId: string, platform: string,
   return db.transaction(() => {
     const holder = boundTo(db, sid);
     if (holder !== undefined && holder !== memberId) return false;
-    db.prepare('DELETE FROM session WHERE sid = ? OR member_id = ?').run(sid, memberId);
-    db.prepare(
+    sql(db, 'DELETE FROM session WHERE sid = ? OR member_id = ?').run(sid, memberId);
+    sql(
+      db,
       'INSERT INTO session (sid, member_id, platform, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
     ).run(sid, memberId, platform, now, now);
     return true;
@@ -47,12 +48,12 @@ export function sidTaken(db: Db, sid: string, memberId?: string): boolean {
 
 /** Unbinds one SID (sign-out); nothing bound is not an error. */
 export function unbindSid(db: Db, sid: string): void {
-  db.prepare('DELETE FROM session WHERE sid = ?').run(sid);
+  sql(db, 'DELETE FROM session WHERE sid = ?').run(sid);
 }
 
 /** Unbinds every SID of a member except `keepSid` (after a password change or reset). */
 export function unbindOthers(db: Db, memberId: string, keepSid = ''): void {
-  db.prepare('DELETE FROM session WHERE member_id = ? AND sid <> ?').run(memberId, keepSid);
+  sql(db, 'DELETE FROM session WHERE member_id = ? AND sid <> ?').run(memberId, keepSid);
 }
 
 /** The request's SID, refused when missing or malformed (login and registration need one to bind). */
@@ -74,7 +75,7 @@ export function requireMember(c: ApiContext): MemberRow {
   const { db, now } = c.get('deps');
   const sid = fieldsOf(c).cut('SID', SID_MAX + 1);
   const session = isSid(sid)
-    ? (db.prepare('SELECT member_id, last_used_at FROM session WHERE sid = ?').get(sid) as
+    ? (sql(db, 'SELECT member_id, last_used_at FROM session WHERE sid = ?').get(sid) as
         { member_id: string; last_used_at: number } | undefined)
     : undefined;
   const at = now();
@@ -82,7 +83,7 @@ export function requireMember(c: ApiContext): MemberRow {
     unbindSid(db, sid);
   } else if (session) {
     if (at - session.last_used_at >= TOUCH_EVERY_MS) {
-      db.prepare('UPDATE session SET last_used_at = ? WHERE sid = ?').run(at, sid);
+      sql(db, 'UPDATE session SET last_used_at = ? WHERE sid = ?').run(at, sid);
     }
     const member = memberById(db, session.member_id);
     if (member) return member;

@@ -1,6 +1,6 @@
 /** Accounts: login, registration, password recovery and change, sign-out. */
 import type { Hono } from 'hono';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
 import { ApiError, CODE, ok, okFor, refuse, type ApiEnv } from '../common/http';
 import { issueImToken, revokeImToken } from './imToken';
@@ -121,7 +121,8 @@ export function userRoutes(api: Hono<ApiEnv>): void {
       if (sidTaken(db, sid)) return SID_TAKEN;
       const check = sms.consume(mobile, 'register', code);
       if (check !== 'ok') return SMS_CHECK_MESSAGE[check];
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO member (id, mobile, pass_hash, name, student_type, im_token, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, mobile, hash, nickname, type, '', now());
@@ -149,7 +150,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     const refusal = db.transaction((): string => {
       const check = sms.consume(mobile, 'forgot', code);
       if (check !== 'ok') return SMS_CHECK_MESSAGE[check];
-      db.prepare('UPDATE member SET pass_hash = ? WHERE id = ?').run(hash, row.id);
+      sql(db, 'UPDATE member SET pass_hash = ? WHERE id = ?').run(hash, row.id);
       clearFailures(db, mobile);
       unbindOthers(db, row.id); // whoever held the old password is signed out
       revokeImToken(db, row.id);
@@ -165,7 +166,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     const sid = fieldsOf(c).cut('SID', 65);
     const { db, relay } = c.get('deps');
     if (isSid(sid)) {
-      const holder = db.prepare('SELECT member_id FROM session WHERE sid = ?').get(sid) as
+      const holder = sql(db, 'SELECT member_id FROM session WHERE sid = ?').get(sid) as
         { member_id: string } | undefined;
       unbindSid(db, sid);
       // The messaging token ends with the session it came with.
@@ -193,12 +194,14 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     const hash = await hashPassword(pass);
     const refusal = db.transaction((): string => {
       // Decided again after the hashing: the session still holds, the password is still the one checked.
-      if (!db.prepare('SELECT 1 FROM session WHERE sid = ? AND member_id = ?').get(sid, row.id)) {
+      if (!sql(db, 'SELECT 1 FROM session WHERE sid = ? AND member_id = ?').get(sid, row.id)) {
         throw new ApiError(CODE.account, ACCOUNT_PROBLEM);
       }
-      const changed = db
-        .prepare('UPDATE member SET pass_hash = ? WHERE id = ? AND pass_hash = ?')
-        .run(hash, row.id, row.pass_hash).changes;
+      const changed = sql(db, 'UPDATE member SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(
+        hash,
+        row.id,
+        row.pass_hash,
+      ).changes;
       if (!changed) return '原密码错误';
       unbindOthers(db, row.id, sid);
       return '';

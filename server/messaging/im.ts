@@ -3,7 +3,7 @@
  * endpoints: connection tokens, groups and their members, contacts, relayed messages with their
  * deliveries, push bindings and system messages.
  */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 /** Schema step: the messaging tables (appended to the migrations once). */
 export function createMessagingTables(db: Db): void {
@@ -129,18 +129,18 @@ export interface MembershipRow {
 }
 
 export const groupById = (db: Db, id: string): GroupRow | undefined =>
-  db.prepare('SELECT id, name, logo, admin_id FROM member_group WHERE id = ?').get(id) as
-    GroupRow | undefined;
+  sql(db, 'SELECT id, name, logo, admin_id FROM member_group WHERE id = ?').get(id) as GroupRow | undefined;
 
 export const membership = (db: Db, groupId: string, memberId: string): MembershipRow | undefined =>
-  db
-    .prepare('SELECT group_id, member_id, top, remind FROM group_member WHERE group_id = ? AND member_id = ?')
-    .get(groupId, memberId) as MembershipRow | undefined;
+  sql(
+    db,
+    'SELECT group_id, member_id, top, remind FROM group_member WHERE group_id = ? AND member_id = ?',
+  ).get(groupId, memberId) as MembershipRow | undefined;
 
 /** Members of a group in the order they joined. */
 export const groupMemberIds = (db: Db, groupId: string): string[] =>
   (
-    db.prepare('SELECT member_id FROM group_member WHERE group_id = ? ORDER BY seq').all(groupId) as {
+    sql(db, 'SELECT member_id FROM group_member WHERE group_id = ? ORDER BY seq').all(groupId) as {
       member_id: string;
     }[]
   ).map((r) => r.member_id);
@@ -148,12 +148,11 @@ export const groupMemberIds = (db: Db, groupId: string): string[] =>
 /** Adds a member to a group (nothing when already in it); true when added. */
 export function joinGroup(db: Db, groupId: string, memberId: string, now: number): boolean {
   return (
-    db
-      .prepare(
-        `INSERT OR IGNORE INTO group_member (group_id, member_id, joined_at, seq)
+    sql(
+      db,
+      `INSERT OR IGNORE INTO group_member (group_id, member_id, joined_at, seq)
          VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM group_member WHERE group_id = ?))`,
-      )
-      .run(groupId, memberId, now, groupId).changes > 0
+    ).run(groupId, memberId, now, groupId).changes > 0
   );
 }
 
@@ -164,7 +163,8 @@ export function createGroup(
   now: number,
 ): void {
   db.transaction(() => {
-    db.prepare(
+    sql(
+      db,
       'INSERT OR IGNORE INTO member_group (id, name, logo, admin_id, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(g.id, g.name, g.logo, g.adminId, now);
     for (const id of [g.adminId, ...g.memberIds]) joinGroup(db, g.id, id, now);
@@ -183,13 +183,16 @@ export const indexLetter = (name: string): string => {
 };
 
 export function addFriend(db: Db, memberId: string, friendId: string, letter: string, now: number): void {
-  db.prepare(
-    'INSERT OR IGNORE INTO friend (member_id, friend_id, letter, created_at) VALUES (?, ?, ?, ?)',
-  ).run(memberId, friendId, letter, now);
+  sql(db, 'INSERT OR IGNORE INTO friend (member_id, friend_id, letter, created_at) VALUES (?, ?, ?, ?)').run(
+    memberId,
+    friendId,
+    letter,
+    now,
+  );
 }
 
 export const isFriend = (db: Db, memberId: string, friendId: string): boolean =>
-  !!db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(memberId, friendId);
+  !!sql(db, 'SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(memberId, friendId);
 
 /* ------------------------------------------------------------------ notification status */
 
@@ -205,8 +208,9 @@ export function notificationStatusOf(
   if (conversationType === 'GROUP') {
     return membership(db, targetId, memberId)?.remind === 0 ? 'DO_NOT_DISTURB' : 'NOTIFY';
   }
-  const row = db
-    .prepare('SELECT status FROM im_notify WHERE member_id = ? AND conversation_type = ? AND target_id = ?')
-    .get(memberId, conversationType, targetId) as { status: NotificationStatus } | undefined;
+  const row = sql(
+    db,
+    'SELECT status FROM im_notify WHERE member_id = ? AND conversation_type = ? AND target_id = ?',
+  ).get(memberId, conversationType, targetId) as { status: NotificationStatus } | undefined;
   return row?.status ?? 'NOTIFY';
 }

@@ -1,7 +1,7 @@
 /** Chat groups and the contacts list: who is in a group, its settings per member, joining and leaving. */
 import type { Hono } from 'hono';
 import type { ContactsInfo, GroupInfo, GroupMemberRow } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
 import { ok, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { groupById, joinGroup, membership, type GroupRow } from './im';
@@ -32,13 +32,13 @@ const flag = (c: ApiContext, name: string) => fieldsOf(c).int(name, 0, 1, '参�
  */
 function leave(db: Db, group: GroupRow, memberId: string): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM group_member WHERE group_id = ? AND member_id = ?').run(group.id, memberId);
+    sql(db, 'DELETE FROM group_member WHERE group_id = ? AND member_id = ?').run(group.id, memberId);
     if (group.admin_id !== memberId) return;
-    const next = db
-      .prepare('SELECT member_id FROM group_member WHERE group_id = ? ORDER BY seq LIMIT 1')
-      .get(group.id) as { member_id: string } | undefined;
-    if (next) db.prepare('UPDATE member_group SET admin_id = ? WHERE id = ?').run(next.member_id, group.id);
-    else db.prepare('DELETE FROM member_group WHERE id = ?').run(group.id);
+    const next = sql(db, 'SELECT member_id FROM group_member WHERE group_id = ? ORDER BY seq LIMIT 1').get(
+      group.id,
+    ) as { member_id: string } | undefined;
+    if (next) sql(db, 'UPDATE member_group SET admin_id = ? WHERE id = ?').run(next.member_id, group.id);
+    else sql(db, 'DELETE FROM member_group WHERE id = ?').run(group.id);
   })();
 }
 
@@ -46,18 +46,16 @@ export function memberGroupRoutes(api: Hono<ApiEnv>): void {
   api.get('/membergroup/getgrouplist', (c) => {
     const me = requireMember(c);
     const { db } = c.get('deps');
-    const groups = db
-      .prepare(
-        `SELECT g.id, g.name, g.logo FROM group_member gm JOIN member_group g ON g.id = gm.group_id
+    const groups = sql(
+      db,
+      `SELECT g.id, g.name, g.logo FROM group_member gm JOIN member_group g ON g.id = gm.group_id
          WHERE gm.member_id = ? ORDER BY gm.joined_at, g.id`,
-      )
-      .all(me.id) as { id: string; name: string; logo: string }[];
-    const friends = db
-      .prepare(
-        `SELECT f.letter, m.id, m.name, m.avatar FROM friend f JOIN member m ON m.id = f.friend_id
+    ).all(me.id) as { id: string; name: string; logo: string }[];
+    const friends = sql(
+      db,
+      `SELECT f.letter, m.id, m.name, m.avatar FROM friend f JOIN member m ON m.id = f.friend_id
          WHERE f.member_id = ? ORDER BY f.letter = '#', f.letter, m.name, m.id`,
-      )
-      .all(me.id) as (MemberCard & { letter: string })[];
+    ).all(me.id) as (MemberCard & { letter: string })[];
     if (!groups.length && !friends.length) return ok(c, {} satisfies ContactsInfo);
     const arrFriend: NonNullable<ContactsInfo['arrFriend']> = [];
     for (const f of friends) {
@@ -78,12 +76,11 @@ export function memberGroupRoutes(api: Hono<ApiEnv>): void {
     const { db } = c.get('deps');
     const mine = membership(db, group.id, me.id);
     if (!mine) refuse(NOT_MEMBER);
-    const members = db
-      .prepare(
-        `SELECT m.id, m.name, m.avatar FROM group_member gm JOIN member m ON m.id = gm.member_id
+    const members = sql(
+      db,
+      `SELECT m.id, m.name, m.avatar FROM group_member gm JOIN member m ON m.id = gm.member_id
          WHERE gm.group_id = ? ORDER BY gm.seq`,
-      )
-      .all(group.id) as MemberCard[];
+    ).all(group.id) as MemberCard[];
     const arrMember: GroupMemberRow[] = members.map((m) => ({
       MemberID: m.id,
       sName: m.name,
@@ -119,7 +116,7 @@ export function memberGroupRoutes(api: Hono<ApiEnv>): void {
     if (ids.length > ADD_MAX) refuse(`一次最多添加${ADD_MAX}人`);
     if (!ids.every(isId)) refuse('用户不存在');
     const { db, now } = c.get('deps');
-    const exists = db.prepare('SELECT 1 FROM member WHERE id = ?');
+    const exists = sql(db, 'SELECT 1 FROM member WHERE id = ?');
     const refusal = db.transaction((): string => {
       // Decided inside the transaction: the caller still administers the group.
       const current = groupById(db, group.id);
@@ -163,10 +160,10 @@ export function memberGroupRoutes(api: Hono<ApiEnv>): void {
       const me = requireMember(c);
       const group = groupOf(c);
       const value = flag(c, field);
-      const changed = c
-        .get('deps')
-        .db.prepare(`UPDATE group_member SET ${column} = ? WHERE group_id = ? AND member_id = ?`)
-        .run(value, group.id, me.id).changes;
+      const changed = sql(
+        c.get('deps').db,
+        `UPDATE group_member SET ${column} = ? WHERE group_id = ? AND member_id = ?`,
+      ).run(value, group.id, me.id).changes;
       if (!changed) refuse(NOT_MEMBER);
       return ok(c, {}, '设置成功');
     });

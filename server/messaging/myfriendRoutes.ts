@@ -5,6 +5,7 @@ import { ok, refuse, type ApiEnv } from '../common/http';
 import { addFriend, indexLetter } from './im';
 import { memberById } from '../member/members';
 import { requireMember } from '../member/session';
+import { sql } from '../common/db';
 
 const NO_MEMBER = '用户不存在';
 
@@ -26,7 +27,7 @@ export function myFriendRoutes(api: Hono<ApiEnv>): void {
     if (id === me.id) refuse('不能删除您自己哦~');
     const { db } = c.get('deps');
     if (!memberById(db, id)) refuse(NO_MEMBER);
-    db.prepare('DELETE FROM friend WHERE member_id = ? AND friend_id = ?').run(me.id, id);
+    sql(db, 'DELETE FROM friend WHERE member_id = ? AND friend_id = ?').run(me.id, id);
     return ok(c, {}, '已删除');
   });
 }

@@ -1,7 +1,7 @@
 /** The operator's system messages: the member's latest ones with the unread count, and reading them. */
 import type { Hono } from 'hono';
 import type { SystemMessage } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { ok, type ApiEnv } from '../common/http';
 import { requireMember } from '../member/session';
 
@@ -26,7 +26,7 @@ const VISIBLE = '(member_id = ? OR member_id IS NULL)';
 
 const lastRead = (db: Db, memberId: string) =>
   (
-    db.prepare('SELECT last_read_id FROM system_message_read WHERE member_id = ?').get(memberId) as
+    sql(db, 'SELECT last_read_id FROM system_message_read WHERE member_id = ?').get(memberId) as
       { last_read_id: number } | undefined
   )?.last_read_id ?? 0;
 
@@ -44,14 +44,14 @@ export function systemMessageRoutes(api: Hono<ApiEnv>): void {
   api.get('/systemmessage/message', (c) => {
     const me = requireMember(c);
     const { db } = c.get('deps');
-    const rows = db
-      .prepare(
-        `SELECT id, content, ext, created_at FROM system_message WHERE ${VISIBLE} ORDER BY id DESC LIMIT ?`,
-      )
-      .all(me.id, LIST_MAX) as { id: number; content: string; ext: string; created_at: number }[];
-    const unread = db
-      .prepare(`SELECT COUNT(*) AS n FROM system_message WHERE ${VISIBLE} AND id > ?`)
-      .get(me.id, lastRead(db, me.id)) as { n: number };
+    const rows = sql(
+      db,
+      `SELECT id, content, ext, created_at FROM system_message WHERE ${VISIBLE} ORDER BY id DESC LIMIT ?`,
+    ).all(me.id, LIST_MAX) as { id: number; content: string; ext: string; created_at: number }[];
+    const unread = sql(db, `SELECT COUNT(*) AS n FROM system_message WHERE ${VISIBLE} AND id > ?`).get(
+      me.id,
+      lastRead(db, me.id),
+    ) as { n: number };
     const arrSystemMessage: SystemMessage[] = rows.reverse().map((r) => ({
       sContent: r.content,
       dNewDate: operatorDate(r.created_at),
@@ -63,10 +63,11 @@ export function systemMessageRoutes(api: Hono<ApiEnv>): void {
   api.get('/systemmessage/read', (c) => {
     const me = requireMember(c);
     const { db } = c.get('deps');
-    const newest = db.prepare(`SELECT MAX(id) AS id FROM system_message WHERE ${VISIBLE}`).get(me.id) as {
+    const newest = sql(db, `SELECT MAX(id) AS id FROM system_message WHERE ${VISIBLE}`).get(me.id) as {
       id: number | null;
     };
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO system_message_read (member_id, last_read_id) VALUES (?, ?)
        ON CONFLICT DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
     ).run(me.id, newest.id ?? 0);

@@ -13,7 +13,7 @@ import type {
   TopicListInfo,
   TopicSubReply,
 } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf, MAX_FIELD_CHARS, type FieldReader } from '../common/fields';
 import { ApiError, CODE, ok, okFor, publicUrl, refuse, type ApiEnv } from '../common/http';
 import { newId } from '../common/ids';
@@ -106,11 +106,11 @@ function toTopic(c: Context, r: TopicRow): Topic {
 }
 
 const topicRow = (db: Db, id: string) =>
-  db.prepare(`${TOPIC_SELECT} WHERE t.id = ?`).get(id) as TopicRow | undefined;
+  sql(db, `${TOPIC_SELECT} WHERE t.id = ?`).get(id) as TopicRow | undefined;
 
 function pinned(db: Db): PinnedTopic[] {
   return (
-    db.prepare('SELECT id, title FROM topic WHERE pinned > 0 ORDER BY pinned, seq DESC').all() as {
+    sql(db, 'SELECT id, title FROM topic WHERE pinned > 0 ORDER BY pinned, seq DESC').all() as {
       id: string;
       title: string;
     }[]
@@ -119,23 +119,24 @@ function pinned(db: Db): PinnedTopic[] {
 
 /** A page of topics, newest first; the order is total, so pages neither overlap nor leave gaps. */
 function topicPage(c: Context, db: Db, page: number): Topic[] {
-  const rows = db
-    .prepare(`${TOPIC_SELECT} ORDER BY t.seq DESC LIMIT ? OFFSET ?`)
-    .all(TOPIC_PAGE, (page - 1) * TOPIC_PAGE) as TopicRow[];
+  const rows = sql(db, `${TOPIC_SELECT} ORDER BY t.seq DESC LIMIT ? OFFSET ?`).all(
+    TOPIC_PAGE,
+    (page - 1) * TOPIC_PAGE,
+  ) as TopicRow[];
   return rows.map((r) => toTopic(c, r));
 }
 
 /** A page of a topic's floors, oldest first, each with the replies inside it in the order written. */
 function floorPage(c: Context, db: Db, topicId: string, page: number): TopicFloor[] {
-  const floors = db
-    .prepare(`${REPLY_SELECT} WHERE r.topic_id = ? AND r.path_id IS NULL ORDER BY r.seq LIMIT ? OFFSET ?`)
-    .all(topicId, FLOOR_PAGE, (page - 1) * FLOOR_PAGE) as ReplyRow[];
+  const floors = sql(
+    db,
+    `${REPLY_SELECT} WHERE r.topic_id = ? AND r.path_id IS NULL ORDER BY r.seq LIMIT ? OFFSET ?`,
+  ).all(topicId, FLOOR_PAGE, (page - 1) * FLOOR_PAGE) as ReplyRow[];
   if (floors.length === 0) return [];
-  const inside = db
-    .prepare(
-      `${REPLY_SELECT} WHERE r.topic_id = ? AND r.path_id IN (${floors.map(() => '?').join(',')}) ORDER BY r.seq`,
-    )
-    .all(topicId, ...floors.map((f) => f.id)) as ReplyRow[];
+  const inside = sql(
+    db,
+    `${REPLY_SELECT} WHERE r.topic_id = ? AND r.path_id IN (SELECT value FROM json_each(?)) ORDER BY r.seq`,
+  ).all(topicId, JSON.stringify(floors.map((f) => f.id))) as ReplyRow[];
   const byFloor = new Map<string, TopicSubReply[]>(floors.map((f) => [f.id, []]));
   for (const r of inside) {
     byFloor.get(r.path_id!)?.push({
@@ -162,10 +163,11 @@ function floorPage(c: Context, db: Db, topicId: string, page: number): TopicFloo
 
 /** Marks a topic once per member and kind; a second mark answers code 3 with `again`. */
 function markOnce(db: Db, topicId: string, memberId: string, kind: string, now: number, again: string) {
-  if (!db.prepare('SELECT 1 FROM topic WHERE id = ?').get(topicId)) throw new ApiError(CODE.done, GONE);
-  const { changes } = db
-    .prepare('INSERT OR IGNORE INTO topic_mark (topic_id, member_id, kind, at) VALUES (?, ?, ?, ?)')
-    .run(topicId, memberId, kind, now);
+  if (!sql(db, 'SELECT 1 FROM topic WHERE id = ?').get(topicId)) throw new ApiError(CODE.done, GONE);
+  const { changes } = sql(
+    db,
+    'INSERT OR IGNORE INTO topic_mark (topic_id, member_id, kind, at) VALUES (?, ?, ?, ?)',
+  ).run(topicId, memberId, kind, now);
   if (changes === 0) throw new ApiError(CODE.done, again);
 }
 
@@ -215,33 +217,35 @@ export function topicRoutes(api: Hono<ApiEnv>): void {
     const { db, now } = c.get('deps');
     const at = now();
     const points = db.transaction((): number => {
-      if (!db.prepare('SELECT 1 FROM topic WHERE id = ?').get(topicId)) throw new ApiError(CODE.done, GONE);
+      if (!sql(db, 'SELECT 1 FROM topic WHERE id = ?').get(topicId)) throw new ApiError(CODE.done, GONE);
       if (
         pathId &&
-        !db
-          .prepare('SELECT 1 FROM topic_reply WHERE id = ? AND topic_id = ? AND path_id IS NULL')
-          .get(pathId, topicId)
+        !sql(db, 'SELECT 1 FROM topic_reply WHERE id = ? AND topic_id = ? AND path_id IS NULL').get(
+          pathId,
+          topicId,
+        )
       ) {
         refuse(NO_FLOOR);
       }
       let replied = '';
       if (objectId) {
-        const answered = db
-          .prepare('SELECT member_id FROM topic_reply WHERE id = ? AND path_id = ?')
-          .get(objectId, pathId) as { member_id: string } | undefined;
+        const answered = sql(db, 'SELECT member_id FROM topic_reply WHERE id = ? AND path_id = ?').get(
+          objectId,
+          pathId,
+        ) as { member_id: string } | undefined;
         if (!answered) refuse(NO_OBJECT);
         replied = answered.member_id;
       }
       const earned = (
-        db
-          .prepare(
-            'SELECT COALESCE(SUM(points), 0) AS n FROM topic_reply WHERE member_id = ? AND created_at >= ?',
-          )
-          .get(member.id, dayStart(at)) as { n: number }
+        sql(
+          db,
+          'SELECT COALESCE(SUM(points), 0) AS n FROM topic_reply WHERE member_id = ? AND created_at >= ?',
+        ).get(member.id, dayStart(at)) as { n: number }
       ).n;
       const give = earned + REPLY_POINTS <= REPLY_POINTS_PER_DAY ? REPLY_POINTS : 0;
       const names = storePictures(db, attach, at);
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO topic_reply (id, topic_id, path_id, member_id, replied_member_id, content, attach, points,
            created_at, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -256,8 +260,8 @@ export function topicRoutes(api: Hono<ApiEnv>): void {
         at,
         nextSeq(db, 'topic_reply'),
       );
-      db.prepare('UPDATE topic SET reply_count = reply_count + 1 WHERE id = ?').run(topicId);
-      if (give > 0) db.prepare('UPDATE member SET credit = credit + ? WHERE id = ?').run(give, member.id);
+      sql(db, 'UPDATE topic SET reply_count = reply_count + 1 WHERE id = ?').run(topicId);
+      if (give > 0) sql(db, 'UPDATE member SET credit = credit + ? WHERE id = ?').run(give, member.id);
       return give;
     })();
     return ok(c, {}, points > 0 ? `回复成功，积分+${points}` : '回复成功');
@@ -269,8 +273,8 @@ export function topicRoutes(api: Hono<ApiEnv>): void {
     const { db, now } = c.get('deps');
     const lPraise = db.transaction(() => {
       markOnce(db, topicId, member.id, 'praise', now(), '您已经赞过了');
-      db.prepare('UPDATE topic SET praise = praise + 1 WHERE id = ?').run(topicId);
-      return (db.prepare('SELECT praise FROM topic WHERE id = ?').get(topicId) as { praise: number }).praise;
+      sql(db, 'UPDATE topic SET praise = praise + 1 WHERE id = ?').run(topicId);
+      return (sql(db, 'SELECT praise FROM topic WHERE id = ?').get(topicId) as { praise: number }).praise;
     })();
     return ok(c, { lPraise }, '点赞成功');
   });
@@ -311,7 +315,8 @@ export function topicRoutes(api: Hono<ApiEnv>): void {
     const id = newId(at);
     db.transaction(() => {
       const names = storePictures(db, attach, at);
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO topic (id, member_id, title, content, attach, created_at, seq)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, member.id, title, content, JSON.stringify(names), at, nextSeq(db, 'topic'));
@@ -342,12 +347,11 @@ export function topicRoutes(api: Hono<ApiEnv>): void {
     const pageNo =
       byCursor || f.text('PageID', 16, '页码错误') === '' ? 0 : f.int('PageID', 0, 1_000_000, '页码错误');
     const { db } = c.get('deps');
-    const rows = db
-      .prepare(
-        `${TOPIC_SELECT.replace('t.created_at,', 't.created_at, t.seq,')}
+    const rows = sql(
+      db,
+      `${TOPIC_SELECT.replace('t.created_at,', 't.created_at, t.seq,')}
          WHERE t.member_id = ? AND (? = 0 OR t.seq < ?) ORDER BY t.seq DESC LIMIT ? OFFSET ?`,
-      )
-      .all(id, cursor, cursor, TOPIC_PAGE, byCursor ? 0 : pageNo * TOPIC_PAGE) as (TopicRow & {
+    ).all(id, cursor, cursor, TOPIC_PAGE, byCursor ? 0 : pageNo * TOPIC_PAGE) as (TopicRow & {
       seq: number;
     })[];
     const info: MemberTopicsInfo = {

@@ -4,7 +4,7 @@
  * its pictures are written in one transaction and served from one place.
  */
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 export function createTopicTables(db: Db): void {
   db.exec(`
@@ -147,7 +147,7 @@ export function decodeAttach(field: string, max: number, tooMany: string): Pictu
 
 /** Stores pictures under names of the server's choosing; returns the names in order. */
 export function storePictures(db: Db, pictures: readonly Picture[], now: number): string[] {
-  const insert = db.prepare('INSERT INTO topic_picture (name, type, bytes, created_at) VALUES (?, ?, ?, ?)');
+  const insert = sql(db, 'INSERT INTO topic_picture (name, type, bytes, created_at) VALUES (?, ?, ?, ?)');
   return pictures.map((p) => {
     const name = `${randomBytes(16).toString('hex')}.${p.type === 'image/png' ? 'png' : 'jpg'}`;
     insert.run(name, p.type, p.bytes, now);
@@ -158,7 +158,7 @@ export function storePictures(db: Db, pictures: readonly Picture[], now: number)
 /** A stored picture by its name; names are the server's own, so anything else is not found. */
 export function pictureByName(db: Db, name: string): Picture | undefined {
   if (!/^[0-9a-f]{32}\.(jpg|png)$/.test(name)) return undefined;
-  return db.prepare('SELECT type, bytes FROM topic_picture WHERE name = ?').get(name) as Picture | undefined;
+  return sql(db, 'SELECT type, bytes FROM topic_picture WHERE name = ?').get(name) as Picture | undefined;
 }
 
 /** The stored list of picture names as their paths. */
@@ -193,6 +193,6 @@ export function dayStart(ms: number): number {
 
 /** The next place in the order of writing for a table: rows never share one, so pages never overlap. */
 export function nextSeq(db: Db, table: 'topic' | 'topic_reply'): number {
-  const row = db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number };
+  const row = sql(db, `SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number };
   return row.n;
 }

@@ -9,7 +9,7 @@
  * below zero; its balance is minus everything the system holds from outside.
  */
 import { ApiError, CODE } from '../common/http';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 
 export type AccountKind =
   | 'outside'
@@ -189,17 +189,17 @@ function checkAccount(acc: Account, allowed: readonly AccountKind[]): void {
 }
 
 function readAccount(db: Db, acc: Account): AccountRow | undefined {
-  return db
-    .prepare<[string, string], AccountRow>(
-      'SELECT balance, funder FROM ledger_account WHERE kind = ? AND id = ?',
-    )
-    .get(acc.kind, acc.id);
+  return sql<[string, string], AccountRow>(
+    db,
+    'SELECT balance, funder FROM ledger_account WHERE kind = ? AND id = ?',
+  ).get(acc.kind, acc.id);
 }
 
 function addTo(db: Db, acc: Account, delta: number, funder: string | null): void {
   // Two steps: a CHECK judges the row an upsert would insert before the conflict is resolved.
-  db.prepare('INSERT OR IGNORE INTO ledger_account (kind, id) VALUES (?, ?)').run(acc.kind, acc.id);
-  db.prepare(
+  sql(db, 'INSERT OR IGNORE INTO ledger_account (kind, id) VALUES (?, ?)').run(acc.kind, acc.id);
+  sql(
+    db,
     'UPDATE ledger_account SET balance = balance + ?, funder = coalesce(funder, ?) WHERE kind = ? AND id = ?',
   ).run(delta, funder, acc.kind, acc.id);
 }
@@ -233,7 +233,7 @@ export function move<K extends MoveKind>(db: Db, req: MoveRequest<K>): MoveResul
 
   return db.transaction((): MoveResult => {
     if (req.key !== undefined) {
-      const done = db.prepare<[string], MoveRow>('SELECT * FROM ledger_move WHERE key = ?').get(req.key);
+      const done = sql<[string], MoveRow>(db, 'SELECT * FROM ledger_move WHERE key = ?').get(req.key);
       if (done) {
         if (!sameMove(done, req)) throw new LedgerRefusal('keyConflict');
         return { id: done.id, repeated: true };
@@ -259,22 +259,21 @@ export function move<K extends MoveKind>(db: Db, req: MoveRequest<K>): MoveResul
 
     addTo(db, req.from, -req.fen, null);
     addTo(db, req.to, req.fen, funder);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO ledger_move (kind, from_kind, from_id, to_kind, to_id, fen, ref, key, at)
+    const { lastInsertRowid } = sql(
+      db,
+      `INSERT INTO ledger_move (kind, from_kind, from_id, to_kind, to_id, fen, ref, key, at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        req.kind,
-        req.from.kind,
-        req.from.id,
-        req.to.kind,
-        req.to.id,
-        req.fen,
-        req.ref,
-        req.key ?? null,
-        req.at,
-      );
+    ).run(
+      req.kind,
+      req.from.kind,
+      req.from.id,
+      req.to.kind,
+      req.to.id,
+      req.fen,
+      req.ref,
+      req.key ?? null,
+      req.at,
+    );
     return { id: Number(lastInsertRowid), repeated: false };
   })();
 }
@@ -314,15 +313,14 @@ export interface LedgerLine {
  */
 export function historyOf(db: Db, acc: Account, opts: { before?: number; limit: number }): LedgerLine[] {
   const before = opts.before && opts.before > 0 ? opts.before : Number.MAX_SAFE_INTEGER;
-  const rows = db
-    .prepare<[string, string, number, string, string, number, number], MoveRow & { at: number }>(
-      `SELECT * FROM (
+  const rows = sql<[string, string, number, string, string, number, number], MoveRow & { at: number }>(
+    db,
+    `SELECT * FROM (
          SELECT * FROM ledger_move WHERE from_kind = ? AND from_id = ? AND id < ?
          UNION ALL
          SELECT * FROM ledger_move WHERE to_kind = ? AND to_id = ? AND id < ?
        ) ORDER BY id DESC LIMIT ?`,
-    )
-    .all(acc.kind, acc.id, before, acc.kind, acc.id, before, opts.limit);
+  ).all(acc.kind, acc.id, before, acc.kind, acc.id, before, opts.limit);
   return rows.map((r) => ({
     id: r.id,
     kind: r.kind as MoveKind,

@@ -9,7 +9,7 @@
  * nothing.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { ApiError, CODE } from '../common/http';
 import { newId } from '../common/ids';
 import { ledger } from './ledger';
@@ -66,7 +66,7 @@ export function createPaymentTables(db: Db): void {
     at INTEGER NOT NULL
   );
   `);
-  db.prepare("INSERT OR IGNORE INTO server_secret (name, value) VALUES ('pay_notify', ?)").run(
+  sql(db, "INSERT OR IGNORE INTO server_secret (name, value) VALUES ('pay_notify', ?)").run(
     randomBytes(32).toString('hex'),
   );
 }
@@ -87,14 +87,19 @@ export function createTrade(
   t: { memberId: string; use: TradeUse; fen: number; ref?: string; now: number },
 ): string {
   const code = newId(t.now);
-  db.prepare(
-    'INSERT INTO pay_trade (code, member_id, use, fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(code, t.memberId, t.use, t.fen, t.ref ?? '', t.now);
+  sql(db, 'INSERT INTO pay_trade (code, member_id, use, fen, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    code,
+    t.memberId,
+    t.use,
+    t.fen,
+    t.ref ?? '',
+    t.now,
+  );
   return code;
 }
 
 export const tradeByCode = (db: Db, code: string): TradeRow | undefined =>
-  db.prepare<[string], TradeRow>('SELECT * FROM pay_trade WHERE code = ?').get(code);
+  sql<[string], TradeRow>(db, 'SELECT * FROM pay_trade WHERE code = ?').get(code);
 
 /* ------------------------------------------------------------------ notify signature */
 
@@ -103,7 +108,7 @@ const secrets = new WeakMap<Db, Buffer>();
 function notifySecret(db: Db): Buffer {
   let key = secrets.get(db);
   if (!key) {
-    const row = db.prepare("SELECT value FROM server_secret WHERE name = 'pay_notify'").get() as
+    const row = sql(db, "SELECT value FROM server_secret WHERE name = 'pay_notify'").get() as
       { value: string } | undefined;
     if (!row) throw new Error('the database has no notify secret: migrate it first');
     key = Buffer.from(row.value, 'hex');
@@ -182,7 +187,7 @@ export function settleTrade(
         at: now,
       });
     }
-    db.prepare('UPDATE pay_trade SET paid_at = ? WHERE code = ? AND paid_at IS NULL').run(now, code);
+    sql(db, 'UPDATE pay_trade SET paid_at = ? WHERE code = ? AND paid_at IS NULL').run(now, code);
     return { repeated: false };
   });
 }

@@ -5,7 +5,7 @@
  */
 import type { Hono } from 'hono';
 import type { CashRow } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
 import { ok, okFor, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { newId } from '../common/ids';
@@ -81,15 +81,15 @@ interface WithdrawRequest {
  */
 function holdWithdrawal(db: Db, w: WithdrawRequest): { id: string; repeated: boolean } {
   return ledger.atomic(db, () => {
-    const same = db
-      .prepare<[string, number, string, string, string, number], { id: string }>(
-        `SELECT id FROM withdrawal WHERE member_id = ? AND fen = ? AND holder = ? AND card_no = ? AND bank = ?
+    const same = sql<[string, number, string, string, string, number], { id: string }>(
+      db,
+      `SELECT id FROM withdrawal WHERE member_id = ? AND fen = ? AND holder = ? AND card_no = ? AND bank = ?
            AND status = 'held' AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(w.memberId, w.fen, w.holder, w.cardNo, w.bank, w.now - WITHDRAW_REPEAT_MS);
+    ).get(w.memberId, w.fen, w.holder, w.cardNo, w.bank, w.now - WITHDRAW_REPEAT_MS);
     if (same) return { id: same.id, repeated: true };
     const id = newId(w.now);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO withdrawal (id, member_id, fen, holder, card_no, bank, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(id, w.memberId, w.fen, w.holder, w.cardNo, w.bank, w.now);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LEGACY_STEPS, openDb, SCHEMAS } from '../../server/areas';
-import { FOUNDATION_SCHEMA, migrate, sidDigest, type Db } from '../../server/common/db';
+import { FOUNDATION_SCHEMA, migrate, sidDigest, sql, type Db } from '../../server/common/db';
 
 const stepsOf = (db: Db) =>
   Object.fromEntries(
@@ -81,5 +81,22 @@ describe('the database', () => {
     db.prepare("UPDATE schema_step SET done = done + 1 WHERE area = 'ask'").run();
     db.close();
     expect(() => openDb(path)).toThrow(/newer than this server/);
+  });
+});
+
+describe('statements', () => {
+  it('are prepared once per database and text, and follow a later change of the table', () => {
+    const a = new Database(':memory:');
+    const b = new Database(':memory:');
+    for (const db of [a, b]) db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    const select = 'SELECT * FROM t';
+    expect(sql(a, select)).toBe(sql(a, select));
+    expect(sql(a, select)).not.toBe(sql(b, select));
+    expect(sql(a, select).get()).toEqual({ x: 1 });
+    // A schema step that runs after the statement was cached: the cached statement sees the new column.
+    a.exec("ALTER TABLE t ADD COLUMN y NOT NULL DEFAULT 'n'");
+    expect(sql(a, select).get()).toEqual({ x: 1, y: 'n' });
+    a.close();
+    b.close();
   });
 });

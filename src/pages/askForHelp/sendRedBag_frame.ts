@@ -1,11 +1,10 @@
-import { html, render } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { render } from 'lit-html';
 import { onEvent } from '@core/events';
 import { action } from '@kit/flows';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
 import { loadBalance } from '@areas/wallet/wallet';
-import './sendRedBag.css';
+import { redBagFormTpl } from '@areas/wallet/redbagParts';
 
 interface State {
   /** `fCashAmt` as the wallet reply gave it; empty until it comes. */
@@ -57,33 +56,17 @@ export default definePage(routes.askForHelpSendRedBagFrame, (ctx) => {
 
   function draw() {
     render(
-      html`<div class="p-sendredbag" data-testid="send-redbag">
-        <p class="p-sendredbag-balance">
-          钱包余额：<span data-testid="send-redbag-balance">${state.balance}</span>
-          <button type="button" class="p-sendredbag-recharge iosConKey" @click=${() => gtl.chongzhi.index()}>
-            【 去充值 】
-          </button>
-        </p>
-        <div class="s-form">
-          <label class="s-field">
-            <span class="s-field-label">金额</span>
-            <input
-              class="s-field-input p-sendredbag-input"
-              type="number"
-              inputmode="decimal"
-              maxlength="12"
-              placeholder="填写金额"
-              aria-label="金额"
-              .value=${live(state.amount)}
-              @input=${(e: Event) => {
-                state.amount = (e.target as HTMLInputElement).value;
-              }}
-            />
-            <span class="p-sendredbag-unit">元</span>
-          </label>
-        </div>
-        <button type="button" class="s-btn p-sendredbag-confirm" @click=${() => void send.run()}>确认</button>
-      </div>`,
+      redBagFormTpl({
+        testId: 'send-redbag',
+        balance: state.balance,
+        amount: state.amount,
+        inputType: 'number',
+        onAmount: (typed) => {
+          state.amount = typed;
+        },
+        onRecharge: () => gtl.chongzhi.index(),
+        onConfirm: () => void send.run(),
+      }),
       sh.root,
     );
   }

@@ -1,12 +1,12 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { prizeFen, yuanText } from '@areas/ask/ask';
-import { live } from 'lit-html/directives/live.js';
 import { onEvent } from '@core/events';
 import { action } from '@kit/flows';
 import { definePage } from '@core/page';
 import { text } from '@kit/read';
 import { routes } from '@core/routes';
 import { isAmountText, loadBalance } from '@areas/wallet/wallet';
+import { redBagFormTpl } from '@areas/wallet/redbagParts';
 import './guide.css';
 
 /** The window closes this long after "发送成功". */
@@ -54,39 +54,17 @@ export default definePage(routes.sendRedBagFrame, (ctx) => {
 
   function draw() {
     render(
-      html`<div class="p-guide-redbag" data-testid="guide-redbag">
-        <p class="p-guide-redbag-balance">
-          钱包余额：<span data-testid="guide-redbag-balance">${state.balance}</span>元
-          <button
-            type="button"
-            class="p-guide-redbag-recharge iosConKey"
-            @click=${() => gtl.chongzhi.index()}
-          >
-            【 去充值 】
-          </button>
-        </p>
-        <div class="s-form">
-          <label class="s-field">
-            <span class="s-field-label">金额</span>
-            <input
-              class="s-field-input p-guide-redbag-input"
-              type="text"
-              inputmode="decimal"
-              maxlength="12"
-              placeholder="填写金额"
-              aria-label="金额"
-              .value=${live(state.amount)}
-              @input=${(e: Event) => {
-                state.amount = (e.target as HTMLInputElement).value;
-              }}
-            />
-            <span class="p-guide-redbag-unit">元</span>
-          </label>
-        </div>
-        <button type="button" class="s-btn p-guide-redbag-confirm" @click=${() => void send.run()}>
-          确认
-        </button>
-      </div>`,
+      redBagFormTpl({
+        testId: 'guide-redbag',
+        balance: state.balance,
+        unit: '元',
+        amount: state.amount,
+        onAmount: (typed) => {
+          state.amount = typed;
+        },
+        onRecharge: () => gtl.chongzhi.index(),
+        onConfirm: () => void send.run(),
+      }),
       sh.root,
     );
   }
