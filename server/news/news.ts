@@ -1,10 +1,9 @@
 /**
  * The adjustment news: the hub (must-read lines, categories, one category's articles), the
- * adjustment notices page by page and by school, and the detail of either. Every statement is
- * prepared once per database.
+ * adjustment notices page by page and by school, and the detail of either.
  */
 import type { NewsDetail, NewsLine, NoticeRow } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { dateText } from '../topic/topics';
 
 /** The hub's categories in order: position 0 holds the must-read lines, 1 to 5 the tiles. */
@@ -25,48 +24,48 @@ interface DetailRow {
   created_at: number;
 }
 
-function statements(db: Db) {
+/** The area's queries on `db`, each prepared once per database by `sql`. */
+function q(db: Db) {
   return {
-    categories: db.prepare<[], { ID: string; sName: string }>(
+    categories: sql<[], { ID: string; sName: string }>(
+      db,
       'SELECT id AS ID, name AS sName FROM news_category ORDER BY sort',
     ),
-    category: db.prepare<[string], { id: string }>('SELECT id FROM news_category WHERE id = ?'),
-    articles: db.prepare<[string, number], NewsLine>(
+    category: sql<[string], { id: string }>(db, 'SELECT id FROM news_category WHERE id = ?'),
+    articles: sql<[string, number], NewsLine>(
+      db,
       `SELECT id AS ID, name AS sName FROM news_article WHERE category_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ?`,
     ),
     // Newest first, ties broken by ID, so consecutive pages neither skip nor repeat a notice.
-    notices: db.prepare<[number, number], NoticeRow>(
+    notices: sql<[number, number], NoticeRow>(
+      db,
       `SELECT id AS ID, name AS sName, views AS lView FROM news_notice
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ),
-    schoolNotices: db.prepare<[string, number, number], NoticeRow>(
+    schoolNotices: sql<[string, number, number], NoticeRow>(
+      db,
       `SELECT id AS ID, name AS sName, views AS lView FROM news_notice WHERE university_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ),
-    viewArticle: db.prepare<[string], DetailRow>(
+    viewArticle: sql<[string], DetailRow>(
+      db,
       `UPDATE news_article SET views = views + 1 WHERE id = ?
        RETURNING name, content, description, views, created_at`,
     ),
-    viewNotice: db.prepare<[string], DetailRow>(
+    viewNotice: sql<[string], DetailRow>(
+      db,
       `UPDATE news_notice SET views = views + 1 WHERE id = ?
        RETURNING name, content, description, views, created_at`,
     ),
   };
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof statements>>();
-const sql = (db: Db) => {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-};
-
-export const isCategory = (db: Db, id: string): boolean => sql(db).category.get(id) !== undefined;
+export const isCategory = (db: Db, id: string): boolean => q(db).category.get(id) !== undefined;
 
 /** The hub's lines for one category: the must-read lines, the categories and that category's articles. */
 export function hubLines(db: Db, typeId: string) {
-  const s = sql(db);
+  const s = q(db);
   return {
     arrBidu: s.articles.all(CATEGORY_IDS[0], ARTICLES_SHOWN),
     arrTypeId: s.categories.all(),
@@ -77,13 +76,13 @@ export function hubLines(db: Db, typeId: string) {
 /** One page (from 1) of notices, of one school or of all when `universityId` is empty. */
 export function noticePage(db: Db, page: number, limit: number, universityId: string): NoticeRow[] {
   const offset = (page - 1) * limit;
-  const s = sql(db);
+  const s = q(db);
   return universityId ? s.schoolNotices.all(universityId, limit, offset) : s.notices.all(limit, offset);
 }
 
 /** An article (`article`) or a notice read once more: its detail with the view counted, or undefined. */
 export function viewDetail(db: Db, kind: 'article' | 'notice', id: string): NewsDetail | undefined {
-  const s = sql(db);
+  const s = q(db);
   const row = (kind === 'article' ? s.viewArticle : s.viewNotice).get(id);
   if (!row) return undefined;
   return {

@@ -1,11 +1,10 @@
 /**
  * The rules of the two requests: what a valid exam-help or selection request holds, and how each
  * is stored. The selection fee is decided here; its trade is made in the same transaction as the
- * request, so a request never exists without the trade that pays it. Statements are prepared once
- * per database.
+ * request, so a request never exists without the trade that pays it.
  */
 import type { ContactSlot, HelpBudget, HelpCoaching, HelpSubject, StudyLevel } from '../../src/core/types';
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { newId } from '../common/ids';
 import { ledger } from '../wallet/ledger';
 import { createTrade } from '../wallet/payments';
@@ -87,50 +86,48 @@ export interface SelectionRequest {
   now: number;
 }
 
-function statements(db: Db) {
+/** The area's queries on `db`, each prepared once per database by `sql`. */
+function q(db: Db) {
   return {
-    speciality: db.prepare<[string], SpecialityPlace>(
+    speciality: sql<[string], SpecialityPlace>(
+      db,
       'SELECT id, college_id, university_id FROM speciality WHERE id = ?',
     ),
-    university: db.prepare<[string], { id: string }>('SELECT id FROM university WHERE id = ?'),
-    specialityOf: db.prepare<[string, string], { id: string }>(
+    university: sql<[string], { id: string }>(db, 'SELECT id FROM university WHERE id = ?'),
+    specialityOf: sql<[string, string], { id: string }>(
+      db,
       'SELECT id FROM speciality WHERE id = ? AND university_id = ?',
     ),
-    insertHelp: db.prepare(
+    insertHelp: sql(
+      db,
       `INSERT INTO help_request (id, member_id, speciality_id, university_id, college_id, subjects, coaching,
          budget, contact_time, qq, content, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    helpMembers: db.prepare<[], { n: number }>('SELECT COUNT(DISTINCT member_id) AS n FROM help_request'),
-    insertSelection: db.prepare(
+    helpMembers: sql<[], { n: number }>(db, 'SELECT COUNT(DISTINCT member_id) AS n FROM help_request'),
+    insertSelection: sql(
+      db,
       `INSERT INTO selection_request (id, member_id, speciality_id, study_level, target_university_id,
          target_speciality_ids, contact_time, qq, content, trade_code, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    paidSelectionMembers: db.prepare<[], { n: number }>(
+    paidSelectionMembers: sql<[], { n: number }>(
+      db,
       `SELECT COUNT(DISTINCT s.member_id) AS n FROM selection_request s
        JOIN pay_trade t ON t.code = s.trade_code WHERE t.paid_at IS NOT NULL`,
     ),
   };
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof statements>>();
-const sql = (db: Db) => {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-};
-
-export const specialityPlace = (db: Db, id: string): SpecialityPlace | undefined =>
-  sql(db).speciality.get(id);
-export const universityExists = (db: Db, id: string): boolean => sql(db).university.get(id) !== undefined;
+export const specialityPlace = (db: Db, id: string): SpecialityPlace | undefined => q(db).speciality.get(id);
+export const universityExists = (db: Db, id: string): boolean => q(db).university.get(id) !== undefined;
 export const specialityOfUniversity = (db: Db, specialityId: string, universityId: string): boolean =>
-  sql(db).specialityOf.get(specialityId, universityId) !== undefined;
+  q(db).specialityOf.get(specialityId, universityId) !== undefined;
 
 /** Stores an exam-help request; its school and college are the speciality's own. */
 export function addHelpRequest(db: Db, r: HelpRequest): string {
   const id = newId(r.now);
-  sql(db).insertHelp.run(
+  q(db).insertHelp.run(
     id,
     r.memberId,
     r.speciality.id,
@@ -148,10 +145,10 @@ export function addHelpRequest(db: Db, r: HelpRequest): string {
 }
 
 /** The members who asked for exam help, each counted once. */
-export const helpMemberCount = (db: Db): number => sql(db).helpMembers.get()!.n;
+export const helpMemberCount = (db: Db): number => q(db).helpMembers.get()!.n;
 
 /** The members with a paid selection request, each counted once. */
-export const selectionMemberCount = (db: Db): number => sql(db).paidSelectionMembers.get()!.n;
+export const selectionMemberCount = (db: Db): number => q(db).paidSelectionMembers.get()!.n;
 
 /**
  * Stores a selection request with a pending trade of the selection fee, in one transaction, and
@@ -167,7 +164,7 @@ export function addSelectionRequest(db: Db, r: SelectionRequest): { tradeNo: str
       ref: id,
       now: r.now,
     });
-    sql(db).insertSelection.run(
+    q(db).insertSelection.run(
       id,
       r.memberId,
       r.specialityId,

@@ -4,7 +4,7 @@
  * with a body and with a description only, one body carrying a script that must never run, and
  * the exchange topic the hub's "复试交流群" opens.
  */
-import type { Db } from '../common/db';
+import { sql, type Db } from '../common/db';
 import { seedId } from '../common/ids';
 import { seedIds } from './ids';
 import type { Scenario } from './index';
@@ -114,8 +114,9 @@ export const newsSeedIds = {
 export const SCRIPTED_NOTICE = { school: '北京大学', index: 0 } as const;
 
 function records(db: Db, now: number): void {
-  const category = db.prepare('INSERT OR IGNORE INTO news_category (id, name, sort) VALUES (?, ?, ?)');
-  const article = db.prepare(
+  const category = sql(db, 'INSERT OR IGNORE INTO news_category (id, name, sort) VALUES (?, ?, ?)');
+  const article = sql(
+    db,
     `INSERT OR IGNORE INTO news_article (id, category_id, name, content, description, views, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -134,7 +135,8 @@ function records(db: Db, now: number): void {
     );
   });
 
-  const notice = db.prepare(
+  const notice = sql(
+    db,
     `INSERT OR IGNORE INTO news_notice (id, university_id, name, content, description, views, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
