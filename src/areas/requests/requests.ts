@@ -100,7 +100,7 @@ export const tickListTpl = (o: {
           (row) =>
             html`<li
               role="option"
-              class="c-req-ticklist-row"
+              class="s-pick-row c-req-ticklist-row"
               aria-selected=${o.ticked.has(row) ? 'true' : 'false'}
               @click=${() => o.onToggle(row)}
             >

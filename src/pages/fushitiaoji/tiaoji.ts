@@ -135,10 +135,10 @@ export default definePage(routes.tiaojiFrame, (ctx) => {
 
   const tileTpl = (t: Tile, i: number) =>
     t.does.kind === 'none'
-      ? html`<span class="p-tiaoji-tile p-tiaoji-tile-empty"></span>`
+      ? html`<span class="s-tile p-tiaoji-tile"></span>`
       : html`<button
           type="button"
-          class="p-tiaoji-tile ${state.selected === i ? 'p-tiaoji-tile-on' : ''}"
+          class="s-tile p-tiaoji-tile ${state.selected === i ? 'p-tiaoji-tile-on' : ''}"
           aria-pressed=${t.does.kind === 'category' ? String(state.selected === i) : nothing}
           @click=${() => tap(i)}
         >

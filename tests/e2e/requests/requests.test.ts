@@ -95,6 +95,13 @@ describe('exam help', () => {
     expect(rowsOf('SELECT id FROM help_request WHERE member_id = ?', m.id)).toEqual([]);
     await shotAtRest(page, 'help-form');
 
+    // A request that gets no reply hides the progress box and gives the button back.
+    await page.route('**/v3/demand/publish', (r) => r.abort(), { times: 1 });
+    await submit.click();
+    await expect.poll(() => submit.isDisabled(), WAIT).toBe(false);
+    expect(await page.evaluate(() => window.__shell!.progress())).toBeNull();
+    expect(rowsOf('SELECT id FROM help_request WHERE member_id = ?', m.id)).toEqual([]);
+
     await submit.dblclick();
     await expect.poll(() => lastToast(page), WAIT).toBe('提交成功,我们将尽快与您联系');
     // The window closes by itself 2000 ms after the toast.
