@@ -5,6 +5,8 @@
  */
 import { html, nothing } from 'lit-html';
 import type { RequestOutcome } from '@core/dc';
+import type { AppContext } from '@core/page';
+import { routes } from '@core/routes';
 import type {
   ContactSlot,
   HelpBudget,
@@ -15,7 +17,7 @@ import type {
 } from '@core/types';
 import type { PaymentUse } from '@areas/wallet/pay';
 import { overlayTpl } from '@kit/parts';
-import { text } from '@kit/read';
+import { isRecord, text } from '@kit/read';
 import './requests.css';
 
 /** A row of the single-choice overlay. */
@@ -114,6 +116,80 @@ export const tickListTpl = (o: {
         <button type="button" class="c-req-ticklist-ok" @click=${o.onConfirm}>确定</button>
       </div>`,
   });
+
+/**
+ * The choices a form opens: the picker (in the frame `selectDetailCollege`) and the single-choice
+ * overlay. The selector that opened one is `active` until its answer, which is taken once; a
+ * dismissed choice changes nothing. `changed` redraws the form.
+ */
+export function formChoices(ctx: Pick<AppContext, 'com'>, changed: () => void) {
+  let active: string | null = null;
+  const open = (selector: string) => {
+    active = selector;
+    changed();
+  };
+  const answered = () => {
+    active = null;
+    changed();
+  };
+  return {
+    get active() {
+      return active;
+    },
+    /** The picker down to the university (2) or the speciality (4); `take` gets the answer's last level. */
+    place(
+      selector: string,
+      selectLength: 2 | 4,
+      take: (id: string, name: string, extra: { schoolID: string; collegeID: string }) => void,
+    ) {
+      open(selector);
+      ctx.com.selectSpecialID(
+        { comeFrom: 'selectDetailCollege', selectType: false, selectLength },
+        (answer) => {
+          if (answer.status && answer.comeFrom === 'selectDetailCollege' && answer.id) {
+            take(answer.id, answer.name ?? '', {
+              schoolID: answer.extra?.school?.ID ?? '',
+              collegeID: answer.extra?.college?.ID ?? '',
+            });
+          }
+          answered();
+        },
+        routes.selectDetailCollege,
+      );
+    },
+    /** The single-choice overlay over `choices`; `set` gets the chosen label. */
+    one(selector: string, choices: readonly Choice[], set: (label: string) => void) {
+      open(selector);
+      ctx.com.selectSingleItem([...choices], (r) => {
+        if (r.status && isRecord(r.data)) set(text(r.data.text));
+        answered();
+      });
+    },
+  };
+}
+
+/** The QQ number and the other needs, typed into `fields`. */
+export const contactFieldsTpl = (
+  fields: { qq: string; content: string },
+  o: { qqPlaceholder: string; contentLabel: string; contentPlaceholder: string },
+) =>
+  html`<input
+      class="c-req-input"
+      aria-label="QQ号"
+      placeholder=${o.qqPlaceholder}
+      inputmode="numeric"
+      maxlength="20"
+      .value=${fields.qq}
+      @input=${(e: Event) => (fields.qq = (e.target as HTMLInputElement).value)}
+    />
+    <textarea
+      class="c-req-input"
+      aria-label=${o.contentLabel}
+      placeholder=${o.contentPlaceholder}
+      maxlength="500"
+      .value=${fields.content}
+      @input=${(e: Event) => (fields.content = (e.target as HTMLTextAreaElement).value)}
+    ></textarea>`;
 
 /** The count line under a form: "已有" + the count + what the count is of. */
 export const countLineTpl = (count: string, tail: string) =>

@@ -3,19 +3,20 @@ import {
   BUDGETS,
   COACHING,
   CONTACT_SLOTS,
+  contactFieldsTpl,
   countLineTpl,
   firstFailed,
   FORM_TOAST,
+  formChoices,
   inListOrder,
   selectorTpl,
   SUBJECTS,
   tickListTpl,
-  type Choice,
 } from '@areas/requests/requests';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
 import { action } from '@kit/flows';
-import { isRecord, text } from '@kit/read';
+import { text } from '@kit/read';
 
 export const SUBMITTED = '提交成功,我们将尽快与您联系';
 /** The window closes this long after the success toast. */
@@ -32,8 +33,6 @@ export interface HelpRequest {
   budget?: string;
   convenientTime?: string;
 }
-
-type Selector = 'special' | 'subject' | 'coach' | 'budget' | 'time';
 
 /** The refusal of a request in the form's order, or undefined when it may be sent. */
 export function helpProblem(h: HelpRequest, qq: string): string | undefined {
@@ -56,7 +55,7 @@ export default definePage(routes.helpTestFrame, (ctx) => {
   const { sh, com, dc } = ctx;
   const help: HelpRequest = {};
   const fields = { qq: '', content: '' };
-  let active: Selector | null = null;
+  const choices = formChoices(ctx, () => draw());
   let list: { kind: 'subject' | 'coach'; ticked: Set<string> } | null = null;
   let count = '';
 
@@ -92,35 +91,6 @@ export default definePage(routes.helpTestFrame, (ctx) => {
     if (end.status !== 'ok') return;
     sh.ui.toast({ msg: SUBMITTED, ...FORM_TOAST });
     sh.timers.setTimeout(() => com.closeThisWindow(), CLOSE_AFTER_MS);
-  }
-
-  function pickSpeciality() {
-    active = 'special';
-    draw();
-    com.selectSpecialID(
-      { comeFrom: 'selectDetailCollege', selectType: false, selectLength: 4 },
-      (answer) => {
-        active = null;
-        if (answer.status && answer.comeFrom === 'selectDetailCollege' && answer.id) {
-          help.collegeSpecialID = answer.id;
-          help.specialName = answer.name ?? '';
-          help.UniversityID = answer.extra?.school?.ID ?? '';
-          help.CollegeID = answer.extra?.college?.ID ?? '';
-        }
-        draw();
-      },
-      routes.selectDetailCollege,
-    );
-  }
-
-  function chooseOne(selector: 'budget' | 'time', choices: readonly Choice[], set: (label: string) => void) {
-    active = selector;
-    draw();
-    com.selectSingleItem([...choices], (r) => {
-      active = null;
-      if (r.status && isRecord(r.data)) set(text(r.data.text));
-      draw();
-    });
   }
 
   const openList = (kind: 'subject' | 'coach') => {
@@ -165,7 +135,20 @@ export default definePage(routes.helpTestFrame, (ctx) => {
           </p>
         </div>
         <div class="c-req-row">
-          ${selectorTpl({ label: '专业', value: help.specialName, active: active === 'special', onTap: pickSpeciality })}
+          ${selectorTpl({
+            label: '专业',
+            value: help.specialName,
+            active: choices.active === 'special',
+            onTap: () =>
+              choices.place('special', 4, (id, name, at) =>
+                Object.assign(help, {
+                  collegeSpecialID: id,
+                  specialName: name,
+                  UniversityID: at.schoolID,
+                  CollegeID: at.collegeID,
+                }),
+              ),
+          })}
           ${selectorTpl({
             label: '科目',
             value: help.subject1,
@@ -178,32 +161,21 @@ export default definePage(routes.helpTestFrame, (ctx) => {
           ${selectorTpl({
             label: '辅导预算',
             value: help.budget,
-            active: active === 'budget',
-            onTap: () => chooseOne('budget', BUDGETS, (b) => (help.budget = b)),
+            active: choices.active === 'budget',
+            onTap: () => choices.one('budget', BUDGETS, (b) => (help.budget = b)),
           })}
           ${selectorTpl({
             label: '您方便联系时间',
             value: help.convenientTime,
-            active: active === 'time',
-            onTap: () => chooseOne('time', CONTACT_SLOTS, (t) => (help.convenientTime = t)),
+            active: choices.active === 'time',
+            onTap: () => choices.one('time', CONTACT_SLOTS, (t) => (help.convenientTime = t)),
           })}
         </div>
-        <input
-          class="c-req-input"
-          aria-label="QQ号"
-          placeholder="请填写您的QQ号"
-          maxlength="20"
-          .value=${fields.qq}
-          @input=${(e: Event) => (fields.qq = (e.target as HTMLInputElement).value)}
-        />
-        <textarea
-          class="c-req-input"
-          aria-label="其他辅导需求"
-          placeholder="请在此填写您的其他辅导需求"
-          maxlength="500"
-          .value=${fields.content}
-          @input=${(e: Event) => (fields.content = (e.target as HTMLTextAreaElement).value)}
-        ></textarea>
+        ${contactFieldsTpl(fields, {
+          qqPlaceholder: '请填写您的QQ号',
+          contentLabel: '其他辅导需求',
+          contentPlaceholder: '请在此填写您的其他辅导需求',
+        })}
         ${countLineTpl(count, '位考生找到目标研校学长辅导')}
         <button type="button" class="s-btn c-req-submit" ?disabled=${submit.busy} @click=${() => void send()}>
           提交

@@ -1,19 +1,20 @@
 import { html, render } from 'lit-html';
 import {
   CONTACT_SLOTS,
+  contactFieldsTpl,
   countLineTpl,
   firstFailed,
   FORM_TOAST,
+  formChoices,
   selectionUse,
   selectorTpl,
   STUDY_LEVELS,
-  type Choice,
 } from '@areas/requests/requests';
 import { runPayment } from '@areas/wallet/pay';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
 import { action, latest } from '@kit/flows';
-import { isRecord, records, text } from '@kit/read';
+import { records, text } from '@kit/read';
 
 export const PAID = '恭喜，您已择校成功';
 
@@ -28,8 +29,6 @@ export interface SelectionRequest {
   targets?: { ids: string; names: string };
   convenientTime?: string;
 }
-
-type Selector = 'special' | 'level' | 'school' | 'targets' | 'time';
 
 /** The refusal of a request in the form's order, or undefined when it may be sent. */
 export function selectionProblem(r: SelectionRequest, qq: string): string | undefined {
@@ -55,7 +54,8 @@ export default definePage(routes.selectDetail, (ctx) => {
   const { sh, com, dc } = ctx;
   const info: SelectionRequest = {};
   const fields = { qq: '', content: '' };
-  let active: Selector | null = null;
+  const choices = formChoices(ctx, () => draw());
+  let loadingTargets = false;
   let count = '0';
   // Only the specialities of the school chosen last may reach the list.
   const targetLoad = latest(ctx);
@@ -86,50 +86,21 @@ export default definePage(routes.selectDetail, (ctx) => {
     }
   }
 
-  function pick(
-    selector: 'special' | 'school',
-    selectLength: 2 | 4,
-    take: (id: string, name: string) => void,
-  ) {
-    active = selector;
-    draw();
-    com.selectSpecialID(
-      { comeFrom: 'selectDetailCollege', selectType: false, selectLength },
-      (answer) => {
-        active = null;
-        if (answer.status && answer.comeFrom === 'selectDetailCollege' && answer.id)
-          take(answer.id, answer.name ?? '');
-        draw();
-      },
-      routes.selectDetailCollege,
-    );
-  }
-
-  function chooseOne(selector: 'level' | 'time', choices: readonly Choice[], set: (label: string) => void) {
-    active = selector;
-    draw();
-    com.selectSingleItem([...choices], (r) => {
-      active = null;
-      if (r.status && isRecord(r.data)) set(text(r.data.text));
-      draw();
-    });
-  }
-
   async function chooseTargets() {
     const school = info.targetCollegeID;
     if (!school) {
       sh.ui.toast({ msg: '请先选择目标研校', ...FORM_TOAST });
       return;
     }
-    active = 'targets';
+    loadingTargets = true;
     draw();
     const ticket = targetLoad.begin();
     com.showProgress({ title: '加载中。。。', text: '请稍后。。。', modal: false });
     const outcome = await dc.baseData.getSpecialBySchoolID({ UniversityID: school });
     com.hideProgress();
-    if (!ticket.end()) return;
-    active = null;
+    loadingTargets = false;
     draw();
+    if (!ticket.end()) return;
     if (!outcome.ok || Number(outcome.reply.status.code) !== 1) return;
     const rows = records(outcome.reply.info.arrSpeciality).map((r) => ({
       ID: text(r.ID),
@@ -156,26 +127,26 @@ export default definePage(routes.selectDetail, (ctx) => {
           ${selectorTpl({
             label: '本科专业',
             value: info.specialName,
-            active: active === 'special',
+            active: choices.active === 'special',
             onTap: () =>
-              pick('special', 4, (id, name) =>
+              choices.place('special', 4, (id, name) =>
                 Object.assign(info, { collegeSpecialID: id, specialName: name }),
               ),
           })}
           ${selectorTpl({
             label: '学习成绩',
             value: info.studyLevel,
-            active: active === 'level',
-            onTap: () => chooseOne('level', STUDY_LEVELS, (l) => (info.studyLevel = l)),
+            active: choices.active === 'level',
+            onTap: () => choices.one('level', STUDY_LEVELS, (l) => (info.studyLevel = l)),
           })}
         </div>
         <div class="c-req-row">
           ${selectorTpl({
             label: '目标研校',
             value: info.targetCollegeName,
-            active: active === 'school',
+            active: choices.active === 'school',
             onTap: () =>
-              pick('school', 2, (id, name) => {
+              choices.place('school', 2, (id, name) => {
                 // A new school: the specialities of the former one are never sent.
                 targetLoad.invalidate();
                 Object.assign(info, { targetCollegeID: id, targetCollegeName: name, targets: undefined });
@@ -184,7 +155,7 @@ export default definePage(routes.selectDetail, (ctx) => {
           ${selectorTpl({
             label: '目标专业',
             value: info.targets?.names,
-            active: active === 'targets',
+            active: loadingTargets,
             onTap: () => void chooseTargets(),
           })}
         </div>
@@ -192,27 +163,15 @@ export default definePage(routes.selectDetail, (ctx) => {
           ${selectorTpl({
             label: '方便联系时间',
             value: info.convenientTime,
-            active: active === 'time',
-            onTap: () => chooseOne('time', CONTACT_SLOTS, (t) => (info.convenientTime = t)),
+            active: choices.active === 'time',
+            onTap: () => choices.one('time', CONTACT_SLOTS, (t) => (info.convenientTime = t)),
           })}
         </div>
-        <input
-          class="c-req-input"
-          aria-label="QQ号"
-          placeholder="填写你的QQ号"
-          inputmode="numeric"
-          maxlength="20"
-          .value=${fields.qq}
-          @input=${(e: Event) => (fields.qq = (e.target as HTMLInputElement).value)}
-        />
-        <textarea
-          class="c-req-input"
-          aria-label="其他情况或需求"
-          placeholder="请在此填写您的其他情况或需求"
-          maxlength="500"
-          .value=${fields.content}
-          @input=${(e: Event) => (fields.content = (e.target as HTMLTextAreaElement).value)}
-        ></textarea>
+        ${contactFieldsTpl(fields, {
+          qqPlaceholder: '填写你的QQ号',
+          contentLabel: '其他情况或需求',
+          contentPlaceholder: '请在此填写您的其他情况或需求',
+        })}
         <p class="c-req-note">注：收取费用为指导老师费用<br />提交后，老师将为您提供择校择专业方案</p>
         <button type="button" class="s-btn c-req-submit" ?disabled=${submit.busy} @click=${() => void send()}>
           提交¥200
