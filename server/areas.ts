@@ -11,10 +11,12 @@ import { centreArea } from './centre/index';
 import { guideArea } from './guide/index';
 import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
+import { sandboxArea } from './sandbox/index';
 import { newsArea } from './news/index';
 import { requestsArea } from './requests/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
+import { materialsArea } from './materials/index';
 
 export const AREAS: readonly Area[] = [
   memberArea,
@@ -25,6 +27,8 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  materialsArea,
+  sandboxArea,
   newsArea,
   requestsArea,
 ];

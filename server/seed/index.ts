@@ -17,6 +17,7 @@ import { news } from './news';
 import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
+import { materials } from './materials';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -138,6 +139,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   personHome,
   guide,
   seniors,
+  materials,
   news,
 };
 

@@ -253,6 +253,9 @@ export const readIdRecord = (v: unknown): { ID: string } & Record<string, unknow
   return { ...r, ID: id(r.ID) };
 };
 
+/** The materials window: the container's fields and, for a detail, the material. */
+const readZiliaoContainer = containerOf({ data: optional(readIdRecord) });
+
 /** The card's fields of a home record, each read as text. */
 const HOME_MEMBER_TEXTS = [
   'StudentTypeID',
@@ -589,7 +592,19 @@ export const routes = {
   /* study content and services */
   baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
-  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', containerOf({})),
+  /** The materials window: its `type` chooses the title and bars, `frameURL` the content page. */
+  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', readZiliaoContainer),
+  /** A material's detail in the materials window, with the material's record as `data`. */
+  ziliaoDetail: winRoute('html/ziliao/ziliaoContainer', 'ziliaoDetail', readZiliaoContainer),
+  /** The content frames of the materials window; the list reloads for a category or speciality. */
+  ziliaoListFrame: frameRoute('html/ziliao/list', 'frame').offers<{
+    pageRefresh(specialityId: string): void;
+  }>(),
+  ziliaoDetailFrame: frameRoute('html/ziliao/detail', 'frame', shape({ data: optional(readIdRecord) })),
+  ziliaoDownloadListFrame: frameRoute('html/ziliao/downloadList', 'frame'),
+  ziliaoCollectionFrame: frameRoute('html/ziliao/collectionList', 'frame'),
+  /** The picker as the materials window opens it for "专业课". */
+  ziliaoPicker: frameRoute('html/modules/selectSpecialID', 'ziliaoList', readPickerParams),
   VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
   fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})),

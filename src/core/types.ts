@@ -528,7 +528,7 @@ export interface Requests {
   '/memberaction/collectziliaolist': Fields<'PaginationID'>;
   '/ziliao/doview': Fields<'ZiLiaoXiaZaiID'>;
   '/memberaction/checkcollect': Fields<'ID'>;
-  '/lecture/home': NoFields;
+  '/lecture/home': Fields<'PageID'>;
   '/lecture/detail': Fields<'ID'>;
   '/memberaction/collectvideo': Fields<'QXLectureID'>;
   '/memberaction/cancelcollectvideo': Fields<'QXLectureID'>;
@@ -806,9 +806,58 @@ export interface Replies {
   '/demand/home': { lFudao: number };
   '/universityselection/info': { lMember: number };
   '/universityselection/add': SelectionOrderInfo;
+  '/ziliao/list': { arrZiLiao: ZiLiaoXiaZai[]; PaginationID: string };
+  '/ziliao/download': { sFile: string };
+  '/memberaction/checkcollect': { bCollect: string };
+  '/memberaction/collectziliaolist': { arrZiLiao: CollectedRow[]; PaginationID: string };
+  '/lecture/home': { lecture: LectureListRow[]; member: VipState };
 }
 
 /** The reply's `info` of an endpoint. */
 export type ReplyInfo<P extends EndpointPath> = P extends keyof Replies
   ? Replies[P]
   : Record<string, unknown>;
+
+/** A study material as the backend lists it; numbers and flags come as text. */
+export interface ZiLiaoXiaZai {
+  ID: string;
+  sName: string;
+  /** Points the download costs. */
+  lCredit: string;
+  lView: string;
+  lDownload: string;
+  /** File size in bytes. */
+  lFileSize: string;
+  /** Document type (the file's suffix); '' while the file is not uploaded. */
+  subffix: string;
+  dNewDate: string;
+  sYear: string;
+  /** The file's address as listed; the download request answers the address to fetch. */
+  sFile: string;
+  /** '1' for a VIP material, '' otherwise. */
+  bVIP: string;
+  bCollect?: string;
+}
+
+/** A video course as the course lists show it (the micro-course tab, collections). */
+export interface LectureListRow {
+  ID: string;
+  sSmallName: string;
+  sName: string;
+  sLogo: string;
+  /** Learners; '' when none are counted. */
+  lView: string;
+  /** Price in yuan; '' when none is set. */
+  fPrice: string;
+  dNewDate: string;
+}
+
+/** A row of a member's collection: a material or a course, told apart by `sObjectName`. */
+export type CollectedRow =
+  (ZiLiaoXiaZai & { sObjectName: 'ZiLiaoXiaZai' }) | (LectureListRow & { sObjectName: 'QXLecture' });
+
+/** The member's VIP state as stored under `VipObj`: `lVip` non-empty for a member, the expiry date. */
+export interface VipState {
+  lVip: string;
+  dVipExpire: string;
+}

@@ -169,6 +169,8 @@ export function createHost(
     const disposers: (() => void)[] = [];
     const shellListeners = new Set<ShellListener>();
     let closed = false;
+    /** The page's pending frame requests, by number: each one's release. */
+    const frames = new Map<number, Release>();
     const own = (r: Release): Release => {
       releases.add(r);
       return () => {
@@ -209,6 +211,22 @@ export function createHost(
         setInterval: (fn, ms) => {
           const t = setInterval(fn, ms);
           return own(() => clearInterval(t));
+        },
+        requestFrame: (fn) => {
+          const id = requestAnimationFrame((time) => {
+            frames.get(id)?.();
+            frames.delete(id);
+            fn(time);
+          });
+          frames.set(
+            id,
+            own(() => cancelAnimationFrame(id)),
+          );
+          return id;
+        },
+        cancelFrame: (id) => {
+          frames.get(id)?.();
+          frames.delete(id);
         },
       },
       http: {
@@ -680,13 +698,14 @@ export function createHost(
     openWin,
     windows,
     /**
-     * The back key: closes the picture browser when it is up, and nothing else. Otherwise, for the
+     * The back key: closes the picture browser or the document reader when one is up, and nothing else. Otherwise, for the
      * top window: a shown frame over the window that listens for it takes it alone (the uppermost
      * such frame), so closing an overlay never also counts as a press for the window under it; else
      * the window's pages hear it, and with no listener a window above the first closes.
      */
     backKey() {
       if (device.imageBrowser.isOpen()) return device.imageBrowser.close();
+      if (device.docReader.isOpen()) return device.docReader.close();
       const top = stack[stack.length - 1];
       if (!top) return;
       const overlay = overlayHearing(top, 'keyback');

@@ -409,7 +409,12 @@ export interface UiApi {
   nativeAlert(text: string): void;
   /** The number on the application icon; 0 clears it. */
   setBadge(count: number): void;
+  /** Locks the screen's orientation, or lets it follow the device ("auto"). */
+  setScreenOrientation(orientation: ScreenOrientationLock): void;
 }
+
+/** How the screen may turn: with the device, or held upright. */
+export type ScreenOrientationLock = 'auto' | 'portrait_up';
 
 /* ------------------------------------------------------------------ local SQL */
 
@@ -476,6 +481,17 @@ export interface FilesApi {
   write(path: string, data: Blob): Promise<void>;
 }
 
+/** The document reader: a file of the file space shown full-screen over the application. */
+export interface DocReaderApi {
+  /**
+   * Opens a file by its path: PDFs, text and pictures are drawn; other files get a notice and a
+   * link that saves them. Closing it (its close control or the back key) shows the top window again.
+   */
+  open(path: string, opts?: { title?: string }): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
 /** The full-screen picture browser (a native component of the shell). */
 export interface ImageBrowserApi {
   /** Opens on the pictures at `activeIndex` (0 when absent or out of range); swipe between them, tap to close. */
@@ -516,6 +532,10 @@ export interface AudioApi {
 export interface TimersApi {
   setTimeout(fn: () => void, ms: number): Release;
   setInterval(fn: () => void, ms: number): Release;
+  /** Asks the display for its next frame; answers the request's number (never 0). */
+  requestFrame(fn: (time: number) => void): number;
+  /** Cancels a pending frame request; an unknown or spent number does nothing. */
+  cancelFrame(id: number): void;
 }
 
 /** The shell API handed to one page instance; everything it holds is released when the page closes. */
@@ -535,6 +555,7 @@ export interface PageApi {
   readonly files: FilesApi;
   readonly audio: AudioApi;
   readonly imageBrowser: ImageBrowserApi;
+  readonly docReader: DocReaderApi;
   readonly sql: SqlApi;
   readonly timers: TimersApi;
   readonly modules: VendorModules;
@@ -638,6 +659,17 @@ export type ImSendReport =
   | { status: 'success'; result: { message: ImMessage } }
   | { status: 'error'; result: { message: ImMessage }; error: ImError };
 
+/** One conversation of the device's list: its latest message and the messages received unread. */
+export interface ImConversation {
+  conversationType: ConversationType;
+  targetId: string;
+  objectName: string;
+  latestMessage: ImTextContent | string;
+  senderUserId: string;
+  sentTime: number;
+  unreadMessageCount: number;
+}
+
 export interface ImSendText {
   conversationType: 'PRIVATE' | 'GROUP';
   targetId: string;
@@ -678,6 +710,11 @@ export interface MessagingModule {
     targetId: string;
     notificationStatus: NotificationStatus;
   }): Promise<ImResult<{ notificationStatus: NotificationStatus }>>;
+  /**
+   * The conversations this device received or sent messages in since it connected, newest first
+   * (the device's own list, as the service keeps it locally).
+   */
+  getConversationList(): Promise<ImResult<ImConversation[]>>;
   /** Closes the connection; nothing reconnects until the next `connect`. */
   disconnect(): void;
 }

@@ -22,8 +22,8 @@ describe('addressing and the envelope', () => {
   });
 
   it.each([
-    ['GET', '/v3/ziliao/list'],
-    ['POST', '/v3/memberaction/collectvideo'],
+    ['GET', '/v3/nothing/here'],
+    ['POST', '/v3/nothing/here'],
     ['GET', '/v246/vip/home'],
     ['GET', '/mall/fudao/list'],
     ['GET', '/node/fstj/unknown'],

@@ -3,8 +3,11 @@
  * chat and the send form (the wallet balance with "【 去充值 】", the amount in yuan and "确认").
  * The pages keep their own checks and requests.
  */
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { onEvent } from '@core/events';
+import type { AppContext } from '@core/page';
+import { loadBalance } from './wallet';
 import './redbagParts.css';
 
 export interface RedBagFormView {
@@ -55,3 +58,42 @@ export const redBagBubbleTpl = (onOpen: () => void, opened = false): TemplateRes
     </span>
     <span class="s-redbag-bubble-caption">Morvane红包</span>
   </button>`;
+
+/**
+ * Mounts the send form on a page: draws it, loads the wallet balance when the page shows (again
+ * after a recharge made from its link) and hands "确认" to `onConfirm`, which reads `amount()`.
+ */
+export function mountRedBagForm(
+  ctx: AppContext,
+  opts: Pick<RedBagFormView, 'testId' | 'unit' | 'inputType'> & {
+    /** The balance as the page shows it, from `fCashAmt`. */
+    showBalance?: (fCashAmt: string) => string;
+    onConfirm: () => void;
+  },
+): { amount: () => string } {
+  const { sh, com, gtl } = ctx;
+  const state = { balance: '', amount: '' };
+  const draw = () =>
+    render(
+      redBagFormTpl({
+        ...opts,
+        balance: state.balance,
+        amount: state.amount,
+        onAmount: (typed) => {
+          state.amount = typed;
+        },
+        onRecharge: () => gtl.chongzhi.index(),
+      }),
+      sh.root,
+    );
+  async function fetchBalance() {
+    const balance = await loadBalance(ctx);
+    if (balance === undefined) return;
+    state.balance = opts.showBalance ? opts.showBalance(balance) : balance;
+    draw();
+  }
+  draw();
+  onEvent(sh, 'chongzhiSuccess', () => void fetchBalance());
+  com.pageGetData(() => void fetchBalance());
+  return { amount: () => state.amount };
+}

@@ -1,17 +1,7 @@
-import { render } from 'lit-html';
-import { onEvent } from '@core/events';
 import { action } from '@kit/flows';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
-import { loadBalance } from '@areas/wallet/wallet';
-import { redBagFormTpl } from '@areas/wallet/redbagParts';
-
-interface State {
-  /** `fCashAmt` as the wallet reply gave it; empty until it comes. */
-  balance: string;
-  /** The field as typed: sent exactly so. */
-  amount: string;
-}
+import { mountRedBagForm } from '@areas/wallet/redbagParts';
 
 /**
  * Why an amount may not be sent, or null when it may: empty, negative, zero. The balance is the
@@ -30,14 +20,14 @@ export function redBagAmountError(amount: string): string | null {
  * into the thread (the conversation shows it with its next load) and the window closes.
  */
 export default definePage(routes.askForHelpSendRedBagFrame, (ctx) => {
-  const { sh, com, dc, gtl, params } = ctx;
-  const state: State = { balance: '', amount: '' };
+  const { sh, dc, params } = ctx;
 
   // One envelope per tap: taps while it is on its way send nothing.
   const send = action(
     ctx,
     async (steps) => {
-      const error = redBagAmountError(state.amount);
+      const amount = form.amount();
+      const error = redBagAmountError(amount);
       if (error) steps.refuse(error, { location: 'middle' });
       steps.progress();
       await steps.ok(
@@ -45,7 +35,7 @@ export default definePage(routes.askForHelpSendRedBagFrame, (ctx) => {
           sObjectName: 'Ask',
           ObjectID: params.id,
           ToMemberID: params.memberID ?? '',
-          fPrize: state.amount.trim(),
+          fPrize: amount.trim(),
         }),
         { toast: { msg: '', location: 'middle' } },
       );
@@ -54,32 +44,9 @@ export default definePage(routes.askForHelpSendRedBagFrame, (ctx) => {
     { progress: false },
   );
 
-  function draw() {
-    render(
-      redBagFormTpl({
-        testId: 'send-redbag',
-        balance: state.balance,
-        amount: state.amount,
-        inputType: 'number',
-        onAmount: (typed) => {
-          state.amount = typed;
-        },
-        onRecharge: () => gtl.chongzhi.index(),
-        onConfirm: () => void send.run(),
-      }),
-      sh.root,
-    );
-  }
-
-  async function fetchBalance() {
-    const balance = await loadBalance(ctx);
-    if (balance === undefined) return;
-    state.balance = balance;
-    draw();
-  }
-
-  draw();
-  // A recharge made from the link shows here when the member comes back.
-  onEvent(sh, 'chongzhiSuccess', () => void fetchBalance());
-  com.pageGetData(() => void fetchBalance());
+  const form = mountRedBagForm(ctx, {
+    testId: 'send-redbag',
+    inputType: 'number',
+    onConfirm: () => void send.run(),
+  });
 });
