@@ -17,6 +17,8 @@ import { requestsArea } from './requests/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
 import { materialsArea } from './materials/index';
+import { mallArea } from './mall/index';
+import { applicationGuidesArea } from './applicationGuides/index';
 
 export const AREAS: readonly Area[] = [
   memberArea,
@@ -29,6 +31,8 @@ export const AREAS: readonly Area[] = [
   centreArea,
   materialsArea,
   sandboxArea,
+  mallArea,
+  applicationGuidesArea,
   newsArea,
   requestsArea,
 ];

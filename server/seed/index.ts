@@ -9,6 +9,8 @@ import { addFriend, createGroup } from '../messaging/im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
+import { mall } from './mall';
+import { applicationGuides } from './applicationGuides';
 import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
@@ -140,6 +142,8 @@ export const SCENARIOS: Record<string, Scenario> = {
   guide,
   seniors,
   materials,
+  mall,
+  applicationGuides,
   news,
 };
 

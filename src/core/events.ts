@@ -124,6 +124,8 @@ export const EVENTS = {
   /* study content */
   /** The course mall's cart after each fetch. */
   cartDataUpdateSucceed: (v: unknown) => recordOrJson(v) ?? {},
+  /** The guide detail window's share button: its frame opens the share sheet. */
+  bkznShare: shape({ status: bool }),
   myVip: shape({ myVip: bool }),
 } as const satisfies Record<string, Reader<unknown>>;
 

@@ -163,6 +163,9 @@ export const readChatTarget = shape({
 const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
   shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
 
+/** The guide window, and its detail: `data` the guide item, `sort` its kind. */
+const readGuideWindow = containerOf({ data: raw, sort: optText });
+
 /** A news detail: the window's title, the item's ID and its kind (1 a hub article, 2 a notice). */
 const readNewsDetail = shape({
   title: optText,
@@ -590,7 +593,12 @@ export const routes = {
   applyGraduateFrame: frameRoute('html/personCenter/ApplyGraduate', 'applyGraduate'),
 
   /* study content and services */
-  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
+  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', readGuideWindow),
+  /** A guide item's detail: the same window page, `data` the item and `sort` its kind. */
+  baokaozhinanDetail: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinanDetail', readGuideWindow),
+  /** The guide's lines: `pGetData` reloads them from the stored choice. */
+  bkznListFrame: frameRoute('html/baokaozhinan/list', 'frame').offers<{ pGetData(): void }>(),
+  bkznDetailFrame: frameRoute('html/baokaozhinan/bkdetail', 'frame', readGuideWindow),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
   /** The materials window: its `type` chooses the title and bars, `frameURL` the content page. */
   ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', readZiliaoContainer),
@@ -607,9 +615,19 @@ export const routes = {
   ziliaoPicker: frameRoute('html/modules/selectSpecialID', 'ziliaoList', readPickerParams),
   VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
-  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})),
+  /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
+  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
+    getCartDataFromWeb(): void;
+    pCartHidden(): void;
+  }>(),
+  /** The mall's class list: `pPulldownRefresh` reloads it with the stored type. */
+  fudaoListFrame: frameRoute('html/taokecheng/tkcList', 'frame').offers<{ pPulldownRefresh(): void }>(),
+  /** The cart overlay over the mall window, given the last cart. */
+  fudaoCart: frameRoute('html/taokecheng/cart', 'cart', shape({ cartData: raw })),
   helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
   taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
+  /** The materials mall's list: `pullRefresh` reloads it after a new school filter. */
+  taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
   tiaojiFrame: frameRoute('html/fushitiaoji/tiaoji', 'tiaoji'),

@@ -25,7 +25,7 @@ describe('addressing and the envelope', () => {
     ['GET', '/v3/nothing/here'],
     ['POST', '/v3/nothing/here'],
     ['GET', '/v246/vip/home'],
-    ['GET', '/mall/fudao/list'],
+    ['GET', '/mall/fudao/unknown'],
     ['GET', '/node/fstj/unknown'],
   ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
     const res = await b.app.request(path, {

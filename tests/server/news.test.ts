@@ -9,9 +9,9 @@ import { codeOf, testBackend } from './helpers';
 type Backend = ReturnType<typeof testBackend>;
 
 /** A GET to the adjustment-news server, as the phone sends it (device fields included). */
-async function node<I>(b: Backend, path: string, values: Record<string, string>) {
+async function node<I>(b: Backend, path: string, values: Record<string, string>, server = '/node') {
   const query = new URLSearchParams({ ...values, SID: 'news-reader-1', PlatformID: 'android' });
-  const res = await b.app.request(`/node${path}?${query.toString()}`);
+  const res = await b.app.request(`${server}${path}?${query.toString()}`);
   expect(res.status).toBe(200);
   return (await res.json()) as ReplyEnvelope<I>;
 }
@@ -22,7 +22,20 @@ const CCNU = seedIds.university('华中师范大学');
 describe('the adjustment-news hub', () => {
   let b: Backend;
   beforeAll(() => {
-    b = testBackend(['base', 'news']);
+    b = testBackend(['base', 'mall', 'news']);
+  });
+
+  it('lists the first re-examination classes of the course mall', async () => {
+    const hub = await node<NewsHubInfo>(b, '/fstj/zxlist', { TypeID: HUB_TYPE });
+    const mall = await node<{ arrFudaoban: { ID: string }[] }>(
+      b,
+      '/fudao/list',
+      { TypeID: '2016', PageID: '1' },
+      '/mall',
+    );
+    expect(hub.info.arrFuDaoBan.map((c) => c.ID)).toEqual(mall.info.arrFudaoban.slice(0, 4).map((c) => c.ID));
+    const first = hub.info.arrFuDaoBan[0]!;
+    expect([first.sShouKeXingShi !== '', first.sLogo.startsWith('http')]).toEqual([true, true]);
   });
 
   it('answers the must-read lines, the six categories in tile order and the asked category', async () => {

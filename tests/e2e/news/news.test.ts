@@ -68,6 +68,22 @@ describe('re-examination and adjustment news', () => {
     const table = await detail(page).locator('table').boundingBox();
     expect(table!.x + table!.width).toBeLessThanOrEqual(375);
     await shotAtRest(page, 'news-detail');
+    await back(page, 'detail');
+
+    // A tutoring class opens the mall's page of that class in the web container.
+    const classes = h.getByTestId('news-class');
+    await expect(classes.count()).resolves.toBe(4);
+    await expect(classes.first().innerText()).resolves.toMatch(/授课形式:.+\n授课方式：.+\n\d+人看过该课程/);
+    await h.locator('.sh-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await shotAtRest(page, 'news-hub-classes');
+    await classes.first().click();
+    await expect.poll(() => topWindow(page), WAIT).toBe('webContainer');
+    await expect(page.locator('[data-win="webContainer"] .s-header-title').innerText()).resolves.toBe(
+      '辅导班详情',
+    );
+    await expect(page.locator('[data-win="webContainer"] iframe').getAttribute('src')).resolves.toMatch(
+      /\/mall\/fudao\/content\?id=\d{32}&SID=/,
+    );
   });
 
   it('pages the notices 20 at a time, filters them by school, and runs no script of a body', async () => {
