@@ -16,6 +16,7 @@ import { newsArea } from './news/index';
 import { requestsArea } from './requests/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
+import { coursesArea } from './courses/index';
 import { materialsArea } from './materials/index';
 import { mallArea } from './mall/index';
 import { applicationGuidesArea } from './applicationGuides/index';
@@ -29,6 +30,7 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  coursesArea,
   materialsArea,
   sandboxArea,
   mallArea,

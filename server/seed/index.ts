@@ -20,6 +20,7 @@ import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
 import { materials } from './materials';
+import { courses } from './courses';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -144,6 +145,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   materials,
   mall,
   applicationGuides,
+  courses,
   news,
 };
 
