@@ -14,6 +14,7 @@ import { messagingArea } from './messaging/index';
 import { sandboxArea } from './sandbox/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
+import { coursesArea } from './courses/index';
 import { materialsArea } from './materials/index';
 import { mallArea } from './mall/index';
 import { applicationGuidesArea } from './applicationGuides/index';
@@ -27,6 +28,7 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  coursesArea,
   materialsArea,
   sandboxArea,
   mallArea,

@@ -19,6 +19,7 @@ import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
 import { materials } from './materials';
+import { courses } from './courses';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -143,6 +144,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   materials,
   mall,
   applicationGuides,
+  courses,
 };
 
 export { seedIds } from './ids';
