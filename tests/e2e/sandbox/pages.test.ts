@@ -28,6 +28,11 @@ describe('the sandbox index of the development build', () => {
     await shotAtRest(page, 'sandbox-spinners');
     await page.keyboard.press('Escape');
     await expect.poll(topWindow).toBe('root');
+    await openFromIndex(page, '样式圆环（大）');
+    const large = page.getByTestId('sandbox-spinner').getByRole('img', { name: '加载中' });
+    expect((await large.boundingBox())!.width).toBeCloseTo(200, 1);
+    await page.keyboard.press('Escape');
+    await expect.poll(topWindow).toBe('root');
   });
 
   it('the video header page shows its dark header and opens the frame main below it', async () => {
@@ -77,6 +82,15 @@ describe('the sandbox index of the development build', () => {
     await openFromIndex(page, '测试进入app');
     const link = page.getByRole('link', { name: '测试进入app' });
     expect(await link.getAttribute('href')).toBe('morvaneapp11://?a=1');
+    // A script error while the page is open shows in an alert, its message as JSON text.
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('页面脚本出错');
+      }),
+    );
+    const alert = page.getByTestId('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('"Uncaught Error: 页面脚本出错"');
   });
 });
 
