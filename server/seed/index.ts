@@ -9,6 +9,8 @@ import { addFriend, createGroup } from '../messaging/im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
+import { mall } from './mall';
+import { applicationGuides } from './applicationGuides';
 import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
@@ -17,6 +19,7 @@ import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
 import { materials } from './materials';
+import { courses } from './courses';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -139,6 +142,9 @@ export const SCENARIOS: Record<string, Scenario> = {
   guide,
   seniors,
   materials,
+  mall,
+  applicationGuides,
+  courses,
 };
 
 export { seedIds } from './ids';

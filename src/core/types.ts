@@ -693,6 +693,74 @@ export interface SeniorHome extends SeniorRow {
   arrAssess: SeniorAssess[];
 }
 
+/** A tutoring class of the course mall (`arrFudaoban` of `/fudao/list`). */
+export interface FudaoClass {
+  ID: string;
+  sName: string;
+  /** The picture's address. */
+  sLogo: string;
+  /** Form of teaching. */
+  sShoukexingshi: string;
+  /** Way of teaching. */
+  sShoukefangshi: string;
+  /** Number of viewers. */
+  lView: number | string;
+}
+
+/**
+ * The course mall's cart as `/cart/cartlist` answers it (JSON text, or "null" when empty): the
+ * number of items, the total in yuan and the rows as markup the mall server made.
+ */
+export interface CartData {
+  lCount: number | string;
+  fTotal: number | string;
+  html: string;
+}
+
+/** A brochure or a catalogue entry of an application guide. */
+export interface ZhinanDoc {
+  sName: string;
+  /** The brochure's body, markup of the operator. */
+  sContent?: string;
+  /** Research direction, first-round subjects and places of a catalogue entry. */
+  sResearch?: string;
+  sChuShiKeMu?: string;
+  sZhaoSheng?: string;
+  /** A syllabus' body, markup of the operator. */
+  sDescription?: string;
+  dNewDate: string;
+}
+
+/** One year of applications and admissions. */
+export interface ZhinanRatio {
+  sName: string;
+  sBaoLu: string;
+  sLuQu: string;
+  sBaoLuBi: string;
+  /** Admissions without examination; '' when not reported. */
+  sTuiMian: string;
+}
+
+/** One year's score lines. */
+export interface ZhinanScore {
+  sName: string;
+  sTotal: string;
+  sKeMu1: string;
+  sKeMu2: string;
+  sKeMu3: string;
+  sKeMu4: string;
+}
+
+/** `info` of `/zhinan/list`: the guide of one school, college and speciality, by kind. */
+export interface ZhinanInfo {
+  jianzhang: ZhinanDoc[];
+  mulu: ZhinanDoc[];
+  baolubi: ZhinanRatio[];
+  fenshuxian: ZhinanScore[];
+  dagang: ZhinanDoc[];
+  shumu: { sName: string; sAuthor: string }[];
+}
+
 /** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
 export interface Replies {
   '/topic/home': Record<string, unknown>[];
@@ -739,6 +807,8 @@ export interface Replies {
   '/memberaction/checkcollect': { bCollect: string };
   '/memberaction/collectziliaolist': { arrZiLiao: CollectedRow[]; PaginationID: string };
   '/lecture/home': { lecture: LectureListRow[]; member: VipState };
+  '/fudao/list': { arrFudaoban: FudaoClass[] };
+  '/zhinan/list': ZhinanInfo;
 }
 
 /** The reply's `info` of an endpoint. */
