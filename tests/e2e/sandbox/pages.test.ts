@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { shotAtRest, useApp } from '../support/app';
 import { SANDBOX_TITLES } from '../../../src/areas/sandbox/routes';
-import { openFromIndex, openSandbox, sandboxAs, type SandboxMember } from './sandbox';
+import { openFromIndex, openSandbox, useSandboxPage } from './sandbox';
 
 const env = useApp();
-let m: SandboxMember;
-let page: Page;
-beforeAll(async () => {
-  m = await sandboxAs(env);
-  page = m.page;
-});
-afterAll(async () => {
-  await m.context.close();
-});
+const phone = useSandboxPage(env);
 
-const topWindow = () => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
+const topWindow = () => phone.page.evaluate(() => window.__shell!.windows().at(-1)?.name);
 
 describe('the sandbox index of the development build', () => {
   it('lists every sandbox page; a row opens its window and the back key returns', async () => {
+    const { page } = phone;
     const rows = page.getByTestId('sandbox-index').getByRole('button');
     expect(await rows.count()).toBe(Object.keys(SANDBOX_TITLES).length);
     await shotAtRest(page, 'sandbox-index');
@@ -36,6 +28,7 @@ describe('the sandbox index of the development build', () => {
   });
 
   it('the video header page shows its dark header and opens the frame main below it', async () => {
+    const { page } = phone;
     await openSandbox(page, env.app.url);
     await openFromIndex(page, '高手之路（视频播放头部）');
     const header = page.getByTestId('sandbox-video-header').getByRole('heading', { name: '视频播放' });
@@ -57,6 +50,7 @@ describe('the sandbox index of the development build', () => {
   });
 
   it('the share mock-ups show their sample pages above the install button', async () => {
+    const { page } = phone;
     await openSandbox(page, env.app.url);
     await openFromIndex(page, '学长主页（分享页样稿）');
     const senior = page.getByTestId('sandbox-senior-home');
@@ -78,6 +72,7 @@ describe('the sandbox index of the development build', () => {
   });
 
   it('the deep-link page links into the application by its scheme', async () => {
+    const { page } = phone;
     await openSandbox(page, env.app.url);
     await openFromIndex(page, '测试进入app');
     const link = page.getByRole('link', { name: '测试进入app' });
@@ -96,6 +91,7 @@ describe('the sandbox index of the development build', () => {
 
 describe('a start without the sandbox address', () => {
   it('opens the application, never the index', async () => {
+    const { page } = phone;
     await page.goto(env.app.url);
     await page.waitForFunction(() => window.__shell !== undefined);
     await expect

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { shotAtRest, useApp } from '../support/app';
-import { openFromIndex, openSandbox, sandboxAs, type SandboxMember } from './sandbox';
+import { openFromIndex, openSandbox, useSandboxPage } from './sandbox';
 
 const env = useApp();
-let m: SandboxMember;
-let page: Page;
-beforeAll(async () => {
-  m = await sandboxAs(env);
-  page = m.page;
+const phone = useSandboxPage(env, async (page) => {
   // The clip the phone holds in its file space, as a developer put it there.
   await page.evaluate(async (url) => {
     const bytes = await (await fetch(url)).blob();
@@ -20,17 +15,14 @@ beforeAll(async () => {
     await w.close();
   }, `${env.app.url}/uploads/test111.webm`);
 });
-afterAll(async () => {
-  await m.context.close();
-});
 
 type VideoProp = 'duration' | 'currentTime' | 'volume' | 'currentSrc' | 'paused';
 /** A property of the player's video element. */
 const video = <K extends VideoProp>(k: K) =>
-  page.evaluate((k) => document.querySelector('video')![k], k) as Promise<HTMLVideoElement[K]>;
-const tap = (label: string) => page.getByRole('link', { name: label, exact: true }).click();
+  phone.page.evaluate((k) => document.querySelector('video')![k], k) as Promise<HTMLVideoElement[K]>;
+const tap = (label: string) => phone.page.getByRole('link', { name: label, exact: true }).click();
 const alertText = async () => {
-  const box = page.getByTestId('alert');
+  const box = phone.page.getByTestId('alert');
   await box.waitFor();
   const text = (await box.locator('.p-alert-msg').textContent())?.trim();
   await box.getByRole('button').first().click();
@@ -40,6 +32,7 @@ const alertText = async () => {
 
 describe('the player demonstration', () => {
   it('plays the local clip and answers each link with the exact value', async () => {
+    const { page } = phone;
     await openSandbox(page, env.app.url);
     await openFromIndex(page, '高手之路（播放器演示）');
     await page.getByTestId('sandbox-player').waitFor();
