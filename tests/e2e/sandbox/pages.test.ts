@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shotAtRest, useApp } from '../support/app';
+import { atRest, shotAtRest, useApp } from '../support/app';
 import { SANDBOX_TITLES } from '../../../src/areas/sandbox/routes';
 import { openFromIndex, openSandbox, useSandboxPage } from './sandbox';
 
@@ -22,6 +22,9 @@ describe('the sandbox index of the development build', () => {
     await expect.poll(topWindow).toBe('root');
     await openFromIndex(page, '样式圆环（大）');
     const large = page.getByTestId('sandbox-spinner').getByRole('img', { name: '加载中' });
+    await large.waitFor();
+    // Measured once the window has come to rest, not while it slides in.
+    await atRest(page);
     expect((await large.boundingBox())!.width).toBeCloseTo(200, 1);
     await page.keyboard.press('Escape');
     await expect.poll(topWindow).toBe('root');
@@ -44,6 +47,7 @@ describe('the sandbox index of the development build', () => {
       )
       .toEqual(['main']);
     const frame = page.locator('[data-frame="main"]');
+    await atRest(page);
     const [h, f] = await Promise.all([header.locator('..').boundingBox(), frame.boundingBox()]);
     expect(f!.y).toBeGreaterThanOrEqual(h!.y + h!.height - 1);
     expect(f!.y + f!.height).toBeCloseTo(667, 0);
@@ -59,6 +63,7 @@ describe('the sandbox index of the development build', () => {
       await senior.getByText(t).first().waitFor();
     expect(await senior.getByText('尚未开通').count()).toBe(2);
     const install = page.getByRole('button', { name: '立即安装，找到学长' });
+    await atRest(page);
     expect((await install.boundingBox())!.y + 52).toBeCloseTo(667, 0);
     await shotAtRest(page, 'sandbox-senior-home');
 
@@ -66,6 +71,7 @@ describe('the sandbox index of the development build', () => {
     await openFromIndex(page, '视频详情（分享页样稿）');
     await page.getByRole('heading', { name: '课程介绍' }).waitFor();
     await page.getByRole('button', { name: '更多视频，下载安装Morvane' }).waitFor();
+    await atRest(page);
     const video = await page.getByTestId('sandbox-video-detail').locator('div').first().boundingBox();
     expect(video!.height).toBeCloseTo(375 * 0.575, 0);
     await shotAtRest(page, 'sandbox-video-detail');
