@@ -82,6 +82,7 @@ export default definePage(routes.infoFrame, (ctx) => {
     );
   }
 
-  draw();
+  // The first page's loading dots show at once.
   void list.refresh();
+  draw();
 });
