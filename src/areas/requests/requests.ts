@@ -171,13 +171,13 @@ export function formChoices(ctx: Pick<AppContext, 'com'>, changed: () => void) {
 /** The QQ number and the other needs, typed into `fields`. */
 export const contactFieldsTpl = (
   fields: { qq: string; content: string },
-  o: { qqPlaceholder: string; contentLabel: string; contentPlaceholder: string },
+  o: { qqPlaceholder: string; contentLabel: string; contentPlaceholder: string; numeric?: boolean },
 ) =>
   html`<input
       class="c-req-input"
       aria-label="QQ号"
       placeholder=${o.qqPlaceholder}
-      inputmode="numeric"
+      inputmode=${o.numeric ? 'numeric' : 'text'}
       maxlength="20"
       .value=${fields.qq}
       @input=${(e: Event) => (fields.qq = (e.target as HTMLInputElement).value)}

@@ -57,7 +57,7 @@ export default definePage(routes.helpTestFrame, (ctx) => {
   const fields = { qq: '', content: '' };
   const choices = formChoices(ctx, () => draw());
   let list: { kind: 'subject' | 'coach'; ticked: Set<string> } | null = null;
-  let count = '';
+  let count = '0';
 
   const submit = action(
     ctx,

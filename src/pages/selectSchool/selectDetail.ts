@@ -169,6 +169,7 @@ export default definePage(routes.selectDetail, (ctx) => {
         </div>
         ${contactFieldsTpl(fields, {
           qqPlaceholder: '填写你的QQ号',
+          numeric: true,
           contentLabel: '其他情况或需求',
           contentPlaceholder: '请在此填写您的其他情况或需求',
         })}

@@ -70,6 +70,26 @@ describe('re-examination and adjustment news', () => {
     await shotAtRest(page, 'news-detail');
     await back(page, 'detail');
 
+    // "复试交流群" opens the exchange topic, "复试特保" the insurance page with the device identifier.
+    await h.locator('.sh-page').evaluate((el) => (el.scrollTop = 0));
+    await h.getByRole('button', { name: '复试交流群' }).click();
+    await expect.poll(() => topWindow(page), WAIT).toBe('detail_win');
+    await page
+      .locator('[data-win="detail_win"]')
+      .getByText('2016复试交流群：复试调剂经验互助帖')
+      .first()
+      .waitFor(WAIT);
+    await back(page, 'detail_win');
+    await h.getByRole('button', { name: '复试特保' }).click();
+    await expect.poll(() => topWindow(page), WAIT).toBe('webContainer');
+    await expect(page.locator('[data-win="webContainer"] .s-header-title').innerText()).resolves.toBe(
+      '复试特保',
+    );
+    await expect(page.locator('[data-win="webContainer"] iframe').getAttribute('src')).resolves.toMatch(
+      /\/remote\/examation\/home\?SID=/,
+    );
+    await back(page, 'webContainer');
+
     // A tutoring class opens the mall's page of that class in the web container.
     const classes = h.getByTestId('news-class');
     await expect(classes.count()).resolves.toBe(4);
