@@ -257,12 +257,12 @@ describe('question coupons', () => {
     ['a minimum spend of 10 with 9.99', 'full', '9.99'],
   ] as const)('refuses %s, taking nothing', async (_, which, fPrize) => {
     const m = withCoupons();
+    const asks = () => m.b.db.prepare('SELECT COUNT(*) AS n FROM ask').get();
+    const before = asks();
     const reply = await m.ask({ fPrize, CouponID: m[which] });
     expect(reply.status).toMatchObject({ code: 0, message: '该优惠券不可用' });
     expect(m.used(m[which])).toEqual({ used_ask_id: null, used_guide_id: null });
-    expect(m.b.db.prepare('SELECT COUNT(*) AS n FROM ask WHERE member_id = ?').get(ID.asker)).toEqual({
-      n: 2,
-    });
+    expect(asks()).toEqual(before);
     expect(balanceOf(m.b.db, account.cash(ID.asker))).toBe(10_000);
   });
 

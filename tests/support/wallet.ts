@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { OrderInfo } from '@core/types';
 import { seedIds } from '../../server/seed/index';
-import { EXAMINEE, testBackend } from '../server/helpers';
+import { connection, EXAMINEE, testBackend } from '../server/helpers';
 import { gate } from './gate';
 import { mountShell, textOf } from './shell';
 
@@ -20,15 +20,21 @@ export async function walletShell(opts: { hold?: string } = {}) {
   /** Tops the wallet up as a paid recharge: an order, then the sandbox provider. */
   async function topUp(amount: string) {
     const order = await stand.post<OrderInfo>('/wallet/order', { SID, PaymentID: 'alipay', fAmt: amount });
-    await stand.app.request('/sandbox/pay/settle', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        tradeNO: order.info.sCode,
-        amount,
-        notifyURL: 'http://x/v3/wallet/paycallback',
-      }),
-    });
+    // As the member's own device over loopback, with the stand-in's own notify address.
+    await stand.app.request(
+      '/sandbox/pay/settle',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          tradeNO: order.info.sCode,
+          amount,
+          notifyURL: 'http://localhost/v3/wallet/paycallback',
+          SID,
+        }),
+      },
+      connection(),
+    );
   }
 
   /** The remote log entries stored so far: description and content text. */

@@ -231,7 +231,7 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
     runOp(sh, routes.seniorZixun, 'showComment', [commentShown(list, meId(), info.bAssess)], {
       win: sh.winName,
     });
-    // A closed consultation (assessed, or the senior blocked) has ended, whatever time is left.
+    // A closed consultation (the senior blocked, or settled) has ended, whatever time is left.
     if (text(info.bClose) === '1') {
       if (notice !== ENDED) end();
       return;
