@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CashInfo, OrderInfo } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import { atRest, useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -175,13 +175,15 @@ describe('recharge through the sandbox pay sheet', () => {
     const { page } = m!;
     const amount = await openRecharge(page);
     await amount.fill('6');
+    // Where the button is once the window has slid in.
+    await atRest(page);
     const box = (await page.getByRole('button', { name: '确认支付' }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.touchscreen.tap(x, y);
+    await page.mouse.click(x, y);
     const sheet = page.getByRole('dialog', { name: '沙箱支付' });
     await sheet.waitFor({ state: 'attached', ...WAIT });
     // The sheet's buttons lie where "确认支付" was: this tap lands on one of them.
-    await page.touchscreen.tap(x, y);
+    await page.mouse.click(x, y);
     expect(await sheet.count()).toBe(1);
     expect(await page.evaluate(() => window.__shell!.paySheet()?.amount)).toBe('6');
     await sheet.getByRole('button', { name: '支付' }).click();
