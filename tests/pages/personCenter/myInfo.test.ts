@@ -143,7 +143,7 @@ describe('the profile editor', () => {
       BeGoodAtID: `politics;english;${SOFTWARE}`,
       sBeGoodAt: '政治 英语 软件工程',
       // No new photo: the avatar stays the seeded one.
-      sAvatar: 'http://localhost/files/avatar/1.svg',
+      sAvatar: 'http://localhost/files/avatar/seed/13800000211.svg',
     });
   });
 
