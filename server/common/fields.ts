@@ -100,8 +100,8 @@ export function readFields(deps: Deps): MiddlewareHandler<ApiEnv> {
       fields[name] = query[name]!;
     }
     const files: Record<string, File> = {};
-    const type = c.req.header('Content-Type') ?? '';
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const type = c.req.header('Content-Type') ?? '';
       const room = MAX_FIELDS - names.length;
       if (/^\s*application\/x-www-form-urlencoded/i.test(type)) {
         parseUrlEncoded(Buffer.from(await c.req.arrayBuffer()), fields, room);

@@ -9,6 +9,8 @@ import { addFriend, createGroup } from '../messaging/im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
+import { mall } from './mall';
+import { applicationGuides } from './applicationGuides';
 import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
@@ -16,6 +18,8 @@ import { messaging } from './messaging';
 import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
+import { materials } from './materials';
+import { courses } from './courses';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -137,6 +141,10 @@ export const SCENARIOS: Record<string, Scenario> = {
   personHome,
   guide,
   seniors,
+  materials,
+  mall,
+  applicationGuides,
+  courses,
 };
 
 export { seedIds } from './ids';

@@ -530,7 +530,7 @@ export interface Requests {
   '/memberaction/collectziliaolist': Fields<'PaginationID'>;
   '/ziliao/doview': Fields<'ZiLiaoXiaZaiID'>;
   '/memberaction/checkcollect': Fields<'ID'>;
-  '/lecture/home': NoFields;
+  '/lecture/home': Fields<'PageID'>;
   '/lecture/detail': Fields<'ID'>;
   '/memberaction/collectvideo': Fields<'QXLectureID'>;
   '/memberaction/cancelcollectvideo': Fields<'QXLectureID'>;
@@ -695,6 +695,74 @@ export interface SeniorHome extends SeniorRow {
   arrAssess: SeniorAssess[];
 }
 
+/** A tutoring class of the course mall (`arrFudaoban` of `/fudao/list`). */
+export interface FudaoClass {
+  ID: string;
+  sName: string;
+  /** The picture's address. */
+  sLogo: string;
+  /** Form of teaching. */
+  sShoukexingshi: string;
+  /** Way of teaching. */
+  sShoukefangshi: string;
+  /** Number of viewers. */
+  lView: number | string;
+}
+
+/**
+ * The course mall's cart as `/cart/cartlist` answers it (JSON text, or "null" when empty): the
+ * number of items, the total in yuan and the rows as markup the mall server made.
+ */
+export interface CartData {
+  lCount: number | string;
+  fTotal: number | string;
+  html: string;
+}
+
+/** A brochure or a catalogue entry of an application guide. */
+export interface ZhinanDoc {
+  sName: string;
+  /** The brochure's body, markup of the operator. */
+  sContent?: string;
+  /** Research direction, first-round subjects and places of a catalogue entry. */
+  sResearch?: string;
+  sChuShiKeMu?: string;
+  sZhaoSheng?: string;
+  /** A syllabus' body, markup of the operator. */
+  sDescription?: string;
+  dNewDate: string;
+}
+
+/** One year of applications and admissions. */
+export interface ZhinanRatio {
+  sName: string;
+  sBaoLu: string;
+  sLuQu: string;
+  sBaoLuBi: string;
+  /** Admissions without examination; '' when not reported. */
+  sTuiMian: string;
+}
+
+/** One year's score lines. */
+export interface ZhinanScore {
+  sName: string;
+  sTotal: string;
+  sKeMu1: string;
+  sKeMu2: string;
+  sKeMu3: string;
+  sKeMu4: string;
+}
+
+/** `info` of `/zhinan/list`: the guide of one school, college and speciality, by kind. */
+export interface ZhinanInfo {
+  jianzhang: ZhinanDoc[];
+  mulu: ZhinanDoc[];
+  baolubi: ZhinanRatio[];
+  fenshuxian: ZhinanScore[];
+  dagang: ZhinanDoc[];
+  shumu: { sName: string; sAuthor: string }[];
+}
+
 /** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
 export interface Replies {
   '/topic/home': Record<string, unknown>[];
@@ -736,9 +804,60 @@ export interface Replies {
   '/memberinfo/find': MemberTopicsInfo;
   '/senior/list': { senior: SeniorRow[] };
   '/senior/home': { senior: SeniorHome; viewer: { bAttention: number } };
+  '/ziliao/list': { arrZiLiao: ZiLiaoXiaZai[]; PaginationID: string };
+  '/ziliao/download': { sFile: string };
+  '/memberaction/checkcollect': { bCollect: string };
+  '/memberaction/collectziliaolist': { arrZiLiao: CollectedRow[]; PaginationID: string };
+  '/lecture/home': { lecture: LectureListRow[]; member: VipState };
+  '/fudao/list': { arrFudaoban: FudaoClass[] };
+  '/zhinan/list': ZhinanInfo;
 }
 
 /** The reply's `info` of an endpoint. */
 export type ReplyInfo<P extends EndpointPath> = P extends keyof Replies
   ? Replies[P]
   : Record<string, unknown>;
+
+/** A study material as the backend lists it; numbers and flags come as text. */
+export interface ZiLiaoXiaZai {
+  ID: string;
+  sName: string;
+  /** Points the download costs. */
+  lCredit: string;
+  lView: string;
+  lDownload: string;
+  /** File size in bytes. */
+  lFileSize: string;
+  /** Document type (the file's suffix); '' while the file is not uploaded. */
+  subffix: string;
+  dNewDate: string;
+  sYear: string;
+  /** The file's address as listed; the download request answers the address to fetch. */
+  sFile: string;
+  /** '1' for a VIP material, '' otherwise. */
+  bVIP: string;
+  bCollect?: string;
+}
+
+/** A video course as the course lists show it (the micro-course tab, collections). */
+export interface LectureListRow {
+  ID: string;
+  sSmallName: string;
+  sName: string;
+  sLogo: string;
+  /** Learners; '' when none are counted. */
+  lView: string;
+  /** Price in yuan; '' when none is set. */
+  fPrice: string;
+  dNewDate: string;
+}
+
+/** A row of a member's collection: a material or a course, told apart by `sObjectName`. */
+export type CollectedRow =
+  (ZiLiaoXiaZai & { sObjectName: 'ZiLiaoXiaZai' }) | (LectureListRow & { sObjectName: 'QXLecture' });
+
+/** The member's VIP state as stored under `VipObj`: `lVip` non-empty for a member, the expiry date. */
+export interface VipState {
+  lVip: string;
+  dVipExpire: string;
+}

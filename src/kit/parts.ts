@@ -4,6 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import backIcon from 'lucide-static/icons/chevron-left.svg?url';
+import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 
 /** A picture drawn in the current text colour (a lucide icon, for example). */
 export const iconTpl = (url: string, cls = '') =>
@@ -119,3 +120,25 @@ export function listFootTpl(
   if (list.ended || list.status === 'idle') return nothing;
   return loadingMoreTpl();
 }
+
+/**
+ * A cell of a white list that opens something: an icon (optional), the label, an optional hint
+ * and the arrow. `cls` adds the page's own class (its icon colour, a height of its own).
+ */
+export const cellTpl = (p: {
+  label: string;
+  onTap: () => void;
+  icon?: string;
+  hint?: unknown;
+  cls?: string;
+  testid?: string;
+}) =>
+  html`<button
+    type="button"
+    class="s-cell ${p.cls ?? ''}"
+    data-testid=${p.testid ?? nothing}
+    @click=${p.onTap}
+  >
+    ${p.icon ? iconTpl(p.icon, 's-cell-icon') : nothing}<span class="s-cell-label">${p.label}</span
+    >${p.hint ?? nothing}${iconTpl(chevronIcon, 's-cell-more')}
+  </button>`;
