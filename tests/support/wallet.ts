@@ -11,7 +11,8 @@ import { mountShell, textOf } from './shell';
  */
 export async function walletShell(opts: { hold?: string } = {}) {
   const stand = testBackend();
-  const held = gate((req) => stand.app.fetch(req), opts.hold ?? '\0');
+  // Over loopback, as the development stand-in is reached, so its sandbox provider answers.
+  const held = gate((req) => stand.app.fetch(req, connection()), opts.hold ?? '\0');
   const m = mountShell({ backend: held.handler });
   const SID = m.control.sid();
   await stand.post('/member/login', { sMobile: EXAMINEE.mobile, sPass: EXAMINEE.password, SID });
