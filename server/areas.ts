@@ -12,6 +12,8 @@ import { guideArea } from './guide/index';
 import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
 import { sandboxArea } from './sandbox/index';
+import { newsArea } from './news/index';
+import { requestsArea } from './requests/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
 import { coursesArea } from './courses/index';
@@ -33,6 +35,8 @@ export const AREAS: readonly Area[] = [
   sandboxArea,
   mallArea,
   applicationGuidesArea,
+  newsArea,
+  requestsArea,
 ];
 
 /** The schema steps as a database of the single count ran them. */

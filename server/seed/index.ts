@@ -15,6 +15,7 @@ import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
 import { messaging } from './messaging';
+import { news } from './news';
 import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
@@ -145,6 +146,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   mall,
   applicationGuides,
   courses,
+  news,
 };
 
 export { seedIds } from './ids';

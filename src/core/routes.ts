@@ -167,6 +167,13 @@ const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
 /** The guide window, and its detail: `data` the guide item, `sort` its kind. */
 const readGuideWindow = containerOf({ data: raw, sort: optText });
 
+/** A news detail: the window's title, the item's ID and its kind (1 a hub article, 2 a notice). */
+const readNewsDetail = shape({
+  title: optText,
+  id: optText,
+  type: (v): 1 | 2 => (Number(v) === 1 ? 1 : 2),
+});
+
 /** The seniors window: its header, the content type and page, and what that page needs. */
 export const readSeniorContainer = containerOf({
   ID: optText,
@@ -667,6 +674,17 @@ export const routes = {
   taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
+  tiaojiFrame: frameRoute('html/fushitiaoji/tiaoji', 'tiaoji'),
+  /** The adjustment notices, filtered by school. */
+  infoWin: winRoute('html/fushitiaoji/info_win', 'info_win'),
+  infoFrame: frameRoute('html/fushitiaoji/info', 'info'),
+  /** A hub article (`type` 1) or an adjustment notice (2). */
+  newsDetailWin: winRoute('html/fushitiaoji/detail_win', 'detail', readNewsDetail),
+  newsDetailFrame: frameRoute('html/fushitiaoji/detail', 'detail', readNewsDetail),
+  /** The picker of the notices' school filter and of the two request forms. */
+  selectDetailCollege: frameRoute('html/modules/selectSpecialID', 'selectDetailCollege', readPickerParams),
+  helpTestFrame: frameRoute('html/helpTest/helpTest', 'helpTest'),
+  selectDetail: frameRoute('html/selectSchool/selectDetail', 'selectDetail'),
 } as const;
 
 export type Routes = typeof routes;

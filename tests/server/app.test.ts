@@ -26,7 +26,7 @@ describe('addressing and the envelope', () => {
     ['POST', '/v3/nothing/here'],
     ['GET', '/v246/vip/unknown'],
     ['GET', '/mall/fudao/unknown'],
-    ['GET', '/node/fstj/zxlist'],
+    ['GET', '/node/fstj/unknown'],
   ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
     const res = await b.app.request(path, {
       method,

@@ -186,6 +186,40 @@ describe('study materials', () => {
     await closeList(page);
   });
 
+  it.each([
+    [
+      '政治',
+      '政治复习提纲',
+      (reader: ReturnType<Page['getByRole']>) =>
+        reader.locator('.sh-doc-text').getByText('政治复习提纲（Morvane 自编）'),
+    ],
+    [
+      '综合面试',
+      '复试面试准备清单',
+      (reader: ReturnType<Page['getByRole']>) => reader.getByRole('link', { name: '保存到本机' }),
+    ],
+  ])(
+    'opens a downloaded %s file in the reader, the status bar dark until it closes',
+    async (category, name, shown) => {
+      const { page } = await me();
+      await openList(page);
+      await chooseCategory(page, category);
+      await rowButton(page, name).click();
+      await page
+        .getByRole('dialog')
+        .filter({ hasText: '已经下载完成，是否查看' })
+        .getByRole('button', { name: '确定' })
+        .click();
+      const reader = page.getByRole('dialog', { name: '文档' });
+      await shown(reader).waitFor(WAIT);
+      await expect(reader.locator('.sh-doc-title').innerText()).resolves.toBe(name);
+      await expect(page.evaluate(() => window.__shell!.statusBar())).resolves.toBe('dark');
+      await reader.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => page.evaluate(() => window.__shell!.statusBar())).toBe('light');
+      await closeList(page);
+    },
+  );
+
   it('refuses a material dearer than the member’s points with its two ways on', async () => {
     const { page } = await me();
     await openList(page);
