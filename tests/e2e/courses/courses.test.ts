@@ -31,7 +31,6 @@ async function openCourse(page: Page, ID: string) {
 const lesson = (page: Page, name: string) =>
   detailOf(page).getByTestId('lesson-row').filter({ hasText: name });
 const video = (page: Page) => detailOf(page).locator('video');
-const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
 /**
  * Waits for the player's time to pass 0.5 s, tapping "播放" whenever the video stands paused (the
@@ -166,11 +165,13 @@ describe('video courses', () => {
   it('plays a lesson given in HLS form through the HLS library where the browser has no HLS of its own', async () => {
     const [m] = await signInMembers(env, [PLAIN]);
     const { page } = m!;
-    page.on('console', (msg) => console.log('PAGE', msg.text()));
     // This Chromium plays HLS itself: take that away, as most desktop browsers lack it.
     await page.evaluate(() => {
-      const own = HTMLMediaElement.prototype.canPlayType;
-      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      const proto = HTMLMediaElement.prototype;
+      const own = Object.getOwnPropertyDescriptor(proto, 'canPlayType')!.value as (
+        t: string,
+      ) => CanPlayTypeResult;
+      proto.canPlayType = function (this: HTMLMediaElement, type: string) {
         return /mpegurl/i.test(type) ? '' : own.call(this, type);
       };
     });
