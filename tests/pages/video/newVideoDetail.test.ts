@@ -5,6 +5,9 @@ import { testBackend } from '../../server/helpers';
 import { gate } from '../../support/gate';
 import { mountShell, pageApi, settle, textOf } from '../../support/shell';
 
+/** The first opening fetches the course pages' modules, which takes a while on a busy machine. */
+const LOAD = { timeout: 5000 };
+
 /** The course window on the stand-in in-process for a seeded member; `hold` holds one path's replies. */
 async function openCourse(who: keyof typeof COURSE_MEMBERS, key: string, opts: { hold?: string } = {}) {
   const stand = testBackend(['base', 'courses']);
@@ -32,7 +35,7 @@ async function openCourse(who: keyof typeof COURSE_MEMBERS, key: string, opts: {
 describe('the course detail', () => {
   it('a course without trial lessons starts on nothing for a member who may not play it', async () => {
     const c = await openCourse('plain', 'english');
-    await vi.waitFor(() => expect(c.rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(c.rows()).toHaveLength(2), LOAD);
     expect(c.detail()!.querySelector('.is-playing')).toBeNull();
     expect(c.detail()!.querySelector('video')!.getAttribute('src')).toBeNull();
     c.row('从句嵌套').querySelector<HTMLButtonElement>('.p-cdet-lesson')!.click();
@@ -42,7 +45,7 @@ describe('the course detail', () => {
 
   it('a download by a member who is not VIP only offers VIP, and nothing is fetched', async () => {
     const c = await openCourse('plain', 'politics');
-    await vi.waitFor(() => expect(c.rows()).toHaveLength(5));
+    await vi.waitFor(() => expect(c.rows()).toHaveLength(5), LOAD);
     c.dl('马原要点').click();
     await vi.waitFor(() =>
       expect(textOf(document.querySelector('[data-frame="appAlert"]'))).toContain(
@@ -57,7 +60,7 @@ describe('the course detail', () => {
 
   it('a VIP download shows its progress, takes one request however often it is tapped, and indexes the course once', async () => {
     const c = await openCourse('vip', 'politics', { hold: '.mp4' });
-    await vi.waitFor(() => expect(c.rows()).toHaveLength(5));
+    await vi.waitFor(() => expect(c.rows()).toHaveLength(5), LOAD);
     c.dl('马原要点').click();
     c.dl('马原要点').click();
     await vi.waitFor(() => expect(c.held.count()).toBe(1));
