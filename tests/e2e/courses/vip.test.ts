@@ -97,7 +97,10 @@ describe('VIP area', () => {
     const stored = await page.evaluate(
       () => JSON.parse(localStorage.getItem('mv:VipObj') ?? '{}') as unknown,
     );
-    expect(stored).toMatchObject({ lVip: '1', dVipExpire: expect.stringMatching(/^\d{4}-\d\d-\d\d /) });
+    expect(stored).toMatchObject({
+      lVip: '1',
+      dVipExpire: expect.stringMatching(/^\d{4}-\d\d-\d\d /) as unknown,
+    });
 
     await content.getByTestId('vip-tile').first().click();
     await expect.poll(() => top(page), WAIT).toBe('webContainer');
