@@ -85,6 +85,17 @@ describe('video courses', () => {
     await expect.poll(async () => Math.round((await playerBox()).height), WAIT).toBe(220);
     expect(await top(page)).toBe('VideoList');
 
+    await page.getByTestId('course-share').click();
+    const share = page.locator('[data-frame="shareFrame"]');
+    await share.getByRole('dialog', { name: '分享到' }).waitFor(WAIT);
+    await share.getByTestId('share-sheet').click({ position: { x: 20, y: 20 } });
+    await share.waitFor({ state: 'detached', ...WAIT });
+    // Closing the VIP banner gives its room to the detail.
+    const detailHeight = async () => Math.round((await detail.boundingBox())!.height);
+    const before = await detailHeight();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(detailHeight, WAIT).toBe(before + 56);
+
     await page.getByTestId('course-collect').click();
     await expect.poll(() => page.getByTestId('course-collect').innerText(), WAIT).toBe('已收藏');
     const collected = await m!.api<{ bCollect: string }>('/memberaction/checkcollect', {
@@ -96,8 +107,16 @@ describe('video courses', () => {
     await expect.poll(() => lastToast(page), WAIT).toBe('此课程为付费课程，请购买后观看');
     expect(await isPlaying(lesson(page, '课程导论'))).toBe(true);
 
-    await page.getByTestId('course-buy').click();
+    // A cancelled payment changes nothing.
     const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+    await page.getByTestId('course-buy').click();
+    await sheet.waitFor(WAIT);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    expect(await page.getByTestId('course-buy').innerText()).toBe('立即购买');
+    expect(await page.locator('[data-frame="appAlert"]').count()).toBe(0);
+
+    await page.getByTestId('course-buy').click();
     await sheet.waitFor(WAIT);
     expect(await sheet.innerText()).toContain('您将通过支付宝支付19.90元');
     await sheet.getByRole('button', { name: '支付' }).click();
