@@ -477,7 +477,14 @@ export interface FilesApi {
   exists(path: string): Promise<{ exists: boolean; directory: boolean }>;
   remove(path: string): Promise<void>;
   removeDir(path: string): Promise<void>;
-  /** Downloads to a temporary name and renames when complete; reports progress. */
+  /**
+   * Streams `url` into a temporary file and renames it to `savePath` when every byte is there.
+   * Reports whole percentages (at most 99 while bytes arrive), then exactly one report of 100 with
+   * the saved path; a file already at `savePath` answers 100 at once. A cut transfer keeps its bytes
+   * and the next call continues it with a range request; a second call for the same destination
+   * hears the running transfer; one that brings no byte for 30 s fails as "stalled". The release
+   * stops hearing; the transfer stops when no caller hears it any more.
+   */
   download(url: string, savePath: string, onProgress: (p: DownloadProgress) => void): Release;
   read(path: string): Promise<Blob | undefined>;
   write(path: string, data: Blob): Promise<void>;
