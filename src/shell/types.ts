@@ -607,7 +607,13 @@ export interface ImMessage {
   conversationType: ConversationType;
   targetId: string;
   senderUserId: string;
+  /** This device's copy of the message (acknowledged, marked received). */
   messageId: number;
+  /**
+   * The service's identifier of the message itself, the same on every device: two messages never
+   * share it, however alike. Absent on a message not yet accepted by the service.
+   */
+  serverMessageId?: number;
   /** "RC:TxtMsg" for text. */
   objectName: string;
   /** Milliseconds, as the relay stamped the message. */
