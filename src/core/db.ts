@@ -88,10 +88,13 @@ export const storeSql = {
     `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(15).fill('?').join(', ')} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND groupId = ? AND sentTime = ? ' +
     'AND senderUserId = ? AND objectName = ? AND content_text = ? AND content_imageUri = ? AND content_duration = ?)',
-  /** Updates the member's latest row of the conversation; its type stays, and so does its pin without a new one. */
+  /**
+   * Updates the member's latest row of the conversation; its type and its pin stay: the pin is the
+   * member's own (`setTop`), and a message, sent or received, never carries a fresher one.
+   */
   updateList:
     'UPDATE ConversationList SET latestMessage_text = ?, notificationStatus = ?, ' +
-    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = coalesce(?, isTop) ` +
+    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ? ` +
     `WHERE memberId = ? AND id = ${LATEST_ROW}`,
   /** Inserts the conversation row only when the member has none for the key. */
   insertList:
@@ -158,7 +161,7 @@ const messageIdOf = (v: unknown): string | null => {
   const id = text(v);
   return /^\d{1,20}$/.test(id) ? id : null;
 };
-/** A pin flag, or null for none given: the row keeps its own (a new row starts unpinned). */
+/** A new row's pin flag, or null for none given (it starts unpinned). */
 const pin = (v: unknown): number | null => (v === undefined || v === null ? null : flag(v));
 const whole = (v: unknown): number => {
   const n = Math.trunc(Number(v));
@@ -269,7 +272,6 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(l.sentTime),
     text(l.senderUserAvatar),
     text(l.senderUserName),
-    pin(l.isTop),
     owner,
     owner,
     key,

@@ -136,7 +136,8 @@ describe('the single writer', () => {
     expect(row).toMatchObject({
       latestMessage_text: 'mine',
       senderUserName: 'Peer renamed',
-      isTop: 1,
+      // The pin is the member's own: a message never changes it on an existing row.
+      isTop: 0,
       notificationStatus: 'DO_NOT_DISTURB',
       unreadMessageCount: 1,
     });
@@ -562,6 +563,21 @@ describe('the member’s own pin and keyset history', () => {
     db.message.updateList({ ...list2, isTop: undefined }, detail2);
     await untilIdle(sh);
     expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ isTop: 1, latestMessage_text: 'second' });
+    // A message sent from a screen that read the group's settings before the pin was set still says 0.
+    const [list3, detail3] = message(A, 'third', 1700000000003, { key: GROUP, own: true });
+    db.message.updateList({ ...list3, isTop: 0 }, detail3);
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ isTop: 1, latestMessage_text: 'third' });
+    // A conversation's first row takes the pin its message gives.
+    db.message.updateList(
+      ...(message(A, 'pinned at once', 1700000000004, { key: PEER }).map((v, i) =>
+        i === 0 ? { ...v, isTop: 1 } : v,
+      ) as [ListData, DetailData]),
+    );
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationList')).find((r) => r.senderUserId === PEER)).toMatchObject({
+      isTop: 1,
+    });
   });
 
   it('pages older history before the oldest row shown, whatever arrived meanwhile', async () => {
