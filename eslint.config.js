@@ -41,6 +41,74 @@ const tableRulesBut = (...homes) =>
     .filter(([k]) => !homes.includes(k))
     .map(([, v]) => v);
 
+/*
+ * Areas in order, lowest first: an area may import the areas before it, never one after it, so no
+ * two areas import each other. The server's order is its list of areas (server/areas.ts).
+ */
+const CLIENT_AREAS = ['wallet', 'centre', 'ask', 'topic', 'senior'];
+const SERVER_AREAS = ['common', 'member', 'base', 'messaging', 'wallet', 'ask', 'topic', 'guide', 'centre'];
+
+/** Per area: the areas above it may not be imported (the rule repeats the area's own patterns). */
+function clientAreaOrder() {
+  return CLIENT_AREAS.map((area, i) => ({
+    files: [`src/areas/${area}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@pages/*', '../../pages/*'],
+              message: 'Imports point down only: areas never import pages.',
+            },
+            {
+              group: ['@shell/*', '!@shell/types'],
+              message: 'Areas reach the shell through the page context.',
+            },
+            {
+              group: ['../*'],
+              message:
+                'Another area, core or the building blocks are imported by their alias (@areas, @core, @kit).',
+            },
+            ...CLIENT_AREAS.slice(i + 1).map((above) => ({
+              group: [`@areas/${above}/*`],
+              message: `Area ${area} comes before ${above} in the order of areas: it may not import it.`,
+            })),
+          ],
+        },
+      ],
+    },
+  }));
+}
+
+function serverAreaOrder() {
+  return SERVER_AREAS.map((area, i) => ({
+    files: [`server/${area}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**'],
+              allowTypeImports: true,
+              message: 'The server imports only record types of src.',
+            },
+            {
+              group: ['../areas', '../app', '../start', '../seed/*'],
+              message: 'Areas are listed by server/areas.ts and mounted by the app; they never import them.',
+            },
+            ...SERVER_AREAS.slice(i + 1).map((above) => ({
+              group: [`../${above}/*`, `./${above}/*`],
+              message: `Area ${area} comes before ${above} in server/areas.ts: it may not import it.`,
+            })),
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: ['eslint.config.js', 'dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/**', 'public/**'],
@@ -95,7 +163,8 @@ export default tseslint.config(
             },
             {
               group: ['@pages/*', '../*'],
-              message: 'A page never imports another page; move shared code to src/core.',
+              message:
+                'A page never imports another page; move shared code to its area (src/areas) or src/core.',
             },
           ],
         },
@@ -110,7 +179,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@pages/*'], message: 'Imports point down only: core never imports pages.' },
+            {
+              group: ['@pages/*', '@areas/*', '../pages/*', '../areas/*'],
+              message: 'Imports point down only: core never imports areas or pages.',
+            },
             {
               group: ['@shell/*', '!@shell/types'],
               message: 'Core reaches the shell through the page context.',
@@ -120,6 +192,53 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/kit/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@core/*', '@areas/*', '@pages/*', '../*'],
+              message:
+                'The building blocks name nothing of the application: they import only the shell types.',
+            },
+            {
+              group: ['@shell/*', '!@shell/types'],
+              message: 'The building blocks reach the shell through the page context.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/areas/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@pages/*', '../../pages/*'],
+              message: 'Imports point down only: areas never import pages.',
+            },
+            {
+              group: ['@shell/*', '!@shell/types'],
+              message: 'Areas reach the shell through the page context.',
+            },
+            {
+              group: ['../*'],
+              message:
+                'Another area, core or the building blocks are imported by their alias (@areas, @core, @kit).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...clientAreaOrder(),
   {
     files: ['src/shell/**/*.ts'],
     rules: {
@@ -150,4 +269,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message:
+            'Queries go through sql(db, text) of server/common/db.ts, which prepares each once per database.',
+        },
+      ],
+    },
+  },
+  // After the server-wide rule, which these repeat and refine per area.
+  ...serverAreaOrder(),
 );

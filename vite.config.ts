@@ -13,6 +13,8 @@ export const appVersion = (): string =>
 export const alias = {
   '@shell': here('./src/shell'),
   '@core': here('./src/core'),
+  '@kit': here('./src/kit'),
+  '@areas': here('./src/areas'),
   '@pages': here('./src/pages'),
 };
 

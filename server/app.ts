@@ -10,19 +10,14 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { Db } from './db';
-import { readFields } from './fields';
-import { ApiError, CODE, envelope, type ApiEnv, type Deps } from './http';
-import { mediaRoutes } from './askMedia';
-import { isLoopbackRequest, sameSiteOnly } from './net';
-import { askDevRoutes } from './routes/ask';
-import { API_ROUTES } from './routes/index';
-import { LOG_MAX_BYTES } from './routes/log';
-import { remoteRoutes } from './routes/remote';
-import { versionRoutes } from './routes/version';
-import { seniorDevRoutes } from './seniorApply';
+import { AREAS } from './areas';
+import type { Db } from './common/db';
+import { readFields } from './common/fields';
+import { ApiError, CODE, envelope, type ApiEnv, type Deps } from './common/http';
+import { mediaRoutes } from './common/media';
+import { isLoopbackRequest, sameSiteOnly } from './common/net';
+import { LOG_MAX_BYTES } from './base/logRoutes';
 import { payVendorRoutes } from './vendors/pay';
-import { topicPictureRoutes } from './routes/topic';
 import { createRelay, relayDevRoutes, type Relay } from './vendors/relay';
 import { createSmsVendor, smsInboxRoutes, smsRoutes } from './vendors/sms';
 
@@ -93,7 +88,7 @@ function envelopeApp(deps: Deps, routes: (app: Hono<ApiEnv>) => void = () => {})
 }
 
 /** The catalogue under appBaseURL + "/v<digits>". */
-const api = (deps: Deps) => envelopeApp(deps, (app) => API_ROUTES.forEach((mount) => mount(app)));
+const api = (deps: Deps) => envelopeApp(deps, (app) => AREAS.forEach((area) => area.api?.(app)));
 
 /** Builds the backend over an open, migrated database. */
 export function createApp(db: Db, options: AppOptions = {}): Hono {
@@ -127,8 +122,14 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   app.route('/:version{v[0-9]+}', api(deps));
   // The course mall (appMallURL) and the adjustment-news server (node) speak the envelope too;
   // their catalogue paths are not built yet.
-  app.route('/mall', envelopeApp(deps));
-  app.route('/node', envelopeApp(deps));
+  app.route(
+    '/mall',
+    envelopeApp(deps, (mall) => AREAS.forEach((area) => area.mall?.(mall))),
+  );
+  app.route(
+    '/node',
+    envelopeApp(deps, (node) => AREAS.forEach((area) => area.node?.(node))),
+  );
   const smsTooLarge = bodyLimit({
     maxSize: MAX_SMS_BODY,
     onError: (c) => c.json({ status: 'error', message: '请求内容过大' }, 413),
@@ -141,13 +142,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
     '/',
     payVendorRoutes(db, now, (path, form) => app.request(path, { method: 'POST', body: form })),
   );
-  app.route('/', askDevRoutes(deps));
   app.route('/', relayDevRoutes(db, relay, now));
-  app.route('/', seniorDevRoutes(db, now));
-  // Stand-ins of the operator's web pages, opened in the app's web container.
-  app.route('/', remoteRoutes(db));
-  // The application-update service and its development page.
-  app.route('/', versionRoutes());
 
   app.use('/files/*', async (c, next) => {
     await next();
@@ -155,7 +150,9 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   });
   // What members sent (pictures, voice clips), from the database under the names the server chose.
   app.route('/', mediaRoutes(db));
-  app.route('/', topicPictureRoutes(db));
+  // Each area's routes outside the catalogue: its files, its development hooks, the operator's
+  // stand-in web pages, the update service.
+  for (const area of AREAS) if (area.root) app.route('/', area.root(deps));
   app.get('/files/*', serveStatic({ root: FILES_DIR, rewriteRequestPath: (p) => p.slice('/files'.length) }));
   // The default avatar of a member without a picture, at the address the phone knows.
   app.get(

@@ -14,9 +14,9 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp, standInOrigins } from './app';
-import { openDb } from './db';
-import { startGuideSweep } from './guideRules';
-import { isLoopback } from './net';
+import { openDb } from './areas';
+import { startGuideSweep } from './guide/rules';
+import { isLoopback } from './common/net';
 import { applyScenarios, isEmpty, SCENARIOS, type Scenario } from './seed/index';
 import { createRelay, RELAY_PATH } from './vendors/relay';
 

@@ -4,10 +4,10 @@
  * examinee, and the wallets: the examinee ends with 100.00 and the seeded senior with 0. Every
  * question, answer, verdict and fen goes through the market's own rules and the ledger.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
-import { move, OUTSIDE, account } from '../ledger';
-import { askRow, SUBJECTS } from '../askRecords';
+import { sql, type Db } from '../common/db';
+import { seedId } from '../common/ids';
+import { move, OUTSIDE, account } from '../wallet/ledger';
+import { askRow, SUBJECTS } from '../ask/records';
 import {
   closeAsk,
   deleteAsk,
@@ -16,7 +16,7 @@ import {
   publishAsk,
   requestAdopt,
   type Attachments,
-} from '../askRules';
+} from '../ask/rules';
 import type { MemberSeed, Scenario, SpecialityRef } from './index';
 import { seedIds } from './ids';
 
@@ -341,7 +341,8 @@ function records(db: Db, now: number): void {
     }
   }
   const expires = now + 90 * 86400_000;
-  const coupon = db.prepare(
+  const coupon = sql(
+    db,
     'INSERT INTO ask_coupon (id, member_id, name, value, full, expire_at) VALUES (?, ?, ?, ?, 0, ?)',
   );
   for (const value of [5, 10]) {
@@ -395,12 +396,14 @@ function records(db: Db, now: number): void {
     }
     if (q.subsidy && q.answers?.[0]) {
       const answererId = member(q.answers[0].by);
-      const answer = db
-        .prepare('SELECT id FROM ask_answer WHERE ask_id = ? AND member_id = ?')
-        .get(askId, answererId) as {
+      const answer = sql(db, 'SELECT id FROM ask_answer WHERE ask_id = ? AND member_id = ?').get(
+        askId,
+        answererId,
+      ) as {
         id: string;
       };
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO ask_detail (id, answer_id, member_id, type_id, description, created_at)
          VALUES (?, ?, ?, 'askdetail_butie', ?, ?)`,
       ).run(seedId(`ask-subsidy:${q.key}`), answer.id, answererId, q.subsidy, tick());

@@ -5,9 +5,9 @@
  * claimed. Both were paid with coupons, and the senior's red bag passes his payout on, so the two
  * wallets hold what they held before. Every fen goes through the consultation rules and the ledger.
  */
-import type { Db } from '../db';
-import { seedId } from '../ids';
-import { assessGuide, buyGuide, postGuideMessage, type GuideSend } from '../guideRules';
+import { sql, type Db } from '../common/db';
+import { seedId } from '../common/ids';
+import { assessGuide, buyGuide, postGuideMessage, type GuideSend } from '../guide/rules';
 import type { Scenario } from './index';
 import { seedIds } from './ids';
 
@@ -78,23 +78,23 @@ const GUIDES: GuideSeed[] = [
 function records(db: Db, now: number): void {
   const buyerId = seedIds.member(EXAMINEE);
   const seniorId = seedIds.member(SENIOR);
-  if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(buyerId)) {
+  if (!sql(db, 'SELECT 1 FROM member WHERE id = ?').get(buyerId)) {
     throw new Error(`seed guide: unknown member ${EXAMINEE}`);
   }
   // Seeded once: the spent coupons say whether the consultations are in already.
-  const spent = db
-    .prepare('SELECT used_guide_id FROM ask_coupon WHERE id = ?')
-    .get(guideCouponId('ended')) as { used_guide_id: string | null } | undefined;
+  const spent = sql(db, 'SELECT used_guide_id FROM ask_coupon WHERE id = ?').get(guideCouponId('ended')) as
+    { used_guide_id: string | null } | undefined;
   if (spent?.used_guide_id) return;
 
-  const coupon = db.prepare(
+  const coupon = sql(
+    db,
     'INSERT OR IGNORE INTO ask_coupon (id, member_id, name, value, full, expire_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const c of GUIDE_COUPONS) {
     coupon.run(guideCouponId(c.key), buyerId, c.name, c.value, c.full, now + c.expiresIn);
   }
   const price = (
-    db.prepare('SELECT guide_price FROM member WHERE id = ?').get(seniorId) as { guide_price: number }
+    sql(db, 'SELECT guide_price FROM member WHERE id = ?').get(seniorId) as { guide_price: number }
   ).guide_price;
 
   for (const g of GUIDES) {

@@ -3,9 +3,9 @@
  * address, a page of the operator, a page of another site, the three screen words and a word no
  * screen answers to. The pictures ship with the server under /files/banner.
  */
-import { addBanner } from '../banners';
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import { addBanner } from '../base/banners';
+import type { Db } from '../common/db';
+import { seedId } from '../common/ids';
 import type { Scenario } from './index';
 
 export interface BannerSeed {

@@ -1,4 +1,4 @@
-import { seedId } from '../ids';
+import { seedId } from '../common/ids';
 import type { SpecialityRef } from './index';
 
 /** Deterministic IDs of seeded rows, for tests and for scenarios that refer to them. */

@@ -3,9 +3,9 @@
  * inserts each in order, and inserting a row that is already there changes nothing, so a scenario
  * may build on another. Seeded IDs are derived from names, the same on every start.
  */
-import type { Db } from '../db';
-import { hashPasswordSync } from '../password';
-import { addFriend, createGroup } from '../im';
+import { sql, type Db } from '../common/db';
+import { hashPasswordSync } from '../member/password';
+import { addFriend, createGroup } from '../messaging/im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
@@ -144,26 +144,29 @@ export { seedIds } from './ids';
 /** True when nothing was ever seeded (no region and no member). */
 export function isEmpty(db: Db): boolean {
   const count = (table: 'province' | 'member') =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    (sql(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return count('province') === 0 && count('member') === 0;
 }
 
 function applyScenario(db: Db, s: Scenario, now: number): void {
-  const province = db.prepare('INSERT OR IGNORE INTO province (id, name, sort) VALUES (?, ?, ?)');
+  const province = sql(db, 'INSERT OR IGNORE INTO province (id, name, sort) VALUES (?, ?, ?)');
   s.regions?.forEach((r, i) => province.run(r.ID, r.sName, i + 1));
 
   const regionId = (name: string) => {
-    const row = db.prepare('SELECT id FROM province WHERE name = ?').get(name) as { id: string } | undefined;
+    const row = sql(db, 'SELECT id FROM province WHERE name = ?').get(name) as { id: string } | undefined;
     if (!row) throw new Error(`seed ${s.name}: unknown region ${name}`);
     return row.id;
   };
-  const university = db.prepare(
+  const university = sql(
+    db,
     'INSERT OR IGNORE INTO university (id, province_id, name, sort) VALUES (?, ?, ?, ?)',
   );
-  const college = db.prepare(
+  const college = sql(
+    db,
     'INSERT OR IGNORE INTO college (id, university_id, name, sort) VALUES (?, ?, ?, ?)',
   );
-  const speciality = db.prepare(
+  const speciality = sql(
+    db,
     'INSERT OR IGNORE INTO speciality (id, college_id, university_id, name, sort) VALUES (?, ?, ?, ?, ?)',
   );
   s.universities?.forEach((u, i) => {
@@ -185,14 +188,15 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
   });
 
   const known = (table: 'university' | 'speciality', id: string, what: string) => {
-    if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id))
+    if (!sql(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id))
       throw new Error(`seed ${s.name}: unknown ${what}`);
     return id;
   };
   const uni = (name?: string) => (name ? known('university', seedIds.university(name), name) : '');
   const specialityOf = (r?: SpecialityRef) =>
     r ? known('speciality', seedIds.speciality(r), r.speciality) : '';
-  const member = db.prepare(
+  const member = sql(
+    db,
     `INSERT OR IGNORE INTO member (id, mobile, pass_hash, name, avatar, sex, student_type, university_id,
        now_university_id, college_id, speciality_id, be_good_at_id, signature, summary, achievement, level,
        experience, credit, coupon, senior_auth, kaoyan_year, im_token, created_at, guide_price)
@@ -234,7 +238,7 @@ function applyScenario(db: Db, s: Scenario, now: number): void {
 function applyMessaging(db: Db, s: Scenario, now: number): void {
   const memberOf = (mobile: string) => {
     const id = seedIds.member(mobile);
-    if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(id)) {
+    if (!sql(db, 'SELECT 1 FROM member WHERE id = ?').get(id)) {
       throw new Error(`seed ${s.name}: unknown member ${mobile}`);
     }
     return id;
@@ -253,7 +257,8 @@ function applyMessaging(db: Db, s: Scenario, now: number): void {
     );
   }
   for (const f of s.contacts ?? []) addFriend(db, memberOf(f.of), memberOf(f.friend), f.letter, now);
-  const system = db.prepare(
+  const system = sql(
+    db,
     `INSERT INTO system_message (member_id, content, ext, created_at)
      SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM system_message WHERE content = ? AND member_id IS ?)`,
   );

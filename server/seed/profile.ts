@@ -4,9 +4,9 @@
  * review, with two drawn sample photos.
  */
 import { deflateSync } from 'node:zlib';
-import type { Db } from '../db';
-import { seedId } from '../ids';
-import { addApplication } from '../seniorApply';
+import { sql, type Db } from '../common/db';
+import { seedId } from '../common/ids';
+import { addApplication } from '../member/seniorApply';
 import type { MemberSeed, Scenario } from './index';
 import { seedIds } from './ids';
 
@@ -99,14 +99,13 @@ function samplePng(rgb: [number, number, number]): Buffer {
 function records(db: Db, now: number): void {
   const complete = seedIds.member('13800000211');
   // Two subjects before the speciality, as the profile editor writes them.
-  db.prepare(
+  sql(
+    db,
     "UPDATE member SET be_good_at_id = 'english;math;' || be_good_at_id WHERE id = ? AND be_good_at_id NOT LIKE '%;%'",
   ).run(complete);
 
   const applicant = seedIds.member('13800000213');
-  if (
-    db.prepare("SELECT 1 FROM senior_application WHERE member_id = ? AND status = 'pending'").get(applicant)
-  )
+  if (sql(db, "SELECT 1 FROM senior_application WHERE member_id = ? AND status = 'pending'").get(applicant))
     return;
   addApplication(db, {
     id: seedId('senior_application:13800000213'),

@@ -6,8 +6,8 @@
  */
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import type { Db } from '../db';
-import { seedId } from '../ids';
+import { sql, type Db } from '../common/db';
+import { seedId } from '../common/ids';
 import type { MemberSeed } from './index';
 
 /** A picture to draw: two colours in a pattern. */
@@ -200,15 +200,18 @@ const member = (mobile: string) => seedId(`member:${mobile}`);
 /** Inserts the topics, oldest first, so the order of writing follows their dates. */
 export function applyTopics(db: Db, seeds: readonly TopicSeed[], now: number): void {
   const seq = (table: 'topic' | 'topic_reply') =>
-    (db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number }).n;
-  const picture = db.prepare(
+    (sql(db, `SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number }).n;
+  const picture = sql(
+    db,
     "INSERT OR IGNORE INTO topic_picture (name, type, bytes, created_at) VALUES (?, 'image/png', ?, ?)",
   );
-  const topic = db.prepare(
+  const topic = sql(
+    db,
     `INSERT OR IGNORE INTO topic (id, member_id, title, content, attach, praise, reply_count, pinned, created_at, seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const reply = db.prepare(
+  const reply = sql(
+    db,
     `INSERT OR IGNORE INTO topic_reply (id, topic_id, path_id, member_id, replied_member_id, content, created_at, seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );

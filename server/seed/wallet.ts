@@ -3,8 +3,8 @@
  * so the wallet, the ledger and withdrawals have something to show. The recharges go through the
  * ledger like any other, keyed so that seeding again adds nothing.
  */
-import type { Db } from '../db';
-import { fenFromYuan, ledger } from '../ledger';
+import { sql, type Db } from '../common/db';
+import { fenFromYuan, ledger } from '../wallet/ledger';
 import type { Scenario } from './index';
 import { seedIds } from './ids';
 
@@ -17,7 +17,7 @@ const TOP_UPS: Record<string, string[]> = {
 function records(db: Db, now: number): void {
   for (const [mobile, amounts] of Object.entries(TOP_UPS)) {
     const id = seedIds.member(mobile);
-    if (!db.prepare('SELECT 1 FROM member WHERE id = ?').get(id)) {
+    if (!sql(db, 'SELECT 1 FROM member WHERE id = ?').get(id)) {
       throw new Error(`seed wallet: unknown member ${mobile}`);
     }
     amounts.forEach((yuan, i) => {

@@ -17,9 +17,9 @@
  */
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { Db } from '../db';
-import { fenFromYuan, yuanText } from '../ledger';
-import { NOTIFY_PATHS, signNotify, TRADE_SUCCESS, type NotifyFields } from '../payments';
+import { sql, type Db } from '../common/db';
+import { fenFromYuan, yuanText } from '../wallet/ledger';
+import { NOTIFY_PATHS, signNotify, TRADE_SUCCESS, type NotifyFields } from '../wallet/payments';
 
 /** Delivers a notify form to a path of the backend's API ("/v3/wallet/paycallback"). */
 export type NotifyDelivery = (path: string, form: URLSearchParams) => Response | Promise<Response>;
@@ -96,9 +96,10 @@ export function payVendorRoutes(db: Db, now: () => number, deliver: NotifyDelive
     if (!fen) return failed(c, MESSAGES.amount);
     if (!path) return failed(c, MESSAGES.notify);
 
-    const done = db
-      .prepare<[string], PaymentRow>('SELECT outcome, message FROM sandbox_payment WHERE trade_no = ?')
-      .get(tradeNo);
+    const done = sql<[string], PaymentRow>(
+      db,
+      'SELECT outcome, message FROM sandbox_payment WHERE trade_no = ?',
+    ).get(tradeNo);
     if (done) return c.json(answerOf(done));
     if (inFlight.has(tradeNo)) return c.json({ resultStatus: PAY_STATUS.pending, memo: MESSAGES.pending });
 
@@ -121,7 +122,8 @@ export function payVendorRoutes(db: Db, now: () => number, deliver: NotifyDelive
         const message = reply.status?.message;
         return failed(c, typeof message === 'string' && message ? message : MESSAGES.unreachable);
       }
-      db.prepare(
+      sql(
+        db,
         'INSERT OR IGNORE INTO sandbox_payment (trade_no, fen, notify_path, outcome, message, at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(tradeNo, fen, path, 'paid', MESSAGES.paid, now());
       return c.json({ resultStatus: PAY_STATUS.paid, memo: MESSAGES.paid });

@@ -37,20 +37,19 @@ import type { Duplex } from 'node:stream';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Db } from '../db';
+import { sql, type Db } from '../common/db';
 import {
   groupById,
-  IM_TOKEN_MAX,
   createGroup,
   membership,
   groupMemberIds,
-  memberOfImToken,
   notificationStatusOf,
   type NotificationStatus,
-} from '../im';
-import { newId } from '../ids';
-import { rateLimiter, type RateLimit } from '../limits';
-import { isId } from '../validate';
+} from '../messaging/im';
+import { IM_TOKEN_MAX, memberOfImToken } from '../member/imToken';
+import { newId } from '../common/ids';
+import { rateLimiter, type RateLimit } from '../common/limits';
+import { isId } from '../common/validate';
 
 export const RELAY_PATH = '/im';
 
@@ -159,7 +158,7 @@ type Frame = Record<string, unknown>;
 const isType = (v: unknown): v is 'PRIVATE' | 'GROUP' => v === 'PRIVATE' || v === 'GROUP';
 const isAnyType = (v: unknown): v is ConversationType => isType(v) || v === 'SYSTEM';
 const isStatus = (v: unknown): v is NotificationStatus => v === 'NOTIFY' || v === 'DO_NOT_DISTURB';
-const memberExists = (db: Db, id: string) => !!db.prepare('SELECT 1 FROM member WHERE id = ?').get(id);
+const memberExists = (db: Db, id: string) => !!sql(db, 'SELECT 1 FROM member WHERE id = ?').get(id);
 
 class Refusal extends Error {
   constructor(
@@ -212,29 +211,34 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
 
   const q = {
-    insertMessage: db.prepare(
+    insertMessage: sql(
+      db,
       `INSERT INTO im_message (conversation_type, sender_id, target_id, object_name, content, content_text, sent_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
-    insertDelivery: db.prepare(
+    insertDelivery: sql(
+      db,
       `INSERT INTO im_delivery (message_id, member_id, target_key, notification_status, queued_at)
        VALUES (?, ?, ?, ?, ?)`,
     ),
-    waiting: db.prepare(
+    waiting: sql(
+      db,
       `SELECT d.id, d.message_id, d.target_key, d.notification_status, m.conversation_type, m.sender_id,
               m.object_name, m.content, m.content_text, m.sent_at
        FROM im_delivery d JOIN im_message m ON m.id = d.message_id
        WHERE d.member_id = ? AND d.delivered_at IS NULL AND d.id > ? ORDER BY d.id LIMIT ?`,
     ),
-    waitingCount: db.prepare(
+    waitingCount: sql(
+      db,
       'SELECT COUNT(*) AS n FROM im_delivery WHERE member_id = ? AND delivered_at IS NULL AND id > ?',
     ),
-    pushWaiting: db.prepare(
+    pushWaiting: sql(
+      db,
       `SELECT id, content, title, extra FROM push_queue
        WHERE member_id = ? AND delivered_at IS NULL AND id > ? ORDER BY id LIMIT ?`,
     ),
-    pushBound: db.prepare('SELECT 1 FROM push_binding WHERE member_id = ?'),
-    sender: db.prepare('SELECT name, avatar FROM member WHERE id = ?'),
+    pushBound: sql(db, 'SELECT 1 FROM push_binding WHERE member_id = ?'),
+    sender: sql(db, 'SELECT name, avatar FROM member WHERE id = ?'),
   };
 
   type WaitingRow = {
@@ -464,7 +468,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       const [messageId] = ids([f.messageId], 1);
       const status = f.receivedStatus;
       if (!Number.isSafeInteger(status)) refuse(RELAY_ERROR.badFrame, 'bad status');
-      db.prepare('UPDATE im_delivery SET received_status = ? WHERE id = ? AND member_id = ?').run(
+      sql(db, 'UPDATE im_delivery SET received_status = ? WHERE id = ? AND member_id = ?').run(
         status,
         messageId,
         s.memberId,
@@ -483,12 +487,14 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
         refuse(RELAY_ERROR.badFrame, 'bad conversation');
       }
       if (type === 'GROUP') {
-        const changed = db
-          .prepare('UPDATE group_member SET remind = ? WHERE group_id = ? AND member_id = ?')
-          .run(status === 'NOTIFY' ? 1 : 0, targetId, s.memberId).changes;
+        const changed = sql(
+          db,
+          'UPDATE group_member SET remind = ? WHERE group_id = ? AND member_id = ?',
+        ).run(status === 'NOTIFY' ? 1 : 0, targetId, s.memberId).changes;
         if (!changed) refuse(RELAY_ERROR.notInGroup, 'not a member of the group');
       } else {
-        db.prepare(
+        sql(
+          db,
           `INSERT INTO im_notify (member_id, conversation_type, target_id, status) VALUES (?, ?, ?, ?)
            ON CONFLICT DO UPDATE SET status = excluded.status`,
         ).run(s.memberId, type, targetId, status);
@@ -508,7 +514,8 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       }
       // The alias is the session's member; a device cannot listen for anyone else.
       if (alias !== s.memberId) refuse(RELAY_ERROR.aliasRefused, 'the alias is not this member');
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO push_binding (member_id, tags, bound_at) VALUES (?, ?, ?)
          ON CONFLICT DO UPDATE SET tags = excluded.tags, bound_at = excluded.bound_at`,
       ).run(s.memberId, JSON.stringify(tags), now());
@@ -517,7 +524,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       return { statusCode: 0 };
     }
     if (op === 'stopPush') {
-      db.prepare('DELETE FROM push_binding WHERE member_id = ?').run(s.memberId);
+      sql(db, 'DELETE FROM push_binding WHERE member_id = ?').run(s.memberId);
       s.pushBound = false;
       return {};
     }
@@ -525,10 +532,12 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
   }
 
   const markQueries = {
-    im_delivery: db.prepare(
+    im_delivery: sql(
+      db,
       'UPDATE im_delivery SET delivered_at = ? WHERE id = ? AND member_id = ? AND delivered_at IS NULL',
     ),
-    push_queue: db.prepare(
+    push_queue: sql(
+      db,
       'UPDATE push_queue SET delivered_at = ? WHERE id = ? AND member_id = ? AND delivered_at IS NULL',
     ),
   };
@@ -661,11 +670,13 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
   ): 'sent' | 'queued' | 'unbound' {
     if (!q.pushBound.get(memberId)) return 'unbound';
     db.transaction(() => {
-      db.prepare(
+      sql(
+        db,
         'INSERT INTO push_queue (member_id, content, title, extra, queued_at) VALUES (?, ?, ?, ?, ?)',
       ).run(memberId, p.content, p.title, p.extra ?? null, now());
       // A member away for long keeps the newest pushes only.
-      db.prepare(
+      sql(
+        db,
         `DELETE FROM push_queue WHERE member_id = ? AND delivered_at IS NULL AND id NOT IN
            (SELECT id FROM push_queue WHERE member_id = ? AND delivered_at IS NULL ORDER BY id DESC LIMIT ?)`,
       ).run(memberId, memberId, limits.pushQueue);
@@ -882,14 +893,13 @@ export function relayDevRoutes(db: Db, relay: Relay, now: () => number): Hono {
       delivered_at: number | null;
       received_status: number;
     };
-    const rows = db
-      .prepare(
-        `SELECT d.id, m.conversation_type, d.target_key, m.sender_id, m.content, m.content_text, m.sent_at,
+    const rows = sql(
+      db,
+      `SELECT d.id, m.conversation_type, d.target_key, m.sender_id, m.content, m.content_text, m.sent_at,
                 d.notification_status, d.delivered_at, d.received_status
          FROM im_delivery d JOIN im_message m ON m.id = d.message_id
          WHERE d.member_id = ? AND d.id > ? ORDER BY d.id LIMIT 5000`,
-      )
-      .all(member, after) as Row[];
+    ).all(member, after) as Row[];
     return c.json({
       deliveries: rows.map((r) => ({
         messageId: r.id,
@@ -954,9 +964,10 @@ export function relayDevRoutes(db: Db, relay: Relay, now: () => number): Hono {
     ) {
       return c.json({ status: 'error', message: 'member?, content, ext?' }, 400);
     }
-    const id = db
-      .prepare('INSERT INTO system_message (member_id, content, ext, created_at) VALUES (?, ?, ?, ?)')
-      .run(member, content, ext, now()).lastInsertRowid;
+    const id = sql(
+      db,
+      'INSERT INTO system_message (member_id, content, ext, created_at) VALUES (?, ?, ?, ?)',
+    ).run(member, content, ext, now()).lastInsertRowid;
     return c.json({ status: 'ok', id: Number(id) });
   });
 

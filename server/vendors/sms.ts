@@ -19,11 +19,11 @@
  */
 import { randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import type { Db } from '../db';
-import { cutText } from '../fields';
-import { keyedAndOverall, type RateLimit } from '../limits';
-import { clientAddress } from '../net';
-import { isMobile } from '../validate';
+import { sql, type Db } from '../common/db';
+import { cutText } from '../common/fields';
+import { keyedAndOverall, type RateLimit } from '../common/limits';
+import { clientAddress } from '../common/net';
+import { isMobile } from '../common/validate';
 
 export type SmsPurpose = 'register' | 'forgot';
 export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'locked';
@@ -84,11 +84,10 @@ export const isSmsPurpose = (s: string): s is SmsPurpose => s === 'register' || 
 
 export function createSmsVendor(db: Db, now: () => number, print: (line: string) => void): SmsVendor {
   const newest = (mobile: string, purpose: SmsPurpose) =>
-    db
-      .prepare(
-        'SELECT * FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-      )
-      .get(mobile, purpose) as CodeRow | undefined;
+    sql(
+      db,
+      'SELECT * FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+    ).get(mobile, purpose) as CodeRow | undefined;
 
   const check = (mobile: string, purpose: SmsPurpose, code: string, use: boolean): SmsCheck =>
     db.transaction((): SmsCheck => {
@@ -96,10 +95,10 @@ export function createSmsVendor(db: Db, now: () => number, print: (line: string)
       if (!row || row.used_at !== null || now() - row.sent_at >= SMS_VALID_MS) return 'expired';
       if (row.attempts >= SMS_MAX_ATTEMPTS) return 'locked';
       if (row.code !== code) {
-        db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        sql(db, 'UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id);
         return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 'locked' : 'wrong';
       }
-      if (use) db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ?').run(now(), row.id);
+      if (use) sql(db, 'UPDATE sms_code SET used_at = ? WHERE id = ?').run(now(), row.id);
       return 'ok';
     })();
 
@@ -107,15 +106,15 @@ export function createSmsVendor(db: Db, now: () => number, print: (line: string)
 
   return {
     send(mobile, purpose, client = '') {
-      const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_code WHERE mobile = ?').get(mobile) as {
+      const last = sql(db, 'SELECT MAX(sent_at) AS at FROM sms_code WHERE mobile = ?').get(mobile) as {
         at: number | null;
       };
       if (last.at !== null && now() - last.at < SMS_INTERVAL_MS)
         return { ok: false, message: TOO_MANY_SENDS };
       if (!limit.take(client, now())) return { ok: false, message: TOO_MANY_SENDS };
-      db.prepare('DELETE FROM sms_code WHERE sent_at < ?').run(now() - SMS_KEEP_MS);
+      sql(db, 'DELETE FROM sms_code WHERE sent_at < ?').run(now() - SMS_KEEP_MS);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('INSERT INTO sms_code (mobile, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO sms_code (mobile, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(
         mobile,
         purpose,
         code,
@@ -129,10 +128,11 @@ export function createSmsVendor(db: Db, now: () => number, print: (line: string)
     recent(mobile, limit = 50) {
       const rows = (
         mobile
-          ? db
-              .prepare('SELECT * FROM sms_code WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT ?')
-              .all(mobile, limit)
-          : db.prepare('SELECT * FROM sms_code ORDER BY sent_at DESC, id DESC LIMIT ?').all(limit)
+          ? sql(db, 'SELECT * FROM sms_code WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT ?').all(
+              mobile,
+              limit,
+            )
+          : sql(db, 'SELECT * FROM sms_code ORDER BY sent_at DESC, id DESC LIMIT ?').all(limit)
       ) as CodeRow[];
       return rows.map((r) => ({
         mobile: r.mobile,

@@ -6,7 +6,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { SmsPurpose, SmsResult } from '@shell/types';
 import { checkMobile, checkPassword } from './com';
-import { action, type ActionSteps } from './flows';
+import { action, type ActionSteps } from '@kit/flows';
 import type { AppContext } from './page';
 import type { ReplyEnvelope } from './types';
 

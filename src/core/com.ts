@@ -1,24 +1,19 @@
 import type { PageApi } from '@shell/types';
 import { catalogue } from './catalogue';
 import type { Conf } from './conf';
-import { Format, messageDateFormat } from './dates';
+import { Format, messageDateFormat } from '@kit/dates';
 import { createDialogs } from './dialogs';
 import { chatExpressionParse } from './emotion';
-import { zelremove } from './lists';
+import { zelremove } from '@kit/lists';
 import { DIALOG_TAG, onEvent, sendEvent } from './events';
 import { pushLinkAction } from './push';
-import { isRecord, text } from './read';
+import { isRecord, text } from '@kit/read';
 import { openFrameRoute, openRoute, routes } from './routes';
 import { readStored, writeStored, type StoredUserInfo } from './stored';
 import { openContainer, type WebContainerOptions } from './webContainer';
 
-export interface ProgressOptions {
-  style?: string;
-  animationType?: string;
-  title?: string;
-  text?: string;
-  modal?: boolean;
-}
+import type { ProgressOptions } from '@kit/context';
+export type { ProgressOptions };
 
 export interface ChatTarget {
   targetId: string;

@@ -3,7 +3,7 @@ import type { Com } from './com';
 import type { Conf } from './conf';
 import { sendEvent } from './events';
 import { familyIds, readFamily, readStored, removeFamily, writeFamily, writeStored } from './stored';
-import { isRecord } from './read';
+import { isRecord } from '@kit/read';
 import type { ConversationDetailRow, ConversationListRow } from './types';
 
 /** The conversation store's file; `DBURL` of `app` in `conf` names the same place. */

@@ -1,3 +1,4 @@
+import type { RequestOutcome as KitOutcome } from '@kit/context';
 import type { HttpError, HttpRequest, HttpResult, PageApi } from '@shell/types';
 import { appendQuery, isAbsoluteAddress } from './address';
 import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from './catalogue';
@@ -49,8 +50,7 @@ export type Callback<I = Info> = (reply: ReplyEnvelope<I>, error: null) => void;
  * envelope reached the caller, whatever its code; 'network' is a request without one, 'account'
  * a code 9 (the member is being signed out).
  */
-export type RequestOutcome<I = Info> =
-  { ok: true; reply: ReplyEnvelope<I> } | { ok: false; reason: 'network' | 'account' };
+export type RequestOutcome<I = Info> = KitOutcome<I>;
 
 export interface PostOptions {
   /** The endpoint path, beginning with "/". */

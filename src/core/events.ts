@@ -19,7 +19,7 @@ import {
   whole,
   type Read,
   type Reader,
-} from './read';
+} from '@kit/read';
 
 /** Page parameter and answer field that tags a dialog with the page and opening that asked; the overlay echoes it. */
 export const DIALOG_TAG = 'dialogTag';

@@ -3,7 +3,7 @@ import type { Com } from './com';
 import type { Conf } from './conf';
 import { joinQuery, withSid } from './address';
 import type { RightBar } from './webContainer';
-import { isRecord } from './read';
+import { isRecord } from '@kit/read';
 import { openRoute, routes, type Ops, type ParamsOf, type Route, type WinExtras } from './routes';
 
 /** A senior record as the seniors' entries read it. */

@@ -6,7 +6,7 @@ import type { ConversationType, ImMessage, ImReceived, ImTextContent, PageApi } 
 import { sendEvent } from './events';
 import type { AppContext } from './page';
 import { gatheredLog, type DetailData, type ListData } from './db';
-import { isRecord, recordOrJson, text } from './read';
+import { isRecord, recordOrJson, text } from '@kit/read';
 
 /** The packaged logo of a group without a picture of its own. */
 export const GROUP_LOGO = 'image/main/message/groupLogo.png';

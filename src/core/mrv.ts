@@ -3,7 +3,7 @@ import type { Com, SelectSpecialParams, SelectSpecialResult, ShareParams } from 
 import { isAbsoluteAddress, isOperatorAddress, isOperatorOrigin, withSid } from './address';
 import type { Conf } from './conf';
 import type { EventName, EventPayload } from './events';
-import { isRecord, list, record, text } from './read';
+import { isRecord, list, record, text } from '@kit/read';
 import { openRoute, readContainerParams, routes, runOp, timedName } from './routes';
 import { CONTAINER_PAGE, openContainer, type RightBar, type WebContainerOptions } from './webContainer';
 

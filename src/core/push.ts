@@ -5,7 +5,7 @@ import { createDc } from './dc';
 import { createGtl } from './gtl';
 import { resolveAddress, withSid } from './address';
 import type { RightBar } from './webContainer';
-import { isRecord, text } from './read';
+import { isRecord, text } from '@kit/read';
 import { openRoute, routes } from './routes';
 
 /** The link record of a push notification or a system message. */

@@ -22,7 +22,7 @@ import {
   text,
   type Read,
   type Reader,
-} from './read';
+} from '@kit/read';
 
 /* ------------------------------------------------------------------ the route record */
 

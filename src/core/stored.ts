@@ -17,7 +17,7 @@ import {
   whole,
   type Read,
   type Reader,
-} from './read';
+} from '@kit/read';
 import type { WriteTask } from './db';
 import type { Member, StudentTypeID } from './types';
 

@@ -1,11 +1,7 @@
 /** Records shared by the client and the stand-in backend. IDs are 32-digit decimal text. */
 
-/** Every backend reply. Scalars may arrive as text: compare codes by value. */
-export interface ReplyEnvelope<I = unknown> {
-  status: { code: number | string; message: string; trace?: string };
-  info: I;
-  timestamp: number;
-}
+/** Every backend reply (defined with the building blocks that read it). */
+export type { ReplyEnvelope } from '@kit/context';
 
 export type StudentTypeID = 'senior' | 'examinee';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkMobile, checkPassword, createCom, deviceNameFromUserAgent, isVip } from '@core/com';
 import { createConf } from '@core/conf';
-import { zelremove } from '@core/lists';
+import { zelremove } from '@kit/lists';
 import { remFor } from '@core/rem';
 import { readBuildSettings } from '@core/settings';
 import { voiceCacheName } from '@core/voice';

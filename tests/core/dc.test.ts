@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Callback, RequestOutcome, RequestValues } from '@core/dc';
 import { createContext } from '@core/page';
 import type { ReplyEnvelope } from '@core/types';
-import { sidDigest } from '../../server/db';
+import { sidDigest } from '../../server/common/db';
 import { EXAMINEE, testBackend } from '../server/helpers';
 import { mountShell, ORIGIN, pageApi, textOf } from '../support/shell';
 

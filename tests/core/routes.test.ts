@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageModule } from '@shell/types';
 import { definePage } from '@core/page';
-import { id, optText, shape, whole } from '@core/read';
+import { id, optText, shape, whole } from '@kit/read';
 import { frameRoute, openFrameRoute, openRoute, routes, runOp, winRoute } from '@core/routes';
 import { knownPages } from '@pages/registry';
 import { loaderWithProbes, mountShell, pageApi, textOf } from '../support/shell';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app';
-import { openDb } from '../../server/db';
+import { openDb } from '../../server/areas';
 import { codeOf, connection, newSid, testBackend } from './helpers';
 
 describe('addressing and the envelope', () => {

@@ -10,7 +10,7 @@ import type {
   PublishAskInfo,
   QiangDaInfo,
 } from '../../src/core/types';
-import { account, balanceOf } from '../../server/ledger';
+import { account, balanceOf } from '../../server/wallet/ledger';
 import { seededAskId } from '../../server/seed/ask';
 import { seedIds } from '../../server/seed/index';
 import { connection, EXAMINEE, newSid, SENIOR, signedIn, testBackend } from './helpers';
@@ -147,6 +147,11 @@ describe('publishing', () => {
     ['a negative reward', { fPrize: '-1' }, '请输入正确的悬赏金额'],
     ['three decimals', { fPrize: '1.005' }, '请输入正确的悬赏金额'],
     ['an exponent', { fPrize: '1e2' }, '请输入正确的悬赏金额'],
+    ...[' 5', '.5', '5.'].map((fPrize): [string, Record<string, string>, string] => [
+      `a reward of ${JSON.stringify(fPrize)}`,
+      { fPrize },
+      '请输入正确的悬赏金额',
+    ]),
     ['more than the balance', { fPrize: '100.01' }, '余额不足'],
     ['an unknown coupon', { CouponID: '1'.repeat(32) }, '该优惠券不可用'],
     ['a malformed coupon', { CouponID: 'abc' }, '该优惠券不可用'],
@@ -533,6 +538,9 @@ const TRANSITIONS: Transition[] = [
       ['0', '请输入正确的数字'],
       ['-1', '请输入正确的数字'],
       ['1.005', '请输入正确的数字'],
+      [' 5', '请输入正确的数字'],
+      ['.5', '请输入正确的数字'],
+      ['5.', '请输入正确的数字'],
       ['95.01', '余额不足'],
     ] as const
   ).map(([fPrize, message]): Transition => ({

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { CenterInfo, PublishAskInfo } from '../../src/core/types';
-import { LEVEL_CAPS, levelOf } from '../../server/levels';
-import { SHIPPED_VERSION } from '../../server/routes/version';
+import { LEVEL_CAPS, levelOf } from '../../server/member/levels';
+import { SHIPPED_VERSION } from '../../server/base/versionRoutes';
 import { seedIds } from '../../server/seed/index';
 import { codeOf, connection, EXAMINEE, SENIOR, signedIn, testBackend } from './helpers';
 

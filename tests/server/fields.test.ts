@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cutText } from '../../server/fields';
+import { cutText } from '../../server/common/fields';
 import { codeOf, EXAMINEE, newSid, testBackend } from './helpers';
 
 const b = testBackend();

@@ -7,9 +7,9 @@ import type {
   GuideChatInfo,
   ReplyEnvelope,
 } from '../../src/core/types';
-import { seedId } from '../../server/ids';
-import { account, balanceOf } from '../../server/ledger';
-import { MAX_GUIDE_MESSAGES, settleDue } from '../../server/guideRules';
+import { seedId } from '../../server/common/ids';
+import { account, balanceOf } from '../../server/wallet/ledger';
+import { MAX_GUIDE_MESSAGES, settleDue } from '../../server/guide/rules';
 import { seedIds } from '../../server/seed/index';
 import { guideCouponId } from '../../server/seed/guide';
 import { codeOf, EXAMINEE, SENIOR, signedIn, testBackend } from './helpers';
@@ -268,11 +268,13 @@ describe('the chat', () => {
       { sAttach: Buffer.from('GIF89a....').toString('base64') },
       '图片格式不支持，请选择JPG或PNG图片',
     ],
-    ...['0', '-1', '1.005', 'abc', '1e2'].map((fHongbao): [string, Record<string, string>, string] => [
-      `a red bag of "${fHongbao}"`,
-      { fHongbao },
-      '请输入正确的红包金额',
-    ]),
+    ...['0', '-1', '1.005', 'abc', '1e2', ' 5', '.5', '5.'].map(
+      (fHongbao): [string, Record<string, string>, string] => [
+        `a red bag of "${fHongbao}"`,
+        { fHongbao },
+        '请输入正确的红包金额',
+      ],
+    ),
     ['a red bag beyond the wallet', { fHongbao: '97.51' }, '余额不足'],
   ])('refuses %s', async (_name, fields, message) => {
     const m = await running();

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { ReplyEnvelope } from '../../src/core/types';
 import { createApp, type AppOptions } from '../../server/app';
-import { openDb } from '../../server/db';
+import { openDb } from '../../server/areas';
 import { applyScenarios } from '../../server/seed/index';
-import { bindSid } from '../../server/session';
+import { bindSid } from '../../server/member/session';
 
 export const EXAMINEE = { mobile: '13800000001', password: 'abc123' };
 export const SENIOR = { mobile: '13800000002', password: 'abc123' };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AskThreadInfo, CashRow, PublishAskInfo } from '../../src/core/types';
-import { account, balanceOf } from '../../server/ledger';
+import { account, balanceOf } from '../../server/wallet/ledger';
 import { seedIds } from '../../server/seed/index';
 import { EXAMINEE, SENIOR, signedIn, testBackend } from './helpers';
 
@@ -115,7 +115,7 @@ describe('sending an envelope', () => {
       code: 0,
       message: '您没有参与该问题的回答，不能发红包',
     },
-    ...['0', '-1', '1.005', '', ' ', 'abc', '1e2', '0x10', '1000001'].map((fPrize) => ({
+    ...['0', '-1', '1.005', '', ' ', 'abc', '1e2', '0x10', '1000001', ' 5', '.5', '5.'].map((fPrize) => ({
       name: `an amount of "${fPrize}"`,
       who: 'asker' as const,
       fields: { ToMemberID: ID.senior, fPrize },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../../server/db';
+import { openDb } from '../../server/areas';
+import type { Db } from '../../server/common/db';
 import {
   account,
   atomic,
@@ -17,7 +18,7 @@ import {
   type MoveKind,
   type MoveRequest,
   type RefusalReason,
-} from '../../server/ledger';
+} from '../../server/wallet/ledger';
 
 const ASKER = '10000000000000000000000000000001';
 const SENIOR = '10000000000000000000000000000002';

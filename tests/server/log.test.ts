@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sidDigest } from '../../server/db';
+import { sidDigest } from '../../server/common/db';
 import type { ReplyEnvelope } from '../../src/core/types';
 import { codeOf, connection, newSid, testBackend } from './helpers';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CenterInfo, ProfileInfo } from '../../src/core/types';
-import { beGoodAtText, parseBeGoodAt } from '../../server/beGoodAt';
+import { beGoodAtText, parseBeGoodAt } from '../../server/member/beGoodAt';
 import { seedIds } from '../../server/seed/index';
 import { codeOf, connection, EXAMINEE, signedIn, testBackend } from './helpers';
 

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { LoginInfo, ReplyEnvelope } from '../../src/core/types';
 import { createApp } from '../../server/app';
-import { openDb, type Db } from '../../server/db';
+import { openDb } from '../../server/areas';
+import type { Db } from '../../server/common/db';
 import { applyScenarios, seedIds } from '../../server/seed/index';
 import { createRelay, RELAY_ERROR, type RelayLimits } from '../../server/vendors/relay';
 

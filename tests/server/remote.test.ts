@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StorageApi } from '@shell/types';
 import { createConf } from '@core/conf';
 import { readBuildSettings } from '@core/settings';
-import { REMOTE_TITLES } from '../../server/routes/remote';
+import { REMOTE_TITLES } from '../../server/base/remoteRoutes';
 import { testBackend } from './helpers';
 
 describe('stand-in remote pages', () => {

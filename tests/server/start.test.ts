@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDb } from '../../server/db';
+import { openDb } from '../../server/areas';
 import { newSid, startServer } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'morvane-start-'));

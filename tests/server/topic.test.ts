@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LoginInfo, TopicDetailInfo, TopicFloor, TopicListInfo } from '../../src/core/types';
 import { topicSeedIds, drawPng } from '../../server/seed/topic';
-import { pictureType } from '../../server/topics';
+import { pictureType } from '../../server/topic/topics';
 import { codeOf, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
 
 type Backend = ReturnType<typeof testBackend>;

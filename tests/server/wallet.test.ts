@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CashInfo, OrderInfo } from '../../src/core/types';
-import { ledger } from '../../server/ledger';
-import { signNotify, TRADE_SUCCESS } from '../../server/payments';
-import { WITHDRAW_REPEAT_MS } from '../../server/routes/wallet';
+import { ledger } from '../../server/wallet/ledger';
+import { signNotify, TRADE_SUCCESS } from '../../server/wallet/payments';
+import { WITHDRAW_REPEAT_MS } from '../../server/wallet/walletRoutes';
 import { applyScenarios, seedIds } from '../../server/seed/index';
 import { notifyPathOf } from '../../server/vendors/pay';
 import { codeOf, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderInfo } from '@core/types';
-import { ledger } from '../../server/ledger';
+import { ledger } from '../../server/wallet/ledger';
 import { seedIds } from '../../server/seed/index';
 import { mountShell, textOf } from '../support/shell';
 import { EXAMINEE, newSid, testBackend } from '../server/helpers';

@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { onEvent, sendEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { overlayTpl } from '@core/parts';
+import { overlayTpl } from '@kit/parts';
 import { routes, runOp } from '@core/routes';
-import { loadBalance } from '@core/wallet';
+import { loadBalance } from '@areas/wallet/wallet';
 import './addReward.css';
 
 /** The frame closes this long after a top-up's reply, so the member sees its toast begin. */
@@ -55,7 +55,7 @@ export default definePage(routes.askForHelpAnswerAddReward, (ctx) => {
       if (check === 'badNumber') steps.refuse('请输入正确的数字');
       if (check === 'tooManyDecimals') steps.refuse('亲，最多输入一位小数', { location: 'middle' });
       steps.progress();
-      const reply = await steps.reply(dc.ask.addReward({ AskID: params.askID, fPrize: state.amount }));
+      const reply = await steps.reply(dc.ask.addReward({ AskID: params.askID, fPrize: state.amount.trim() }));
       steps.hideProgress();
       const done = Number(reply.status.code) === 1;
       if (done) {

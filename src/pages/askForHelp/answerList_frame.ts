@@ -7,7 +7,7 @@ import {
   readAsk,
   thumbsTpl,
   voiceChipTpl,
-} from '@core/ask';
+} from '@areas/ask/ask';
 import {
   answerChat,
   countOf,
@@ -16,17 +16,17 @@ import {
   rowsOf,
   type AnswerView,
   type NoAnswerForm,
-} from '@core/askAnswers';
+} from '@areas/ask/askAnswers';
 import { readUserInfo } from '@core/com';
 import { onEvent, sendEvent } from '@core/events';
-import { action, latest, pager } from '@core/flows';
-import { pullToRefresh, REFRESH_TEXTS } from '@core/input';
+import { action, latest, pager } from '@kit/flows';
+import { pullToRefresh, REFRESH_TEXTS } from '@kit/input';
 import { definePage } from '@core/page';
-import { record } from '@core/read';
+import { record } from '@kit/read';
 import { openRoute, routes } from '@core/routes';
 import marsIcon from 'lucide-static/icons/mars.svg?url';
 import venusIcon from 'lucide-static/icons/venus.svg?url';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import type { Ask } from '@core/types';
 import './answerList_frame.css';
 

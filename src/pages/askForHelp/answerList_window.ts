@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
-import { readAsk } from '@core/ask';
-import { askFooter, askShare, askTitle, type Footer } from '@core/askAnswers';
+import { readAsk } from '@areas/ask/ask';
+import { askFooter, askShare, askTitle, type Footer } from '@areas/ask/askAnswers';
 import { readUserInfo } from '@core/com';
 import { DIALOG_TAG, onEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { openFrameRoute, openRoute, routes, runOp } from '@core/routes';
 import moreIcon from 'lucide-static/icons/ellipsis.svg?url';
 import type { Ask } from '@core/types';

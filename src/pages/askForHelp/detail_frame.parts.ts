@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
-import { askTextTpl, thumbsTpl, voiceChipTpl, type AskListHelpers } from '@core/ask';
+import { askTextTpl, thumbsTpl, voiceChipTpl, type AskListHelpers } from '@areas/ask/ask';
 import type { RecordView } from '@core/chatBar';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import micIcon from 'lucide-static/icons/mic.svg?url';
 import undoIcon from 'lucide-static/icons/undo-2.svg?url';
 import arrowIcon from 'lucide-static/icons/chevron-right.svg?url';

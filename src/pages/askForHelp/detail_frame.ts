@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { askListHelpers, prizeFen, readAsk, yuanText } from '@core/ask';
+import { askListHelpers, prizeFen, readAsk, yuanText } from '@areas/ask/ask';
 import {
   holdToTalk,
   inputHeight,
@@ -8,11 +8,11 @@ import {
   type RecordView,
   type VoiceClip,
 } from '@core/chatBar';
-import { action, poll } from '@core/flows';
-import { getPicture } from '@core/input';
+import { action, poll } from '@kit/flows';
+import { getPicture } from '@kit/input';
 import { definePage } from '@core/page';
-import { openAskRedBag } from '@core/redbag';
-import { id, isRecord, records, text } from '@core/read';
+import { openAskRedBag } from '@areas/wallet/redbag';
+import { id, isRecord, records, text } from '@kit/read';
 import { openRoute, routes, runOp } from '@core/routes';
 import type { AskThreadInfo } from '@core/types';
 import imageIcon from 'lucide-static/icons/image.svg?url';

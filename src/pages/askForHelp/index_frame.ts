@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
-import { askCardTpl, askListHelpers, dotsTpl, readAsk } from '@core/ask';
-import { pager, type PageRequest } from '@core/flows';
-import { REFRESH_TEXTS } from '@core/input';
+import { askCardTpl, askListHelpers, dotsTpl, readAsk } from '@areas/ask/ask';
+import { pager, type PageRequest } from '@kit/flows';
+import { REFRESH_TEXTS } from '@kit/input';
 import { definePage } from '@core/page';
-import { emptyRowTpl } from '@core/parts';
+import { emptyRowTpl } from '@kit/parts';
 import { routes } from '@core/routes';
 import type { Ask, AskListInfo } from '@core/types';
 import './index_frame.css';

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import { groupFrame, openRoute, routes, runOp } from '@core/routes';
 import backIcon from 'lucide-static/icons/chevron-left.svg?url';
 import arrowIcon from 'lucide-static/icons/chevron-down.svg?url';

@@ -1,10 +1,17 @@
 import { html, render } from 'lit-html';
-import { askCardTpl, askListHelpers, myAnswerStatus, myAskStatus, readAsk, type RowStatus } from '@core/ask';
+import {
+  askCardTpl,
+  askListHelpers,
+  myAnswerStatus,
+  myAskStatus,
+  readAsk,
+  type RowStatus,
+} from '@areas/ask/ask';
 import { readUserInfo } from '@core/com';
-import { pager } from '@core/flows';
+import { pager } from '@kit/flows';
 import { definePage } from '@core/page';
-import { emptyRowTpl, loadingMoreTpl } from '@core/parts';
-import { isRecord, records, text } from '@core/read';
+import { emptyRowTpl, loadingMoreTpl } from '@kit/parts';
+import { isRecord, records, text } from '@kit/read';
 import { openRoute, routes, type ParamsOf } from '@core/routes';
 import type { Ask } from '@core/types';
 import './myAskAndAnswer.css';

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { onEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { groupFrame, routes, runOp } from '@core/routes';
 import './myAskAndAnswer.css';
 

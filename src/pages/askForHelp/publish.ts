@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { askListHelpers, fenOfText, yuanText } from '@core/ask';
+import { askListHelpers, fenOfText, yuanText } from '@areas/ask/ask';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
-import { choosePicture } from '@core/input';
+import { action } from '@kit/flows';
+import { choosePicture } from '@kit/input';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl } from '@core/parts';
-import { isRecord, records, text, whole } from '@core/read';
+import { headerTpl, iconTpl } from '@kit/parts';
+import { isRecord, records, text, whole } from '@kit/read';
 import { openRoute, routes } from '@core/routes';
 import type { AskCoupon } from '@core/types';
 import arrowIcon from 'lucide-static/icons/chevron-down.svg?url';

@@ -8,12 +8,12 @@ import {
   thumbsTpl,
   voiceChipTpl,
   type AskChatParams,
-} from '@core/ask';
+} from '@areas/ask/ask';
 import { onEvent } from '@core/events';
-import { latest, poll } from '@core/flows';
+import { latest, poll } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
-import { isRecord, records, text } from '@core/read';
+import { headerTpl } from '@kit/parts';
+import { isRecord, records, text } from '@kit/read';
 import { openFrameRoute, openRoute, routes } from '@core/routes';
 import type { Ask, AskThreadInfo } from '@core/types';
 import menuIcon from 'lucide-static/icons/ellipsis.svg?url';

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { DIALOG_TAG, sendEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { once } from '@core/parts';
+import { once } from '@kit/parts';
 import { routes } from '@core/routes';
 import './rightBarModal.css';
 

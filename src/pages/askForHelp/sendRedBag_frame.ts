@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
-import { loadBalance } from '@core/wallet';
+import { loadBalance } from '@areas/wallet/wallet';
 import './sendRedBag.css';
 
 interface State {
@@ -46,7 +46,7 @@ export default definePage(routes.askForHelpSendRedBagFrame, (ctx) => {
           sObjectName: 'Ask',
           ObjectID: params.id,
           ToMemberID: params.memberID ?? '',
-          fPrize: state.amount,
+          fPrize: state.amount.trim(),
         }),
         { toast: { msg: '', location: 'middle' } },
       );

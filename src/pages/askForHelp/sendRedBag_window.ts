@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { openFrameRoute, routes } from '@core/routes';
 import './sendRedBag.css';
 

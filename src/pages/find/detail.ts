@@ -2,11 +2,11 @@ import { html, nothing, render } from 'lit-html';
 import xIcon from 'lucide-static/icons/x.svg?url';
 import { EMOTION_FOLDER, openChatBar } from '@core/chatBar';
 import { expressionHTML } from '@core/emotion';
-import { action, pager } from '@core/flows';
-import { getPicture, REFRESH_TEXTS, withoutDataPrefix } from '@core/input';
+import { action, pager } from '@kit/flows';
+import { getPicture, REFRESH_TEXTS, withoutDataPrefix } from '@kit/input';
 import { definePage } from '@core/page';
-import { iconTpl, loadingMoreTpl } from '@core/parts';
-import { id, isRecord, list, records, text } from '@core/read';
+import { iconTpl, loadingMoreTpl } from '@kit/parts';
+import { id, isRecord, list, records, text } from '@kit/read';
 import { routes } from '@core/routes';
 import {
   actionsTpl,
@@ -16,7 +16,7 @@ import {
   readTopics,
   topicBodyTpl,
   topicShare,
-} from '@core/topic';
+} from '@areas/topic/topic';
 import type { Topic, TopicDetailInfo, TopicFloor, TopicSubReply } from '@core/types';
 import './detail.css';
 

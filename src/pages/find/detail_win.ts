@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import moreIcon from 'lucide-static/icons/ellipsis.svg?url';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { openFrameRoute, routes } from '@core/routes';
 
 const HEADER_H = 48;

@@ -3,10 +3,10 @@ import { live } from 'lit-html/directives/live.js';
 import cameraIcon from 'lucide-static/icons/camera.svg?url';
 import downIcon from 'lucide-static/icons/chevron-down.svg?url';
 import minusIcon from 'lucide-static/icons/minus.svg?url';
-import { action } from '@core/flows';
-import { choosePicture, withoutDataPrefix } from '@core/input';
+import { action } from '@kit/flows';
+import { choosePicture, withoutDataPrefix } from '@kit/input';
 import { definePage } from '@core/page';
-import { iconTpl, once, overlayTpl } from '@core/parts';
+import { iconTpl, once, overlayTpl } from '@kit/parts';
 import { routes } from '@core/routes';
 import './publish.css';
 

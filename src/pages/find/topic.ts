@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import plusIcon from 'lucide-static/icons/plus.svg?url';
-import { pager } from '@core/flows';
-import { REFRESH_TEXTS } from '@core/input';
+import { pager } from '@kit/flows';
+import { REFRESH_TEXTS } from '@kit/input';
 import { definePage } from '@core/page';
-import { iconTpl, loadingMoreTpl } from '@core/parts';
-import { id, records, text } from '@core/read';
+import { iconTpl, loadingMoreTpl } from '@kit/parts';
+import { id, records, text } from '@kit/read';
 import { openRoute, routes } from '@core/routes';
-import { actionsTpl, authorTpl, readTopics, topicBodyTpl, topicShare } from '@core/topic';
+import { actionsTpl, authorTpl, readTopics, topicBodyTpl, topicShare } from '@areas/topic/topic';
 import type { PinnedTopic, Topic, TopicListInfo } from '@core/types';
 import './topic.css';
 

@@ -2,11 +2,11 @@ import { html, render } from 'lit-html';
 import starIcon from 'lucide-static/icons/star.svg?url';
 import shareIcon from 'lucide-static/icons/share-2.svg?url';
 import flagIcon from 'lucide-static/icons/flag.svg?url';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import { routes } from '@core/routes';
-import { openTopicShare, readTopics, topicShare } from '@core/topic';
+import { openTopicShare, readTopics, topicShare } from '@areas/topic/topic';
 import './topic_share.css';
 
 const BOTTOM = { duration: 2000, location: 'bottom' } as const;

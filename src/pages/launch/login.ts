@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { DB_FOLDER } from '@core/db';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
 import { openRoute, routes } from '@core/routes';
 import { isStored, readStored, writeStored } from '@core/stored';

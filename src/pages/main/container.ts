@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { EVENTS, onEvent, sendEvent } from '@core/events';
 import { pAJPushConnect, pRongConnect } from '@core/messaging';
 import { definePage } from '@core/page';
-import { wholeOrNull } from '@core/read';
+import { wholeOrNull } from '@kit/read';
 import { groupFrame, openFrameRoute, openRoute, routes } from '@core/routes';
 import { readStored, writeStored, type StoredUserInfo } from '@core/stored';
 import type { Rect } from '@shell/types';

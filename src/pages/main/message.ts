@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { emotionLineHTML } from '@core/emotion';
 import { onEvent, sendEvent } from '@core/events';
-import { latest, poll } from '@core/flows';
+import { latest, poll } from '@kit/flows';
 import { EMOTION_PAGES, shownPicture, SYSTEM_PICTURE, SYSTEM_TARGET } from '@core/messaging';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
-import { records, text, whole } from '@core/read';
+import { iconTpl } from '@kit/parts';
+import { records, text, whole } from '@kit/read';
 import { richHTML } from '@core/richText';
 import { openRoute, routes } from '@core/routes';
 import { readStored, writeStored } from '@core/stored';

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { sendEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { overlayTpl } from '@core/parts';
-import { records, text } from '@core/read';
+import { overlayTpl } from '@kit/parts';
+import { records, text } from '@kit/read';
 import { routes } from '@core/routes';
 import { updateUserInfo } from '@core/stored';
 import './message_modal.css';

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { onEvent, sendEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { whole } from '@core/read';
+import { whole } from '@kit/read';
 import { openRoute, routes } from '@core/routes';
 import { readStored } from '@core/stored';
 import homeIcon from 'lucide-static/icons/house.svg?url';

@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
-import { barWidth, getCenterList, personPage, profileComplete, type CenterState } from '@core/centre';
-import { latest } from '@core/flows';
-import { pullToRefresh } from '@core/input';
+import { barWidth, getCenterList, personPage, profileComplete, type CenterState } from '@areas/centre/centre';
+import { latest } from '@kit/flows';
+import { pullToRefresh } from '@kit/input';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import { openRoute, routes } from '@core/routes';
 import type { StoredMember } from '@core/stored';
 import type { CenterInfo } from '@core/types';

@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { sendEvent } from '@core/events';
-import { latest } from '@core/flows';
+import { latest } from '@kit/flows';
 import { serviceType, SYSTEM_TARGET } from '@core/messaging';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import { openFrameRoute, openRoute, routes } from '@core/routes';
 import backIcon from 'lucide-static/icons/chevron-left.svg?url';
 import clockIcon from 'lucide-static/icons/bell-off.svg?url';

@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { openChatBar } from '@core/chatBar';
 import { emotionLineHTML } from '@core/emotion';
 import { onEvent, sendEvent } from '@core/events';
-import { poll } from '@core/flows';
+import { poll } from '@kit/flows';
 import {
   buildCard,
   conversationKey,
@@ -16,7 +16,7 @@ import {
   trustedCard,
 } from '@core/messaging';
 import { definePage } from '@core/page';
-import { isRecord, records, text } from '@core/read';
+import { isRecord, records, text } from '@kit/read';
 import { richHTML } from '@core/richText';
 import { routes } from '@core/routes';
 import { readStored, writeStored } from '@core/stored';

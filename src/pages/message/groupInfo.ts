@@ -1,10 +1,10 @@
 import { html, nothing, render } from 'lit-html';
 import { onEvent } from '@core/events';
-import { action, latest } from '@core/flows';
+import { action, latest } from '@kit/flows';
 import { GROUP_LOGO } from '@core/messaging';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
-import { records, text } from '@core/read';
+import { headerTpl } from '@kit/parts';
+import { records, text } from '@kit/read';
 import { openRoute, routes } from '@core/routes';
 import type { ConfirmResult } from '@core/dialogs';
 import './groupInfo.css';

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
 import { DIALOG_TAG, sendEvent } from '@core/events';
-import { text } from '@core/read';
+import { text } from '@kit/read';
 import { routes } from '@core/routes';
 import './select.css';
 

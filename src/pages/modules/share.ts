@@ -5,10 +5,10 @@ import qzoneIcon from 'lucide-static/icons/star.svg?url';
 import wxIcon from 'lucide-static/icons/message-circle.svg?url';
 import momentsIcon from 'lucide-static/icons/aperture.svg?url';
 import smsIcon from 'lucide-static/icons/message-square-text.svg?url';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
 import type { ShareParams } from '@core/com';
-import { safeDecode, text } from '@core/read';
+import { safeDecode, text } from '@kit/read';
 import { routes } from '@core/routes';
 import './share.css';
 

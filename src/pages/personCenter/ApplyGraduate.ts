@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
-import { choosePicture } from '@core/input';
+import { action } from '@kit/flows';
+import { choosePicture } from '@kit/input';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import { openFrameRoute, routes } from '@core/routes';
 import type { Requests } from '@core/types';
 import './ApplyGraduate.css';

@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
-import { pager } from '@core/flows';
-import { pullToRefresh } from '@core/input';
+import { pager } from '@kit/flows';
+import { pullToRefresh } from '@kit/input';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
 import type { CashInfo, CashRow } from '@core/types';
-import { LEDGER_ICONS, readCashRow } from '@core/wallet';
-import { text } from '@core/read';
+import { LEDGER_ICONS, readCashRow } from '@areas/wallet/wallet';
+import { text } from '@kit/read';
 import './myCash.css';
 
 /** The ledger's pull-to-refresh header. */

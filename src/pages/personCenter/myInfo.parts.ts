@@ -1,5 +1,5 @@
 /** The profile form's values and the pure rules that fill it, build its subjects and its request. */
-import { isRecord, record, text } from '@core/read';
+import { isRecord, record, text } from '@kit/read';
 import type { Member, Requests } from '@core/types';
 
 /** The subjects dialog's options in their order; "专业课" stands for the speciality and is always marked. */

@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
-import { choosePicture } from '@core/input';
+import { action } from '@kit/flows';
+import { choosePicture } from '@kit/input';
 import { definePage } from '@core/page';
-import { iconTpl, overlayTpl } from '@core/parts';
-import { record, text } from '@core/read';
+import { iconTpl, overlayTpl } from '@kit/parts';
+import { record, text } from '@kit/read';
 import { openRoute, routes } from '@core/routes';
 import { storeMemberRecord } from '@core/stored';
 import {

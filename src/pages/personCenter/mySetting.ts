@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
-import { personPage } from '@core/centre';
-import { action } from '@core/flows';
+import { personPage } from '@areas/centre/centre';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
+import { iconTpl } from '@kit/parts';
 import { openRoute, routes } from '@core/routes';
 import { isTrustedPackage, packagePath } from '@core/update';
 import type { UpdateInfo } from '@shell/types';

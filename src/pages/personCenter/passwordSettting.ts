@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { action, type ActionSteps } from '@core/flows';
+import { action, type ActionSteps } from '@kit/flows';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
 import './setting.css';

@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl } from '@core/parts';
+import { headerTpl, iconTpl } from '@kit/parts';
 import { openRoute, routes } from '@core/routes';
-import { getCenterList, myCoupon, redPurse, type CenterState } from '@core/centre';
-import { loadBalance } from '@core/wallet';
+import { getCenterList, myCoupon, redPurse, type CenterState } from '@areas/centre/centre';
+import { loadBalance } from '@areas/wallet/wallet';
 import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 import giftIcon from 'lucide-static/icons/gift.svg?url';
 import ticketIcon from 'lucide-static/icons/ticket.svg?url';

@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import pencilIcon from 'lucide-static/icons/square-pen.svg?url';
 import askIcon from 'lucide-static/icons/message-circle-question.svg?url';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl } from '@core/parts';
+import { headerTpl, iconTpl } from '@kit/parts';
 import { groupFrame, readHomeData, routes, type HomeData } from '@core/routes';
 import { GROUP } from './studentTab.parts';
 import './homeContainer.css';

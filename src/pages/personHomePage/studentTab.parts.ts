@@ -16,13 +16,13 @@ import {
   readAsk,
   type AskWindowParams,
   type RowStatus,
-} from '@core/ask';
-import { pager, type Pager } from '@core/flows';
+} from '@areas/ask/ask';
+import { pager, type Pager } from '@kit/flows';
 import { definePage, type PageContext } from '@core/page';
-import { headerTpl, iconTpl } from '@core/parts';
-import { id, isRecord, records, text } from '@core/read';
+import { headerTpl, iconTpl } from '@kit/parts';
+import { id, isRecord, records, text } from '@kit/read';
 import { openRoute, routes, type HomeData, type ParamsOf } from '@core/routes';
-import { authorTpl } from '@core/topic';
+import { authorTpl } from '@areas/topic/topic';
 import type { Ask, MemberTopic } from '@core/types';
 import './studentTab.css';
 

@@ -12,7 +12,7 @@ import {
   type CodeState,
 } from '@core/account';
 import { checkMobile } from '@core/com';
-import type { ActionSteps } from '@core/flows';
+import type { ActionSteps } from '@kit/flows';
 import { definePage } from '@core/page';
 import { routes } from '@core/routes';
 import { writeStored } from '@core/stored';

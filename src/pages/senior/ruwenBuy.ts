@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { once, overlayTpl } from '@core/parts';
-import { text } from '@core/read';
+import { once, overlayTpl } from '@kit/parts';
+import { text } from '@kit/read';
 import { routes } from '@core/routes';
-import { priceText } from '@core/senior';
+import { priceText } from '@areas/senior/senior';
 import './guide.css';
 
 /** The overlay stays this long after "立即购买咨询", under the purchase window as it opens. */

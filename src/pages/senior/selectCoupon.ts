@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { sendEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
-import { records, text } from '@core/read';
+import { iconTpl } from '@kit/parts';
+import { records, text } from '@kit/read';
 import { routes } from '@core/routes';
 import checkIcon from 'lucide-static/icons/check.svg?url';
 import './guide.css';

@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
-import { prizeFen, yuanText } from '@core/ask';
+import { prizeFen, yuanText } from '@areas/ask/ask';
 import { live } from 'lit-html/directives/live.js';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { text } from '@core/read';
+import { text } from '@kit/read';
 import { routes } from '@core/routes';
-import { isAmountText, loadBalance } from '@core/wallet';
+import { isAmountText, loadBalance } from '@areas/wallet/wallet';
 import './guide.css';
 
 /** The window closes this long after "发送成功". */

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
-import { pager } from '@core/flows';
+import { pager } from '@kit/flows';
 import { definePage } from '@core/page';
-import { emptyRowTpl, loadingMoreTpl } from '@core/parts';
-import { isRecord, records, text } from '@core/read';
+import { emptyRowTpl, loadingMoreTpl } from '@kit/parts';
+import { isRecord, records, text } from '@kit/read';
 import { openRoute, routes } from '@core/routes';
 import './seniorAnswer.css';
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { emptyRowTpl } from '@core/parts';
-import { records, safeDecode, text } from '@core/read';
+import { emptyRowTpl } from '@kit/parts';
+import { records, safeDecode, text } from '@kit/read';
 import { routes } from '@core/routes';
 import './seniorAssess.css';
 

@@ -1,14 +1,14 @@
 import { html, nothing, render } from 'lit-html';
-import { prizeFen, yuanText } from '@core/ask';
+import { prizeFen, yuanText } from '@areas/ask/ask';
 import { onEvent, sendEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { iconTpl } from '@core/parts';
-import { isRecord, records, text } from '@core/read';
+import { iconTpl } from '@kit/parts';
+import { isRecord, records, text } from '@kit/read';
 import { routes } from '@core/routes';
-import { isFree, seniorId, zixunHeader } from '@core/senior';
+import { isFree, seniorId, zixunHeader } from '@areas/senior/senior';
 import type { GuideBoughtInfo } from '@core/types';
-import { loadBalance } from '@core/wallet';
+import { loadBalance } from '@areas/wallet/wallet';
 import arrowIcon from 'lucide-static/icons/chevron-right.svg?url';
 import './guide.css';
 

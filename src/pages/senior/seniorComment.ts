@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { sendEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { text } from '@core/read';
+import { text } from '@kit/read';
 import { routes } from '@core/routes';
 import type { GuideChatInfo } from '@core/types';
 import './guide.css';

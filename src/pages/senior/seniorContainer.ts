@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { onEvent } from '@core/events';
-import { action, type ActionSteps } from '@core/flows';
+import { action, type ActionSteps } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl } from '@core/parts';
+import { headerTpl, iconTpl } from '@kit/parts';
 import type { RequestOutcome } from '@core/dc';
-import { record, records, text } from '@core/read';
+import { record, records, text } from '@kit/read';
 import { openFrameRoute, routes, runOp } from '@core/routes';
-import { choose, readFilter, storeFilter, type FilterLevel, type SchoolFilter } from '@core/senior';
+import { choose, readFilter, storeFilter, type FilterLevel, type SchoolFilter } from '@areas/senior/senior';
 import arrowIcon from 'lucide-static/icons/chevron-down.svg?url';
 import './seniorContainer.css';
 

@@ -1,10 +1,10 @@
 import { html, nothing, render } from 'lit-html';
 import { onEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { joinQuery } from '@core/address';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl, overlayTpl } from '@core/parts';
-import { isRecord, records, safeDecode, text } from '@core/read';
+import { headerTpl, iconTpl, overlayTpl } from '@kit/parts';
+import { isRecord, records, safeDecode, text } from '@kit/read';
 import { routes } from '@core/routes';
 import {
   badgesTpl,
@@ -16,9 +16,9 @@ import {
   homePrice,
   seniorId,
   type Senior,
-} from '@core/senior';
+} from '@areas/senior/senior';
 import { readFamily, writeFamily } from '@core/stored';
-import { SHARE_DESCRIPTION, SHARE_ICON } from '@core/topic';
+import { SHARE_DESCRIPTION, SHARE_ICON } from '@areas/topic/topic';
 import arrowIcon from 'lucide-static/icons/chevron-right.svg?url';
 import heartIcon from 'lucide-static/icons/heart.svg?url';
 import shareIcon from 'lucide-static/icons/share-2.svg?url';

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
-import { pager } from '@core/flows';
+import { pager } from '@kit/flows';
 import { definePage } from '@core/page';
-import { emptyRowTpl, loadingMoreTpl } from '@core/parts';
-import { isRecord, records, text } from '@core/read';
+import { emptyRowTpl, loadingMoreTpl } from '@kit/parts';
+import { isRecord, records, text } from '@kit/read';
 import { openFrameRoute, routes } from '@core/routes';
 import {
   badgesTpl,
@@ -18,7 +18,7 @@ import {
   seniorId,
   type SchoolFilter,
   type Senior,
-} from '@core/senior';
+} from '@areas/senior/senior';
 import './seniorList.css';
 
 export const EMPTY_LINES = ['请选择目标研校及专业', '找到目标学院研究生咨询'] as const;

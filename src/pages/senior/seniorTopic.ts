@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import { pager } from '@core/flows';
+import { pager } from '@kit/flows';
 import { definePage } from '@core/page';
-import { loadingMoreTpl } from '@core/parts';
-import { isRecord, records, text } from '@core/read';
+import { loadingMoreTpl } from '@kit/parts';
+import { isRecord, records, text } from '@kit/read';
 import { routes } from '@core/routes';
-import { authorTpl } from '@core/topic';
+import { authorTpl } from '@areas/topic/topic';
 import './seniorTopic.css';
 
 type Row = Record<string, unknown>;

@@ -1,13 +1,13 @@
 import { html, nothing, render } from 'lit-html';
-import { prizeFen, yuanText } from '@core/ask';
+import { prizeFen, yuanText } from '@areas/ask/ask';
 import { EMOTION_FOLDER, inputHeight, openChatBar } from '@core/chatBar';
 import { expressionHTML } from '@core/emotion';
 import { onEvent } from '@core/events';
-import { countdown, poll, splitSeconds, type Countdown } from '@core/flows';
-import { getPicture } from '@core/input';
+import { countdown, poll, splitSeconds, type Countdown } from '@kit/flows';
+import { getPicture } from '@kit/input';
 import type { RequestOutcome } from '@core/dc';
 import { definePage } from '@core/page';
-import { isRecord, records, text } from '@core/read';
+import { isRecord, records, text } from '@kit/read';
 import { openFrameRoute, openRoute, routes, runOp } from '@core/routes';
 import type { GuideChatInfo, ReplyEnvelope } from '@core/types';
 import type { ChatBoxHandle } from '@shell/types';

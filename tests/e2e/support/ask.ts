@@ -4,7 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { account, balanceOf } from '../../../server/ledger';
+import { account, balanceOf } from '../../../server/wallet/ledger';
 
 /** The cash of a member in fen, read from the stand-in's ledger itself (its database file, read-only). */
 export function cashOf(dbPath: string, memberId: string): number {

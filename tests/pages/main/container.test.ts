@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordOrJson } from '@core/read';
+import { recordOrJson } from '@kit/read';
 import { groupRect, needsSchoolPrompt, readOnChat, tabIndex } from '@pages/main/container';
 import { mountShell, pageApi, settle, textOf } from '../../support/shell';
 

@@ -5,7 +5,7 @@ import { expiryText } from '@pages/senior/selectCoupon';
 import { guideRedBagError } from '@pages/senior/sendRedBag';
 import { commentShown, countdownText, waitingNotice, type ChatMessage } from '@pages/senior/seniorZixun';
 import { assessError } from '@pages/senior/seniorComment';
-import { account, move, OUTSIDE } from '../../../server/ledger';
+import { account, move, OUTSIDE } from '../../../server/wallet/ledger';
 import { settle, textOf } from '../../support/shell';
 import { newSid, SENIOR } from '../../server/helpers';
 import { okReply, signedInShell, type AskPageOptions } from '../askForHelp/member';

@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { sendEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl } from '@core/parts';
-import { rechargeUse, runPayment, type PayEnd } from '@core/pay';
+import { headerTpl, iconTpl } from '@kit/parts';
+import { rechargeUse, runPayment, type PayEnd } from '@areas/wallet/pay';
 import { routes } from '@core/routes';
-import { isAmountText } from '@core/wallet';
+import { isAmountText } from '@areas/wallet/wallet';
 import checkIcon from 'lucide-static/icons/circle-check.svg?url';
 import './index.css';
 

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { iconTpl, once, overlayTpl } from '@core/parts';
+import { iconTpl, once, overlayTpl } from '@kit/parts';
 import { openRoute, routes } from '@core/routes';
 import closeIcon from 'lucide-static/icons/x.svg?url';
 import './redbag.css';

@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { sendEvent } from '@core/events';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { routes, type RouteParams } from '@core/routes';
 import './redbag.css';
 

@@ -1,8 +1,8 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { action } from '@core/flows';
+import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { routes } from '@core/routes';
 import './index.css';
 

@@ -5,7 +5,7 @@
 import { html, nothing, render } from 'lit-html';
 import { sendEvent } from '@core/events';
 import type { PageContext } from '@core/page';
-import { headerTpl } from '@core/parts';
+import { headerTpl } from '@kit/parts';
 import { openFrameRoute, routes, runOp } from '@core/routes';
 import './editor.css';
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { sendEvent } from '@core/events';
 import { definePage } from '@core/page';
-import { overlayTpl } from '@core/parts';
+import { overlayTpl } from '@kit/parts';
 import { routes } from '@core/routes';
 import './mySex.css';
 

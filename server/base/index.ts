@@ -1,0 +1,23 @@
+import { Hono } from 'hono';
+import type { Area } from '../common/area';
+import { appRoutes } from './appRoutes';
+import { createBannerTables } from './banners';
+import { baseDataRoutes } from './baseDataRoutes';
+import { logRoutes } from './logRoutes';
+import { remoteRoutes } from './remoteRoutes';
+import { versionRoutes } from './versionRoutes';
+
+/** Base data (places, schools, specialities), the home banners, versions, the remote log and pages. */
+export const baseArea: Area = {
+  name: 'base',
+  migrations: [
+    // The home tab's banners.
+    createBannerTables,
+  ],
+  api(api) {
+    logRoutes(api);
+    baseDataRoutes(api);
+    appRoutes(api);
+  },
+  root: ({ db }) => new Hono().route('/', remoteRoutes(db)).route('/', versionRoutes()),
+};

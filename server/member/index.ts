@@ -1,0 +1,25 @@
+import type { Area } from '../common/area';
+import { createImTokenTable } from './imToken';
+import { memberHomeRoutes } from './memberHomeRoutes';
+import { profileRoutes } from './profileRoutes';
+import { createSeniorApplicationTables, seniorDevRoutes } from './seniorApply';
+import { userRoutes } from './userRoutes';
+
+/** Members: accounts, sessions, passwords and lockout, profiles, certification, levels. */
+export const memberArea: Area = {
+  name: 'member',
+  migrations: [
+    // Senior certification applications with their photos, readable by the operator only.
+    createSeniorApplicationTables,
+    // A member's title badge, given by the operator; shown on the member's personal home page.
+    `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
+    // The relay's connection tokens (older databases got the table with the messaging tables).
+    createImTokenTable,
+  ],
+  api(api) {
+    userRoutes(api);
+    profileRoutes(api);
+    memberHomeRoutes(api);
+  },
+  root: ({ db, now }) => seniorDevRoutes(db, now),
+};

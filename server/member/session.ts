@@ -1,0 +1,92 @@
+import { sql, type Db } from '../common/db';
+import { ApiError, CODE, refuse, type ApiContext } from '../common/http';
+import { fieldsOf } from '../common/fields';
+import { memberById, type MemberRow } from './members';
+import { isSid, PLATFORM_MAX } from '../common/validate';
+
+/** The message of code 9, the same the phone shows before it signs out. */
+export const ACCOUNT_PROBLEM = '账号异常，请重新登录';
+/** A login or registration that brings a device identifier bound to another member. */
+export const SID_TAKEN = '设备标识已被占用，请重试';
+
+/** A session ends after this long without use. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
+/** Use is written down at most this often per session, so reads stay reads. */
+const TOUCH_EVERY_MS = 10 * 60_000;
+
+const SID_MAX = 64;
+
+/** The member a SID is bound to, if any. */
+const boundTo = (db: Db, sid: string) =>
+  (sql(db, 'SELECT member_id FROM session WHERE sid = ?').get(sid) as { member_id: string } | undefined)
+    ?.member_id;
+
+/**
+ * Binds a device identifier to a member: one active SID per member, so the member's older SID is
+ * unbound in the same transaction. A SID bound to another member is refused, never taken over:
+ * whoever knows a member's SID must not move it onto an account of their own. Returns false then,
+ * having changed nothing; callers inside a wider transaction decide what that means.
+ */
+export function bindSid(db: Db, sid: string, memberId: string, platform: string, now: number): boolean {
+  return db.transaction(() => {
+    const holder = boundTo(db, sid);
+    if (holder !== undefined && holder !== memberId) return false;
+    sql(db, 'DELETE FROM session WHERE sid = ? OR member_id = ?').run(sid, memberId);
+    sql(
+      db,
+      'INSERT INTO session (sid, member_id, platform, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(sid, memberId, platform, now, now);
+    return true;
+  })();
+}
+
+/** True when the SID is bound to a member other than `memberId` (or to anyone, without one). */
+export function sidTaken(db: Db, sid: string, memberId?: string): boolean {
+  const holder = boundTo(db, sid);
+  return holder !== undefined && holder !== memberId;
+}
+
+/** Unbinds one SID (sign-out); nothing bound is not an error. */
+export function unbindSid(db: Db, sid: string): void {
+  sql(db, 'DELETE FROM session WHERE sid = ?').run(sid);
+}
+
+/** Unbinds every SID of a member except `keepSid` (after a password change or reset). */
+export function unbindOthers(db: Db, memberId: string, keepSid = ''): void {
+  sql(db, 'DELETE FROM session WHERE member_id = ? AND sid <> ?').run(memberId, keepSid);
+}
+
+/** The request's SID, refused when missing or malformed (login and registration need one to bind). */
+export function requireSid(c: ApiContext): string {
+  const sid = fieldsOf(c).text('SID', SID_MAX, '缺少设备标识');
+  if (!isSid(sid)) refuse('缺少设备标识');
+  return sid;
+}
+
+/** The request's platform name as stored with a session, capped. */
+export const platformOf = (c: ApiContext): string => fieldsOf(c).cut('PlatformID', PLATFORM_MAX);
+
+/**
+ * The member bound to the request's SID; anything else answers code 9, and so does a session
+ * unused for 30 days (it is removed). Use is noted on the session now and then. For member-only
+ * endpoints.
+ */
+export function requireMember(c: ApiContext): MemberRow {
+  const { db, now } = c.get('deps');
+  const sid = fieldsOf(c).cut('SID', SID_MAX + 1);
+  const session = isSid(sid)
+    ? (sql(db, 'SELECT member_id, last_used_at FROM session WHERE sid = ?').get(sid) as
+        { member_id: string; last_used_at: number } | undefined)
+    : undefined;
+  const at = now();
+  if (session && at - session.last_used_at >= SESSION_IDLE_MS) {
+    unbindSid(db, sid);
+  } else if (session) {
+    if (at - session.last_used_at >= TOUCH_EVERY_MS) {
+      sql(db, 'UPDATE session SET last_used_at = ? WHERE sid = ?').run(at, sid);
+    }
+    const member = memberById(db, session.member_id);
+    if (member) return member;
+  }
+  throw new ApiError(CODE.account, ACCOUNT_PROBLEM);
+}
