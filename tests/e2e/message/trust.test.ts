@@ -3,47 +3,17 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { LoginInfo, ReplyEnvelope } from '../../../src/core/types';
 import { shotAtRest, useApp } from '../support/app';
+import { back, bubbles, conversation, openMessageTab, postHook, row, send, tab } from '../support/messages';
 import { closeMembers, registerMember, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 10_000 };
 
-const tab = (page: Page) => page.locator('[data-frame="message"] [data-testid="message-tab"]');
-const row = (page: Page, name: string) => tab(page).locator(`.p-message-row[aria-label="${name}"]`);
 const rowNames = (page: Page) =>
   tab(page)
     .locator('.p-message-row')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
-const conversation = (page: Page) => page.locator('[data-frame="detail_frame"] [data-testid="conversation"]');
-const bubbles = (page: Page) => conversation(page).locator('.p-chat-bubble');
-const topWindow = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
-
-async function openMessageTab(page: Page) {
-  await page.locator('[data-frame="opera"]').getByRole('button', { name: '消息' }).click();
-  await tab(page).waitFor();
-}
-
-async function send(page: Page, text: string) {
-  const input = page.locator('[data-win="messageDetail"]').getByRole('textbox', { name: '输入消息' });
-  await input.fill(text);
-  await page.locator('[data-win="messageDetail"]').getByRole('button', { name: '发送' }).click();
-}
-
-async function back(page: Page, win: string) {
-  await page.locator(`[data-win="${win}"]`).getByRole('button', { name: '返回' }).first().click();
-  await expect.poll(() => topWindow(page), WAIT).not.toBe(win);
-}
-
-/** A hook of the stand-in (loopback only): JSON in, JSON out. */
-async function hook<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${env.app.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
+const hook = <T>(path: string, body: unknown) => postHook<T>(env.app.url, path, body);
 
 /** A member's own signed-in connection to the relay, driven by hand: whatever card it likes. */
 async function ownConnection(mobile: string, password: string) {
