@@ -3,6 +3,7 @@ import { createImTokenTable } from './imToken';
 import { memberHomeRoutes } from './memberHomeRoutes';
 import { profileRoutes } from './profileRoutes';
 import { createSeniorApplicationTables, seniorDevRoutes } from './seniorApply';
+import { createDisplacedSessionTable } from './session';
 import { userRoutes } from './userRoutes';
 
 /** Members: accounts, sessions, passwords and lockout, profiles, certification, levels. */
@@ -15,6 +16,8 @@ export const memberArea: Area = {
     `ALTER TABLE member ADD COLUMN hot TEXT NOT NULL DEFAULT '';`,
     // The relay's connection tokens (older databases got the table with the messaging tables).
     createImTokenTable,
+    // The device a login on another device ended, told so by code 9.
+    createDisplacedSessionTable,
   ],
   api(api) {
     userRoutes(api);

@@ -17,6 +17,7 @@ import {
   SID_TAKEN,
   sidTaken,
   unbindOthers,
+  signedInElsewhere,
   unbindSid,
 } from './session';
 import {
@@ -69,10 +70,14 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     await guarded(db, now, account, sid, pass, row?.pass_hash ?? DUMMY_HASH, WRONG_LOGIN);
     if (!row) refuse(WRONG_LOGIN);
     // The device identifier and a fresh messaging token, together: the older device loses both.
-    const token = db.transaction(() =>
-      bindSid(db, sid, row.id, platformOf(c), now()) ? issueImToken(db, row.id, now()) : '',
-    )();
+    let elsewhere = false;
+    const token = db.transaction(() => {
+      elsewhere = signedInElsewhere(db, row.id, sid);
+      return bindSid(db, sid, row.id, platformOf(c), now()) ? issueImToken(db, row.id, now()) : '';
+    })();
     if (!token) refuse(SID_TAKEN);
+    // The older device hears it now from the relay, not at its next request or the new device's connect.
+    if (elsewhere) c.get('deps').relay.kick(row.id);
     return okFor(c, '/member/login', toLoginInfo(c, row, token), '登录成功');
   });
 

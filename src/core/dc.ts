@@ -16,6 +16,11 @@ const VIP_TIMEOUT = 30_000;
 const VIP_VERSION = '/v246';
 
 const ACCOUNT_PROBLEM = '账号异常，请重新登录';
+/**
+ * Why a session ended when the member signed in on another device: the relay's report says it,
+ * and so does the backend's code 9 to the older device, whichever of the two comes first.
+ */
+export const SIGNED_IN_ELSEWHERE = '设备在其他地方登陆';
 const NETWORK_PROBLEM = '网络异常，请稍后重试';
 const VIP_PROBLEM = '请求出错';
 
@@ -183,13 +188,14 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     sh.ui.toast({ msg: NETWORK_PROBLEM, duration: 2000, location: 'middle' });
   }
 
-  function accountProblem() {
+  function accountProblem(reply: ReplyEnvelope) {
     // A progress box left up would cover the alert and outlive the sign-out.
     com.hideProgress();
     // The session ends now, however the alert goes (answered, the back key, its window closed);
     // the answer takes the member back to the first window.
     com.endSession();
-    com.alert({ msg: ACCOUNT_PROBLEM }, () => com.backToFirstWindow());
+    const msg = String(reply.status.message) === SIGNED_IN_ELSEWHERE ? SIGNED_IN_ELSEWHERE : ACCOUNT_PROBLEM;
+    com.alert({ msg }, () => com.backToFirstWindow());
   }
 
   function deliver<I>(callback: Callback<I> | undefined, reply: ReplyEnvelope<I>) {
@@ -223,7 +229,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     writeLog(`ajax${kind}获取数据：${label}`, omitFields(reply, REPLY_SECRETS));
     const code = codeOf(reply);
     if (code === 9) {
-      accountProblem();
+      accountProblem(reply);
       return { ok: false, reason: 'account' };
     }
     if (kind === 'GET' && code !== 1) {

@@ -6,6 +6,7 @@ import type { ConversationType, ImMessage, ImReceived, ImTextContent, PageApi } 
 import { sendEvent } from './events';
 import type { AppContext } from './page';
 import { gatheredLog, type DetailData, type ListData } from './db';
+import { SIGNED_IN_ELSEWHERE } from './dc';
 import { isRecord, recordOrJson, text } from '@kit/read';
 
 /** The packaged logo of a group without a picture of its own. */
@@ -225,7 +226,7 @@ export function pRongConnect(ctx: AppContext, onChat: () => OnChat): void {
   const releaseStatus = im.setConnectionStatusListener((s) => {
     if (sh.closed || s.code !== DEVICE_ELSEWHERE || signingOut) return;
     signingOut = true;
-    com.alert({ msg: '设备在其他地方登陆' }, () => com.signOut());
+    com.alert({ msg: SIGNED_IN_ELSEWHERE }, () => com.signOut());
     com.exitApp();
   });
   // A burst of messages posts its entries gathered, not one per message.

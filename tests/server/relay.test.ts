@@ -225,6 +225,14 @@ describe('messaging relay', () => {
     expect((await newer.next((f) => f.t === 'msg')).message).toMatchObject({ senderUserId: id(B) });
   });
 
+  it('tells the older connection code 6 as soon as the member signs in on another device', async () => {
+    const older = await online(A);
+    // The new device has signed in and not yet connected: the older one hears of it now.
+    await login(A);
+    expect(await older.next((f) => f.t === 'status')).toEqual({ t: 'status', code: 6 });
+    expect(await older.whenClosed()).toBe(4006);
+  });
+
   it('fans a group message out to every other member with the authenticated sender, never back', async () => {
     const [a, b, c] = [await online(A), await online(B), await online(C)];
     const answer = await sent(a, text('GROUP', STUDY, '大家好', { sendUserId: id(A), groupId: STUDY }));

@@ -76,15 +76,21 @@ describe('login', () => {
     });
   });
 
-  it('a second login from another SID unbinds the first', async () => {
+  it('a second login from another SID unbinds the first, which is told it signed in elsewhere', async () => {
     const first = newSid();
     const second = newSid();
     await login(b, first);
     expect(codeOf(await login(b, second))).toBe(1);
     const old = await center(b, first);
-    expect(codeOf(old)).toBe(9);
-    expect(old.status.message).toBe('账号异常，请重新登录');
+    expect(old.status).toMatchObject({ code: 9, message: '设备在其他地方登陆' });
     expect(codeOf(await center(b, second))).toBe(1);
+    // Signed out or never bound: the account message.
+    await b.post('/member/logout', { SID: second });
+    expect((await center(b, second)).status).toMatchObject({ code: 9, message: '账号异常，请重新登录' });
+    expect((await center(b, newSid())).status).toMatchObject({ code: 9, message: '账号异常，请重新登录' });
+    // The first device signing in again is a session like any other.
+    expect(codeOf(await login(b, first))).toBe(1);
+    expect(codeOf(await center(b, first))).toBe(1);
   });
 
   it('an SID that was never bound answers code 9 on member-only endpoints', async () => {

@@ -159,10 +159,8 @@ describe('members chatting on their phones', () => {
         await expect.poll(() => row(b!.page, '考研小组').count(), WAIT).toBe(0);
         await expect.poll(() => row(b!.page, '阿明').count(), WAIT).toBe(1);
 
-        // B signs in on another phone: the first one says so and shows the login form. The backend
-        // ends the first phone's session at that login, so its next request would sign it out with
-        // the account message instead; the first phone's requests wait meanwhile, as an idle phone's.
-        await b!.context.route('**/v3/**', () => undefined);
+        // B signs in on another phone: the first one says so and shows the login form, whether the
+        // relay's report or the backend's answer to its next request comes first.
         const elsewhere = await signIn(env, b!);
         members.push(elsewhere);
         const alert = b!.page.locator('[data-frame="appAlert"]');

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import type { LoginInfo, ReplyEnvelope } from '../../../src/core/types';
 import { shotAtRest, useApp } from '../support/app';
 import { back, bubbles, conversation, openMessageTab, postHook, row, send, tab } from '../support/messages';
-import { closeMembers, registerMember, signInMembers, type SignedInMember } from '../support/members';
+import { closeMembers, registerMember, signIn, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 10_000 };
@@ -221,6 +221,31 @@ describe('the operator’s system messages', () => {
       await shotAtRest(m!.page, 'msg-system');
     } finally {
       await closeMembers([m!]);
+    }
+  });
+});
+
+describe('a sign-in on another phone', () => {
+  it('is told as such also when the backend’s answer comes before the relay’s report', async () => {
+    const [first] = await signInMembers(env, [{ name: '两部手机', type: 'senior' }]);
+    try {
+      await openMessageTab(first!.page);
+      // The first phone's relay connection goes and its new one never reaches the relay: only the
+      // backend can tell it, at the message tab's next poll.
+      await first!.page.routeWebSocket(/\/im$/, () => undefined);
+      await first!.page.evaluate(() => window.__shell!.imDrop());
+      const second = await signIn(env, first!);
+      try {
+        const alert = first!.page.locator('[data-frame="appAlert"]');
+        await alert.getByText('设备在其他地方登陆').waitFor(WAIT);
+        expect(await alert.innerText()).not.toContain('账号异常');
+        await alert.getByRole('button', { name: '确定' }).click();
+        await first!.page.getByTestId('login').getByRole('button', { name: '登录' }).waitFor(WAIT);
+      } finally {
+        await closeMembers([second]);
+      }
+    } finally {
+      await closeMembers([first!]);
     }
   });
 });
