@@ -65,12 +65,16 @@ export interface PostOptions {
   files?: Readonly<Record<string, string | undefined>>;
   /** Further fields of this request that never go into a log entry (a card holder's name, say). */
   unlogged?: readonly string[];
+  /** Made by the page on its own (a poll), not on a tap: see `background` of `dc`. */
+  background?: boolean;
 }
 
 export interface GetOptions {
   /** An endpoint path, or the full address of a second server ("http://" or "https://"). */
   url: string;
   values?: RequestValues;
+  /** Made by the page on its own (a poll), not on a tap: see `background` of `dc`. */
+  background?: boolean;
 }
 
 /** An operation of the catalogue: its request fields and reply `info` are the row's types. */
@@ -183,7 +187,17 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     });
   }
 
-  function networkFailure() {
+  /**
+   * The network message has been shown during the outage under way: set by a lost reply, cleared
+   * by any reply. A request the page makes on its own then stays silent, so a poll that keeps
+   * failing shows the message once per outage; a member's own request always shows it.
+   */
+  let outage = false;
+
+  function networkFailure(background: boolean) {
+    const shown = outage;
+    outage = true;
+    if (background && shown) return;
     com.hideProgress();
     sh.ui.toast({ msg: NETWORK_PROBLEM, duration: 2000, location: 'middle' });
   }
@@ -217,15 +231,17 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     req: HttpRequest,
     logged: unknown,
     callback: Callback<I> | undefined,
+    background = false,
   ): Promise<RequestOutcome<I>> {
     writeLog(`ajax${kind}请求数据：${label}`, logged);
     const result = await sh.http.request(req);
     const reply = readEnvelope(result) as ReplyEnvelope<I> | undefined;
     if (!reply) {
       writeLog(`ajax${kind}请求失败：${label}`, failure(result));
-      networkFailure();
+      networkFailure(background);
       return { ok: false, reason: 'network' };
     }
+    outage = false;
     writeLog(`ajax${kind}获取数据：${label}`, omitFields(reply, REPLY_SECRETS));
     const code = codeOf(reply);
     if (code === 9) {
@@ -273,6 +289,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       },
       logged,
       callback,
+      opts.background,
     );
   }
 
@@ -297,6 +314,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       { url: address, method: 'GET', timeout: REQUEST_TIMEOUT },
       logged,
       callback,
+      opts.background,
     );
   }
 
@@ -345,18 +363,18 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     },
   };
 
-  function operation(e: Endpoint<unknown>) {
+  function operation(e: Endpoint<unknown>, background: boolean) {
     const send = (values?: RequestValues, files?: PostOptions['files'], callback?: Callback<unknown>) => {
       // An identifier someone else may have seen (a log, an address) never carries a new session.
       if (e.freshSid) sh.device.renewSid();
       if (e.method === 'POST') {
         return postData(
-          { url: e.path, values, files, ...(e.unlogged ? { unlogged: e.unlogged } : {}) },
+          { url: e.path, values, files, background, ...(e.unlogged ? { unlogged: e.unlogged } : {}) },
           callback,
         );
       }
       // Second servers are read from `conf` at each call, like the API base.
-      return getData({ url: e.server ? conf.url[e.server] + e.path : e.path, values }, callback);
+      return getData({ url: e.server ? conf.url[e.server] + e.path : e.path, values, background }, callback);
     };
     switch (e.call) {
       case 'callback':
@@ -369,14 +387,34 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     }
   }
 
-  const groups: Record<string, Record<string, ReturnType<typeof operation>>> = {};
-  for (const [area, ops] of Object.entries(catalogue) as [string, Record<string, Endpoint<unknown>>][]) {
-    groups[area] = Object.fromEntries(Object.entries(ops).map(([name, e]) => [name, operation(e)]));
+  function build(background: boolean): DcOperations {
+    const groups: Record<string, Record<string, ReturnType<typeof operation>>> = {};
+    for (const [area, ops] of Object.entries(catalogue) as [string, Record<string, Endpoint<unknown>>][]) {
+      groups[area] = Object.fromEntries(
+        Object.entries(ops).map(([name, e]) => [name, operation(e, background)]),
+      );
+    }
+    const { dc: own, ...areas } = groups;
+    return { ...own, ...areas } as unknown as DcOperations;
   }
-  const { dc: own, ...areas } = groups;
-  const operations = { ...own, ...areas } as unknown as DcOperations;
+  const operations = build(false);
+  let backgroundOps: DcOperations | undefined;
 
-  return { postData, getData, log, newVip, db: createDb(sh, conf, com, log), ...operations };
+  return {
+    postData,
+    getData,
+    log,
+    newVip,
+    db: createDb(sh, conf, com, log),
+    ...operations,
+    /**
+     * The same operations for requests a page makes on its own, not on a tap (the polls): while
+     * the backend is out of reach they show the network message once per outage, not at each try.
+     */
+    get background(): DcOperations {
+      return (backgroundOps ??= build(true));
+    },
+  };
 }
 
 export type Dc = ReturnType<typeof createDc>;

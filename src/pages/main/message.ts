@@ -209,7 +209,8 @@ export default definePage(routes.message, (ctx) => {
   }
 
   const notices = poll(ctx, {
-    request: () => dc.systemMessage.getList(),
+    // A backend out of reach is told once per outage, not every three seconds.
+    request: () => dc.background.systemMessage.getList(),
     period: NOTICE_POLL_MS,
     onReply(reply) {
       if (Number(reply.status.code) !== 1) return;

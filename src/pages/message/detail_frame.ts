@@ -357,7 +357,8 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
           draw();
           if (firstTime) toEnd();
         }
-        const outcome = dc.systemMessage.setRead();
+        // Out of reach: told once per outage, not every two seconds.
+        const outcome = dc.background.systemMessage.setRead();
         writeStored(sh.storage, 'noticeMessageUnread', 0);
         sendEvent(sh, 'messageSetRead');
         return outcome;
