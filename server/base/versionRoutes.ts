@@ -121,7 +121,8 @@ export function versionRoutes(): Hono {
   app.post('/dev/version', async (c) => {
     const form = (c.req.header('content-type') ?? '').includes('application/json')
       ? ((await c.req.json().catch(() => ({}))) as Record<string, unknown>)
-      : ((await c.req.parseBody()) as Record<string, unknown>);
+      : ((await c.req.parseBody().catch(() => undefined)) as Record<string, unknown> | undefined);
+    if (!form) return c.json({ error: 'the form could not be read' }, 400);
     const { platform, version } = form;
     const updateTip = typeof form.updateTip === 'string' ? form.updateTip : '';
     const source = typeof form.source === 'string' ? form.source.trim() : '';

@@ -1,7 +1,7 @@
 import type { Area } from '../common/area';
 import { createImTokenTable } from './imToken';
 import { memberHomeRoutes } from './memberHomeRoutes';
-import { profileRoutes } from './profileRoutes';
+import { PROFILE_BODIES, profileRoutes } from './profileRoutes';
 import { createSeniorApplicationTables, seniorDevRoutes } from './seniorApply';
 import { createDisplacedSessionTable } from './session';
 import { userRoutes } from './userRoutes';
@@ -24,5 +24,6 @@ export const memberArea: Area = {
     profileRoutes(api);
     memberHomeRoutes(api);
   },
+  bodies: PROFILE_BODIES,
   root: ({ db, now }) => seniorDevRoutes(db, now),
 };

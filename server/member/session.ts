@@ -36,6 +36,13 @@ export const createDisplacedSessionTable = `
   CREATE INDEX IF NOT EXISTS session_displaced_by_sid ON session_displaced(sid);
 `;
 
+/**
+ * True when the SID is a member's session (not checked for idleness: the handler's `requireMember`
+ * does that); it earns a request the upload fields of its endpoint.
+ */
+export const hasSession = (db: Db, sid: string): boolean =>
+  isSid(sid) && !!sql(db, 'SELECT 1 FROM session WHERE sid = ?').get(sid);
+
 /** True when the member is signed in on a device other than `sid`. */
 export const signedInElsewhere = (db: Db, memberId: string, sid: string): boolean =>
   !!sql(db, 'SELECT 1 FROM session WHERE member_id = ? AND sid <> ?').get(memberId, sid);

@@ -1,6 +1,6 @@
 import type { RequestOutcome as KitOutcome } from '@kit/context';
 import type { HttpError, HttpRequest, HttpResult, PageApi } from '@shell/types';
-import { appendQuery, isAbsoluteAddress } from './address';
+import { appendQuery, isAbsoluteAddress, joinQuery } from './address';
 import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from './catalogue';
 import type { Com } from './com';
 import type { Conf } from './conf';
@@ -281,7 +281,9 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       'POST',
       opts.url,
       {
-        url: apiBase() + opts.url,
+        // The SID goes in the address too: the backend weighs a body by its sender before reading it,
+        // and grants a signed-in member's uploads only.
+        url: joinQuery(apiBase() + opts.url, 'SID', values.SID),
         method: 'POST',
         form: values,
         files: hasFiles ? files : undefined,
