@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
-import { ApiError, CODE, ok, okFor, refuse, type ApiEnv } from '../common/http';
+import { ApiError, CODE, ok, okFor, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { issueImToken, revokeImToken } from './imToken';
 import { newId } from '../common/ids';
 import { clearFailures, forgive, lockMessage, recordAttempt } from './lockout';
@@ -28,7 +28,9 @@ import {
   NICKNAME_MAX,
   nicknameProblem,
 } from '../common/validate';
-import { SMS_CHECK_MESSAGE } from '../vendors/sms';
+import { keyedAndOverall } from '../common/limits';
+import { clientAddress } from '../common/net';
+import { SMS_CHECK_MESSAGE, SMS_OVERALL, SMS_PER_CLIENT, TOO_MANY_SENDS } from '../vendors/sms';
 
 const WRONG_LOGIN = '账号或密码错误';
 const PASSWORD_RULE = '请输入6-16位字母或数字密码';
@@ -55,6 +57,13 @@ async function guarded(
 }
 
 export function userRoutes(api: Hono<ApiEnv>): void {
+  // Whether a number is a member, before a code is sent: asked at the pace of SMS sends, per
+  // client and over all clients, so a list of numbers cannot be sorted into members and others.
+  const lookups = keyedAndOverall(SMS_PER_CLIENT, SMS_OVERALL);
+  const paced = (c: ApiContext) => {
+    if (!lookups.take(clientAddress(c), c.get('deps').now())) refuse(TOO_MANY_SENDS);
+  };
+
   api.post('/member/login', async (c) => {
     const f = fieldsOf(c);
     const account = f.text('sMobile', ACCOUNT_MAX * 4, WRONG_LOGIN).trim();
@@ -84,6 +93,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
   api.post('/member/sendregsms', (c) => {
     const mobile = fieldsOf(c).text('sMobile', 11, '请输入正确的手机号');
     if (!isMobile(mobile)) refuse('请输入正确的手机号');
+    paced(c);
     if (memberByMobile(c.get('deps').db, mobile)) refuse('该手机号已注册');
     return ok(c, {}, '该手机号可以注册');
   });
@@ -91,6 +101,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
   api.post('/member/sendforgotsms', (c) => {
     const mobile = fieldsOf(c).text('sMobile', 11, '请输入正确的手机号');
     if (!isMobile(mobile)) refuse('请输入正确的手机号');
+    paced(c);
     if (!memberByMobile(c.get('deps').db, mobile)) refuse('该手机号未注册');
     return ok(c, {});
   });
@@ -177,6 +188,8 @@ export function userRoutes(api: Hono<ApiEnv>): void {
       // The messaging token ends with the session it came with.
       if (holder) {
         revokeImToken(db, holder.member_id);
+        // Push stops with the session, also when the device could not say so before it went.
+        relay.unbindPush(holder.member_id);
         relay.drop(holder.member_id);
       }
     }

@@ -782,6 +782,15 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     push,
     online: (memberId: string) => sessions.has(memberId),
     pushBound: (memberId: string) => !!sessions.get(memberId)?.pushBound,
+    /** Stops a member's push (sign-out): nothing is kept for it until a device binds again. */
+    unbindPush(memberId: string): void {
+      db.transaction(() => {
+        sql(db, 'DELETE FROM push_binding WHERE member_id = ?').run(memberId);
+        sql(db, 'DELETE FROM push_queue WHERE member_id = ? AND delivered_at IS NULL').run(memberId);
+      })();
+      const s = sessions.get(memberId);
+      if (s) s.pushBound = false;
+    },
     /** Ends a member's session without a word (sign-out, password reset). */
     drop(memberId: string): void {
       const s = sessions.get(memberId);

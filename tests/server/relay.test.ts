@@ -512,6 +512,19 @@ describe('messaging relay', () => {
       });
     });
 
+    it('keeps no binding after the member signs out, even one the device could not stop', async () => {
+      const { token, sid } = await login(A);
+      const a = await open(token);
+      await a.next((f) => f.t === 'auth');
+      a.send({ t: 'req', seq: 1, op: 'bindPush', alias: id(A), tags: ['all'] });
+      await a.next((f) => f.seq === 1);
+      await api('/member/logout', { SID: sid });
+      expect(await hook('/push/send', { member: id(A), content: '退出后' })).toEqual({
+        status: 'ok',
+        result: 'unbound',
+      });
+    });
+
     it('keeps pushes for a bound member who is away and hands them over on the next connect', async () => {
       const a = await online(A);
       a.send({ t: 'req', seq: 1, op: 'bindPush', alias: id(A), tags: ['all'] });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CenterInfo, LoginInfo, Member } from '../../src/core/types';
-import { codeOf, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
+import { codeOf, connection, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
 
 type Backend = ReturnType<typeof testBackend>;
 
@@ -383,6 +383,34 @@ describe('password recovery', () => {
 
   const reset = (sCode: string, sPass = 'newpass1', sMobile = EXAMINEE.mobile) =>
     b.post('/member/forgotpass', { sMobile, sCode, sPass, SID: newSid() });
+
+  it('tells who is a member only at the pace of SMS sends: per client and overall', async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    const ask = async (path: string, mobile: string, address: string) => {
+      const res = await b.app.request(
+        `/v3${path}`,
+        { method: 'POST', body: new URLSearchParams({ sMobile: mobile }) },
+        connection(address),
+      );
+      return ((await res.json()) as { status: { message: string } }).status.message;
+    };
+    const answers = [];
+    for (const n of numbers)
+      answers.push(
+        await ask(n.endsWith('1') ? '/member/sendregsms' : '/member/sendforgotsms', n, '10.0.0.1'),
+      );
+    // The first ten are answered; the rest are refused alike, whatever the number.
+    expect(answers.slice(10).every((m) => m === '短信发送频繁，请稍后重试')).toBe(true);
+    expect(answers.slice(0, 10)).not.toContain('短信发送频繁，请稍后重试');
+    // Another client still gets its answers; a hundred clients together do not.
+    expect(await ask('/member/sendforgotsms', EXAMINEE.mobile, '10.0.0.2')).not.toBe(
+      '短信发送频繁，请稍后重试',
+    );
+    const many = [];
+    for (let i = 3; i < 120; i++)
+      many.push(await ask('/member/sendforgotsms', EXAMINEE.mobile, `10.0.1.${i}`));
+    expect(many).toContain('短信发送频繁，请稍后重试');
+  });
 
   it('sendforgotsms answers whether the number is registered', async () => {
     expect(codeOf(await b.post('/member/sendforgotsms', { sMobile: EXAMINEE.mobile }))).toBe(1);
