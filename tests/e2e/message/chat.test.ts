@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import {
   back,
   bubbles,
@@ -28,7 +28,7 @@ async function shot(page: Page, name: string, selector: string) {
     const box = document.querySelector(sel)?.getBoundingClientRect();
     return !!el?.closest(sel) && !!box && Math.abs(box.left) < 1 && document.getAnimations().length === 0;
   }, selector);
-  await page.screenshot({ path: `${SHOTS}/msg-${name}.png` });
+  await shotTo(page, `msg-${name}`);
 }
 
 describe('members chatting on their phones', () => {
