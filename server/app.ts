@@ -74,6 +74,7 @@ const SERVER_FAULT = '服务器开小差了，请稍后再试';
 function envelopeApp(deps: Deps, routes: (app: Hono<ApiEnv>) => void = () => {}): Hono<ApiEnv> {
   const reply = (code: number, message: string, trace = '') => envelope(deps.now(), code, message, {}, trace);
   const app = new Hono<ApiEnv>();
+  // Weighed before it is read; a GET or HEAD body is never read.
   app.use(
     '*',
     bodyCaps(
@@ -133,11 +134,19 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
     // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- hono types a handler's input as any
     c.req.path.startsWith('/dev/im/') ? next() : devTooLarge(c, next),
   );
-  const allowOrigins = cors({ origin: (origin) => (origins().includes(origin) ? origin : null) });
-  app.use('*', (c, next) =>
+  const allowed = (origin: string) => (origins().includes(origin) ? origin : null);
+  const preflight = cors({ origin: allowed });
+  app.use('*', (c, next) => {
+    if (c.req.path.startsWith('/dev/')) return next();
     // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- hono types a handler's input as any
-    c.req.path.startsWith('/dev/') ? next() : allowOrigins(c, next),
-  );
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    // The headers go on before the reply exists: one added to a finished reply makes the platform
+    // rebuild it as a stream, which costs a busy list about a fifth of its rate.
+    const origin = allowed(c.req.header('origin') ?? '');
+    if (origin) c.header('Access-Control-Allow-Origin', origin);
+    c.header('Vary', 'Origin', { append: true });
+    return next();
+  });
 
   app.route('/:version{v[0-9]+}', api(deps));
   // The course mall (appMallURL) and the adjustment-news server (node) speak the envelope too;

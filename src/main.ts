@@ -1,5 +1,6 @@
 import './css/shell.css';
 import './css/base.css';
+import './css/parts.css';
 import { bootShell } from '@shell/boot';
 import { readBuildSettings } from '@core/settings';
 import { bootPages, loadPage } from '@pages/registry';
@@ -17,5 +18,9 @@ bootShell({
   load: loadPage,
   pages: bootPages,
   devBuild: settings.isDevelopment,
-  first: { name: 'root', url: 'html/launch/container' },
+  // Development builds open the sandbox index instead when the address asks for it (`/?sandbox`).
+  first:
+    settings.isDevelopment && new URLSearchParams(location.search).has('sandbox')
+      ? { name: 'root', url: 'test/index' }
+      : { name: 'root', url: 'html/launch/container' },
 });

@@ -109,7 +109,7 @@ const audiosOf = (c: Context, json: string | null): AskAudio[] =>
 export const prizeFen = (row: Pick<AskRow, 'cash_fen' | 'coupon_fen'>): number =>
   row.cash_fen + row.coupon_fen;
 
-const ASK_SELECT = `
+export const ASK_SELECT = `
   SELECT a.*, m.name AS asker_name, m.avatar AS asker_avatar, nu.name AS asker_now_university,
     (SELECT COUNT(*) FROM ask_answer x WHERE x.ask_id = a.id) AS answers,
     (SELECT COUNT(*) FROM ask_answer x WHERE x.ask_id = a.id AND x.adopt = 0) AS unjudged,

@@ -128,8 +128,8 @@ export function readFields(deps: Deps): MiddlewareHandler<ApiEnv> {
       fields[name] = query[name]!;
     }
     const files: Record<string, File> = {};
-    const type = c.req.header('Content-Type') ?? '';
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const type = c.req.header('Content-Type') ?? '';
       const room = MAX_FIELDS - names.length;
       if (/^\s*application\/x-www-form-urlencoded/i.test(type)) {
         parseUrlEncoded(Buffer.from(await c.req.arrayBuffer()), fields, room, c.get('bodyCap'));
@@ -160,12 +160,13 @@ export function bodyCaps(
   tooLarge: (c: ApiContext) => Response,
 ): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
+    // A GET or HEAD body is never read.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const path = c.req.path.replace(/^\/(?:v\d+|mall|node)(?=\/)/, '');
     const cap = caps.get(path);
-    const uploads = cap?.uploads && c.req.method === 'POST' && signedIn(c) ? cap.uploads : {};
+    const uploads = cap?.uploads && signedIn(c) ? cap.uploads : {};
     const granted: GrantedBody = { form: cap?.form ?? FORM_BODY, uploads };
     c.set('bodyCap', granted);
-    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const maxSize = granted.form + Object.values(uploads).reduce((sum, n) => sum + n, 0);
     return bodyLimit({ maxSize, onError: (ctx) => tooLarge(ctx as ApiContext) })(c, next);
   };

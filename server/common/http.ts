@@ -90,5 +90,16 @@ export function okFor<P extends keyof Replies>(
  */
 export function publicUrl(c: Context, path: string): string {
   if (!path || /^https?:\/\//i.test(path)) return path;
+  // A plain absolute path (segments of letters, digits, "_", "-", "." that are never "." or "..")
+  // resolves to the origin followed by itself; a list reply has dozens, so the origin is read once
+  // per request. Anything else is resolved in full.
+  if (PLAIN_PATH.test(path)) {
+    let origin = origins.get(c.req.raw);
+    if (origin === undefined) origins.set(c.req.raw, (origin = new URL(c.req.url).origin));
+    return origin + path;
+  }
   return new URL(path, c.req.url).toString();
 }
+
+const PLAIN_PATH = /^(?:\/[\w-][\w.-]*)+$/;
+const origins = new WeakMap<Request, string>();

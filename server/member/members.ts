@@ -43,7 +43,7 @@ export interface MemberRow {
 }
 
 // The subjects' speciality is the ID at the end of be_good_at_id (see ./beGoodAt).
-const SELECT = `
+export const MEMBER_SELECT = `
   SELECT m.*, u.name AS university_name, nu.name AS now_university_name, co.name AS college_name,
          sp.name AS speciality_name, bg.name AS be_good_at_name
   FROM member m
@@ -54,11 +54,11 @@ const SELECT = `
   LEFT JOIN speciality bg ON bg.id = substr(m.be_good_at_id, -32)`;
 
 export function memberById(db: Db, id: string): MemberRow | undefined {
-  return sql(db, `${SELECT} WHERE m.id = ?`).get(id) as MemberRow | undefined;
+  return sql(db, `${MEMBER_SELECT} WHERE m.id = ?`).get(id) as MemberRow | undefined;
 }
 
 export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return sql(db, `${SELECT} WHERE m.mobile = ?`).get(mobile) as MemberRow | undefined;
+  return sql(db, `${MEMBER_SELECT} WHERE m.mobile = ?`).get(mobile) as MemberRow | undefined;
 }
 
 /** The `member` record of the replies; the avatar becomes an address on the request's host. */

@@ -117,7 +117,9 @@ const members: MemberSeed[] = [
     studentType: 'examinee',
     nowUniversity: '华中师范大学',
     university: '北京大学',
-    speciality: { ...pku, speciality: '计算机科学与技术' },
+    // The college and speciality are of the current school, so that school, college and
+    // speciality make one chain of the picker's tables.
+    speciality: { university: '华中师范大学', college: '计算机学院', speciality: '计算机科学与技术' },
     signature: '目标北大计算机，一战上岸！',
     summary: '华中师范大学大四，跨考计算机。',
     level: 2,

@@ -9,13 +9,18 @@ import { addFriend, createGroup } from '../messaging/im';
 import { ask } from './ask';
 import { base } from './base';
 import { home } from './home';
+import { mall } from './mall';
+import { applicationGuides } from './applicationGuides';
 import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
 import { messaging } from './messaging';
+import { news } from './news';
 import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
+import { materials } from './materials';
+import { courses } from './courses';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -137,6 +142,11 @@ export const SCENARIOS: Record<string, Scenario> = {
   personHome,
   guide,
   seniors,
+  materials,
+  mall,
+  applicationGuides,
+  courses,
+  news,
 };
 
 export { seedIds } from './ids';

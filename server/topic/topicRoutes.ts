@@ -83,7 +83,7 @@ interface ReplyRow {
   replied_name: string | null;
 }
 
-const TOPIC_SELECT = `
+export const TOPIC_SELECT = `
   SELECT t.id, t.member_id, t.title, t.content, t.attach, t.praise, t.reply_count, t.created_at,
          m.name, m.avatar, m.sex
   FROM topic t JOIN member m ON m.id = t.member_id`;

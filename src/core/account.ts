@@ -60,6 +60,7 @@ export interface AccountFieldsProps {
 export const accountFields = ({ form, onInput, onSendCode, passLabel }: AccountFieldsProps) =>
   html`<label class="p-reg-field">
       <input
+        class="s-bare-input"
         type="tel"
         inputmode="numeric"
         maxlength="11"
@@ -71,6 +72,7 @@ export const accountFields = ({ form, onInput, onSendCode, passLabel }: AccountF
     </label>
     <label class="p-reg-field">
       <input
+        class="s-bare-input"
         type="text"
         inputmode="numeric"
         maxlength="6"
@@ -80,10 +82,11 @@ export const accountFields = ({ form, onInput, onSendCode, passLabel }: AccountF
         .value=${live(form.code)}
         @input=${onInput('code')}
       />
-      <button type="button" class="p-reg-code" @click=${onSendCode}>获取验证码</button>
+      <button type="button" class="s-btn-line p-reg-code" @click=${onSendCode}>获取验证码</button>
     </label>
     <label class="p-reg-field">
       <input
+        class="s-bare-input"
         type="password"
         placeholder="请输入6-16位字母或数字密码"
         aria-label=${passLabel}
@@ -94,6 +97,7 @@ export const accountFields = ({ form, onInput, onSendCode, passLabel }: AccountF
     </label>
     <label class="p-reg-field">
       <input
+        class="s-bare-input"
         type="password"
         placeholder="请输入密码"
         aria-label="确认密码"

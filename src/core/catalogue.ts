@@ -251,7 +251,7 @@ export const catalogue = {
     isCollect: post('/memberaction/checkcollect', ['ID']),
   },
   video: {
-    list: getCb('/lecture/home'),
+    list: get('/lecture/home', ['PageID']),
     detail: get('/lecture/detail', ['ID']),
     collect: post('/memberaction/collectvideo', ['QXLectureID']),
     cancelCollect: post('/memberaction/cancelcollectvideo', ['QXLectureID']),

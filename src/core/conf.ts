@@ -129,6 +129,12 @@ export function createConf(
     /** Partner sites the application frames, off the allow-list. */
     partnerOrigins: [originOf(shipin)].filter(Boolean),
     exchangeTopicID: settings.exchangeTopicID,
+    /** The player demonstration's logo and the fallback forms of its clip. */
+    demoPlayer: {
+      logo: fill(settings.demoPlayerLogo),
+      ogg: fill(settings.demoPlayerOgg),
+      webm: fill(settings.demoPlayerWebm),
+    },
     app: {
       DBURL: 'database/message.db',
       audioURL: 'audio/',

@@ -20,6 +20,7 @@ import {
   records,
   shape,
   text,
+  whole,
   type Read,
   type Reader,
 } from '@kit/read';
@@ -163,6 +164,16 @@ export const readChatTarget = shape({
 const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
   shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
 
+/** The guide window, and its detail: `data` the guide item, `sort` its kind. */
+const readGuideWindow = containerOf({ data: raw, sort: optText });
+
+/** A news detail: the window's title, the item's ID and its kind (1 a hub article, 2 a notice). */
+const readNewsDetail = shape({
+  title: optText,
+  id: optText,
+  type: (v): 1 | 2 => (Number(v) === 1 ? 1 : 2),
+});
+
 /** The seniors window: its header, the content type and page, and what that page needs. */
 export const readSeniorContainer = containerOf({
   ID: optText,
@@ -237,6 +248,16 @@ export const readRedBagParams = shape({
   hongbaoid: optional(id),
 });
 
+/** What the course detail frame offers its window: the share and buy buttons. */
+export interface CourseDetailOps extends Ops {
+  shareThisPage(): void;
+  alipayOrder(): void;
+}
+/** What the course window offers its detail frame: the buy button reads "已购买" and goes inert. */
+export interface CourseWinOps extends Ops {
+  setBought(): void;
+}
+
 /** The VIP purchase: the product's price and ID. */
 const readVipApply = shape({ cash: optText, ID: optText });
 
@@ -245,6 +266,9 @@ export const readIdRecord = (v: unknown): { ID: string } & Record<string, unknow
   const r = record(v);
   return { ...r, ID: id(r.ID) };
 };
+
+/** The materials window: the container's fields and, for a detail, the material. */
+const readZiliaoContainer = containerOf({ data: optional(readIdRecord) });
 
 /** The card's fields of a home record, each read as text. */
 const HOME_MEMBER_TEXTS = [
@@ -541,6 +565,9 @@ export const routes = {
   vipApply: winRoute('html/vip/vipApply_win', 'vipApply', readVipApply),
   /** The purchase page also opens in the window of the VIP area, replacing it. */
   vipApplyInVip: winRoute('html/vip/vipApply_win', 'vip', readVipApply),
+  /** The VIP area's content under the window's header: the home reply and the member's view. */
+  vipFrame: frameRoute('html/vip/newVip', 'vip', shape({ vipData: record, vipStatus: optBool })),
+  vipApplyFrame: frameRoute('html/vip/vipApply', 'vipApply', shape({ price: optText, ID: optText })),
 
   /* profile and senior certification */
   /** The profile editor; `InfoData` is the member record the centre last loaded (the editor loads its own). */
@@ -580,16 +607,84 @@ export const routes = {
   applyGraduateFrame: frameRoute('html/personCenter/ApplyGraduate', 'applyGraduate'),
 
   /* study content and services */
-  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', containerOf({})),
+  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', readGuideWindow),
+  /** A guide item's detail: the same window page, `data` the item and `sort` its kind. */
+  baokaozhinanDetail: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinanDetail', readGuideWindow),
+  /** The guide's lines: `pGetData` reloads them from the stored choice. */
+  bkznListFrame: frameRoute('html/baokaozhinan/list', 'frame').offers<{ pGetData(): void }>(),
+  bkznDetailFrame: frameRoute('html/baokaozhinan/bkdetail', 'frame', readGuideWindow),
   selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
-  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', containerOf({})),
-  VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })),
+  /** The materials window: its `type` chooses the title and bars, `frameURL` the content page. */
+  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', readZiliaoContainer),
+  /** A material's detail in the materials window, with the material's record as `data`. */
+  ziliaoDetail: winRoute('html/ziliao/ziliaoContainer', 'ziliaoDetail', readZiliaoContainer),
+  /** The content frames of the materials window; the list reloads for a category or speciality. */
+  ziliaoListFrame: frameRoute('html/ziliao/list', 'frame').offers<{
+    pageRefresh(specialityId: string): void;
+  }>(),
+  ziliaoDetailFrame: frameRoute('html/ziliao/detail', 'frame', shape({ data: optional(readIdRecord) })),
+  ziliaoDownloadListFrame: frameRoute('html/ziliao/downloadList', 'frame'),
+  ziliaoCollectionFrame: frameRoute('html/ziliao/collectionList', 'frame'),
+  /** The picker as the materials window opens it for "专业课". */
+  ziliaoPicker: frameRoute('html/modules/selectSpecialID', 'ziliaoList', readPickerParams),
+  VideoList: winRoute(
+    'html/video/newVideo',
+    'VideoList',
+    shape({ data: readIdRecord }),
+  ).offers<CourseWinOps>(),
+  /** The course detail under the in-page player's window: the window's buy and share buttons run these. */
+  newVideoDetail: frameRoute(
+    'html/video/newVideoDetail',
+    'newVideoDetail',
+    shape({ data: readIdRecord }),
+  ).offers<CourseDetailOps>(),
+  /** The course window of the native player, opened by the course rows of the collection. */
+  VideoListNative: winRoute(
+    'html/video/videoContainer',
+    'VideoList',
+    shape({ data: readIdRecord, type: optText, frameURL: optText }),
+  ).offers<
+    CourseWinOps & { openLocalVideoPlayer(address: string): void; switchLesson(address: string): void }
+  >(),
+  videoDetail: frameRoute(
+    'html/video/videoDetail',
+    'videoDetail',
+    shape({ data: readIdRecord }),
+  ).offers<CourseDetailOps>(),
+  /** The native player's control overlay: its rect, the clip's duration in seconds and the course. */
+  videoController: frameRoute(
+    'html/video/videoController',
+    'videoController',
+    shape({ rect: readRect, duration: whole, data: record }),
+  ).offers<{ keybackClick(): void; setDuration(seconds: number): void }>(),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
-  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})),
+  downloadListFrame: frameRoute('html/video/downloadListFrame', 'frame'),
+  /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
+  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
+    getCartDataFromWeb(): void;
+    pCartHidden(): void;
+  }>(),
+  /** The mall's class list: `pPulldownRefresh` reloads it with the stored type. */
+  fudaoListFrame: frameRoute('html/taokecheng/tkcList', 'frame').offers<{ pPulldownRefresh(): void }>(),
+  /** The cart overlay over the mall window, given the last cart. */
+  fudaoCart: frameRoute('html/taokecheng/cart', 'cart', shape({ cartData: raw })),
   helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
   taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
+  /** The materials mall's list: `pullRefresh` reloads it after a new school filter. */
+  taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
+  tiaojiFrame: frameRoute('html/fushitiaoji/tiaoji', 'tiaoji'),
+  /** The adjustment notices, filtered by school. */
+  infoWin: winRoute('html/fushitiaoji/info_win', 'info_win'),
+  infoFrame: frameRoute('html/fushitiaoji/info', 'info'),
+  /** A hub article (`type` 1) or an adjustment notice (2). */
+  newsDetailWin: winRoute('html/fushitiaoji/detail_win', 'detail', readNewsDetail),
+  newsDetailFrame: frameRoute('html/fushitiaoji/detail', 'detail', readNewsDetail),
+  /** The picker of the notices' school filter and of the two request forms. */
+  selectDetailCollege: frameRoute('html/modules/selectSpecialID', 'selectDetailCollege', readPickerParams),
+  helpTestFrame: frameRoute('html/helpTest/helpTest', 'helpTest'),
+  selectDetail: frameRoute('html/selectSchool/selectDetail', 'selectDetail'),
 } as const;
 
 export type Routes = typeof routes;

@@ -37,6 +37,10 @@ export interface BuildSettings {
   meiqiaDefaultAgentID: string;
   meiqiaAssistantAgentID: string;
   smsAppKey: string;
+  /** The player demonstration's logo picture and its fallback clips (Ogg, WebM). */
+  demoPlayerLogo: string;
+  demoPlayerOgg: string;
+  demoPlayerWebm: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -52,6 +56,9 @@ declare global {
     readonly VITE_APP_HREF_URL?: string;
     readonly VITE_APP_TEST_BASE_URL?: string;
     readonly VITE_ASK_SHARE_URL?: string;
+    readonly VITE_DEMO_PLAYER_LOGO?: string;
+    readonly VITE_DEMO_PLAYER_OGG?: string;
+    readonly VITE_DEMO_PLAYER_WEBM?: string;
     readonly VITE_DEV_HREF_URLS?: string;
     readonly VITE_EXCHANGE_TOPIC_ID?: string;
     readonly VITE_IOS_CONTROL?: string;
@@ -85,6 +92,9 @@ const buildEnv = (): Env => ({
   VITE_APP_HREF_URL: import.meta.env.VITE_APP_HREF_URL,
   VITE_APP_TEST_BASE_URL: import.meta.env.VITE_APP_TEST_BASE_URL,
   VITE_ASK_SHARE_URL: import.meta.env.VITE_ASK_SHARE_URL,
+  VITE_DEMO_PLAYER_LOGO: import.meta.env.VITE_DEMO_PLAYER_LOGO,
+  VITE_DEMO_PLAYER_OGG: import.meta.env.VITE_DEMO_PLAYER_OGG,
+  VITE_DEMO_PLAYER_WEBM: import.meta.env.VITE_DEMO_PLAYER_WEBM,
   VITE_DEV_HREF_URLS: import.meta.env.VITE_DEV_HREF_URLS,
   VITE_EXCHANGE_TOPIC_ID: import.meta.env.VITE_EXCHANGE_TOPIC_ID,
   VITE_IOS_CONTROL: import.meta.env.VITE_IOS_CONTROL,
@@ -143,6 +153,9 @@ export function readBuildSettings(env: Env = buildEnv()): BuildSettings {
     meiqiaDefaultAgentID: text(env, 'VITE_MEIQIA_DEFAULT_AGENT_ID'),
     meiqiaAssistantAgentID: text(env, 'VITE_MEIQIA_ASSISTANT_AGENT_ID'),
     smsAppKey: text(env, 'VITE_SMS_APP_KEY'),
+    demoPlayerLogo: text(env, 'VITE_DEMO_PLAYER_LOGO', '/image/app-icon.svg'),
+    demoPlayerOgg: text(env, 'VITE_DEMO_PLAYER_OGG'),
+    demoPlayerWebm: text(env, 'VITE_DEMO_PLAYER_WEBM'),
   };
 }
 

@@ -530,7 +530,7 @@ export interface Requests {
   '/memberaction/collectziliaolist': Fields<'PaginationID'>;
   '/ziliao/doview': Fields<'ZiLiaoXiaZaiID'>;
   '/memberaction/checkcollect': Fields<'ID'>;
-  '/lecture/home': NoFields;
+  '/lecture/home': Fields<'PageID'>;
   '/lecture/detail': Fields<'ID'>;
   '/memberaction/collectvideo': Fields<'QXLectureID'>;
   '/memberaction/cancelcollectvideo': Fields<'QXLectureID'>;
@@ -695,6 +695,139 @@ export interface SeniorHome extends SeniorRow {
   arrAssess: SeniorAssess[];
 }
 
+/** A line of the adjustment-news hub: a must-read item or an article of a category. */
+export interface NewsLine {
+  ID: string;
+  sName: string;
+}
+
+/** A re-examination tutoring class on the news hub (a class of the course mall). */
+export interface FuDaoBanRow {
+  ID: string;
+  /** The picture's address. */
+  sLogo: string;
+  sName: string;
+  /** Form of teaching. */
+  sShouKeXingShi: string;
+  /** Mode of teaching. */
+  sShouKeFangShi: string;
+  /** Number of viewers. */
+  lBrowse: number | string;
+}
+
+/** `info` of `/fstj/zxlist`: the must-read lines, the categories, one category's articles, the classes. */
+export interface NewsHubInfo {
+  arrBidu: NewsLine[];
+  /** Positions 1 to 5 belong to the category tiles; position 0 is the must-read lines' own. */
+  arrTypeId: NewsLine[];
+  arrContent: NewsLine[];
+  arrFuDaoBan: FuDaoBanRow[];
+}
+
+/** An adjustment notice of `/fstj/tjlist`. */
+export interface NoticeRow {
+  ID: string;
+  sName: string;
+  lView: number | string;
+}
+
+/** A news article or notice: its body `sContent`, or `sDescription` when the body is empty (both markup). */
+export interface NewsDetail {
+  sName: string;
+  lView: number | string;
+  dNewDate: string;
+  sContent: string;
+  sDescription: string;
+}
+
+/** The choices of the exam-help and school-selection forms, as both sides spell them. */
+export type HelpSubject = '专业课' | '政治' | '英语' | '数学';
+export type HelpCoaching = '全面辅导' | '重点精讲' | '考点串讲' | '真题讲解' | '其他';
+export type HelpBudget = '1000以下' | '1000-3000' | '3000-7000' | '7000-1万' | '1万以上';
+export type ContactSlot =
+  | '9:00-10:00'
+  | '10:00-11:00'
+  | '11:00-12:00'
+  | '14:00-15:00'
+  | '15:00-16:00'
+  | '16:00-17:00'
+  | '17:00-18:00';
+export type StudyLevel = '优' | '中' | '差';
+
+/** `info` of `/universityselection/add`: the trade number and the fee the backend set, in yuan. */
+export interface SelectionOrderInfo {
+  sCode: string;
+  fTotal: string;
+}
+
+/** A tutoring class of the course mall (`arrFudaoban` of `/fudao/list`). */
+export interface FudaoClass {
+  ID: string;
+  sName: string;
+  /** The picture's address. */
+  sLogo: string;
+  /** Form of teaching. */
+  sShoukexingshi: string;
+  /** Way of teaching. */
+  sShoukefangshi: string;
+  /** Number of viewers. */
+  lView: number | string;
+}
+
+/**
+ * The course mall's cart as `/cart/cartlist` answers it (JSON text, or "null" when empty): the
+ * number of items, the total in yuan and the rows as markup the mall server made.
+ */
+export interface CartData {
+  lCount: number | string;
+  fTotal: number | string;
+  html: string;
+}
+
+/** A brochure or a catalogue entry of an application guide. */
+export interface ZhinanDoc {
+  sName: string;
+  /** The brochure's body, markup of the operator. */
+  sContent?: string;
+  /** Research direction, first-round subjects and places of a catalogue entry. */
+  sResearch?: string;
+  sChuShiKeMu?: string;
+  sZhaoSheng?: string;
+  /** A syllabus' body, markup of the operator. */
+  sDescription?: string;
+  dNewDate: string;
+}
+
+/** One year of applications and admissions. */
+export interface ZhinanRatio {
+  sName: string;
+  sBaoLu: string;
+  sLuQu: string;
+  sBaoLuBi: string;
+  /** Admissions without examination; '' when not reported. */
+  sTuiMian: string;
+}
+
+/** One year's score lines. */
+export interface ZhinanScore {
+  sName: string;
+  sTotal: string;
+  sKeMu1: string;
+  sKeMu2: string;
+  sKeMu3: string;
+  sKeMu4: string;
+}
+
+/** `info` of `/zhinan/list`: the guide of one school, college and speciality, by kind. */
+export interface ZhinanInfo {
+  jianzhang: ZhinanDoc[];
+  mulu: ZhinanDoc[];
+  baolubi: ZhinanRatio[];
+  fenshuxian: ZhinanScore[];
+  dagang: ZhinanDoc[];
+  shumu: { sName: string; sAuthor: string }[];
+}
+
 /** The reply's `info` of the endpoints whose reply has a type of its own; the others reply a record. */
 export interface Replies {
   '/topic/home': Record<string, unknown>[];
@@ -736,9 +869,67 @@ export interface Replies {
   '/memberinfo/find': MemberTopicsInfo;
   '/senior/list': { senior: SeniorRow[] };
   '/senior/home': { senior: SeniorHome; viewer: { bAttention: number } };
+  '/fstj/zxlist': NewsHubInfo;
+  '/fstj/tjlist': { arrList: NoticeRow[] };
+  '/fstj/zxdetail': { objDetail: NewsDetail };
+  '/fstj/tjdetail': { objDetail: NewsDetail };
+  '/demand/home': { lFudao: number };
+  '/universityselection/info': { lMember: number };
+  '/universityselection/add': SelectionOrderInfo;
+  '/ziliao/list': { arrZiLiao: ZiLiaoXiaZai[]; PaginationID: string };
+  '/ziliao/download': { sFile: string };
+  '/memberaction/checkcollect': { bCollect: string };
+  '/memberaction/collectziliaolist': { arrZiLiao: CollectedRow[]; PaginationID: string };
+  '/lecture/home': { lecture: LectureListRow[]; member: VipState };
+  '/fudao/list': { arrFudaoban: FudaoClass[] };
+  '/zhinan/list': ZhinanInfo;
 }
 
 /** The reply's `info` of an endpoint. */
 export type ReplyInfo<P extends EndpointPath> = P extends keyof Replies
   ? Replies[P]
   : Record<string, unknown>;
+
+/** A study material as the backend lists it; numbers and flags come as text. */
+export interface ZiLiaoXiaZai {
+  ID: string;
+  sName: string;
+  /** Points the download costs. */
+  lCredit: string;
+  lView: string;
+  lDownload: string;
+  /** File size in bytes. */
+  lFileSize: string;
+  /** Document type (the file's suffix); '' while the file is not uploaded. */
+  subffix: string;
+  dNewDate: string;
+  sYear: string;
+  /** The file's address as listed; the download request answers the address to fetch. */
+  sFile: string;
+  /** '1' for a VIP material, '' otherwise. */
+  bVIP: string;
+  bCollect?: string;
+}
+
+/** A video course as the course lists show it (the micro-course tab, collections). */
+export interface LectureListRow {
+  ID: string;
+  sSmallName: string;
+  sName: string;
+  sLogo: string;
+  /** Learners; '' when none are counted. */
+  lView: string;
+  /** Price in yuan; '' when none is set. */
+  fPrice: string;
+  dNewDate: string;
+}
+
+/** A row of a member's collection: a material or a course, told apart by `sObjectName`. */
+export type CollectedRow =
+  (ZiLiaoXiaZai & { sObjectName: 'ZiLiaoXiaZai' }) | (LectureListRow & { sObjectName: 'QXLecture' });
+
+/** The member's VIP state as stored under `VipObj`: `lVip` non-empty for a member, the expiry date. */
+export interface VipState {
+  lVip: string;
+  dVipExpire: string;
+}

@@ -64,7 +64,7 @@ export default definePage(routes.appConfig, ({ sh, conf, com }) => {
             <span>切换环境</span>
             <span class="p-appconfig-state">${state.testEnv ? '(测试环境)' : '(生产环境)'}</span>
             <span
-              class="p-appconfig-switch ${state.testEnv ? 'is-on' : ''}"
+              class="s-switch p-appconfig-switch ${state.testEnv ? 'is-on' : ''}"
               role="switch"
               aria-checked=${state.testEnv ? 'true' : 'false'}
               aria-label="切换环境"
@@ -91,7 +91,7 @@ export default definePage(routes.appConfig, ({ sh, conf, com }) => {
                 </li>`,
             )}
           </ul>
-          <button class="p-appconfig-submit" @click=${btnSubmit}>确定</button>
+          <button class="s-btn-wide" @click=${btnSubmit}>确定</button>
         </div>
       </div>`,
       sh.root,

@@ -17,7 +17,14 @@ const modules: Record<string, () => Promise<{ default: PageModule }>> = {
     '!./**/*.parts.ts',
     '!./launch/container.ts',
     '!./launch/login.ts',
+    // The older data-centre variant is a script that no page loads; the sandbox index is for
+    // development builds only (below).
+    '!./test/others/**',
+    '!./test/index.ts',
   ]),
+  ...(import.meta.env.VITE_IS_DEVELOPMENT === 'true'
+    ? import.meta.glob<{ default: PageModule }>('./test/index.ts')
+    : {}),
   ...Object.fromEntries(Object.entries(bootModules).map(([k, m]) => [k, () => Promise.resolve(m)])),
 };
 
@@ -38,6 +45,8 @@ const fixtures = __E2E_FIXTURES__
 
 /** The module path of a page path: `html/askForHelp/publish` (or a root before `html/`) -> `./askForHelp/publish.ts`. */
 export function modulePath(pagePath: string): string {
+  // The sandbox pages keep their own root `test/` beside the application's `html/`.
+  if (pagePath.startsWith('test/')) return `./${pagePath.replace(/\.html$/, '').replace(/[?#].*$/, '')}.ts`;
   const at = pagePath.indexOf('html/');
   const rel = (at >= 0 ? pagePath.slice(at + 5) : pagePath).replace(/\.html$/, '').replace(/[?#].*$/, '');
   return `./${rel}.ts`;
@@ -45,7 +54,9 @@ export function modulePath(pagePath: string): string {
 
 /** Page paths that have a module. */
 export function knownPages(): string[] {
-  return Object.keys(modules).map((k) => `html/${k.slice(2, -3)}`);
+  return Object.keys(modules).map((k) =>
+    k.startsWith('./test/') ? k.slice(2, -3) : `html/${k.slice(2, -3)}`,
+  );
 }
 
 /**
@@ -54,9 +65,10 @@ export function knownPages(): string[] {
  */
 export async function loadPage(pagePath: string): Promise<PageModule> {
   const fixture = /^test\/(\w+)$/.exec(pagePath);
-  const load = fixture
-    ? fixtures[`/tests/e2e/fixtures/pages/${fixture[1]}.ts`]
-    : modules[modulePath(pagePath)];
+  // A fixture page of the browser tests first; the sandbox pages share the `test/` root.
+  const load =
+    (fixture ? fixtures[`/tests/e2e/fixtures/pages/${fixture[1]}.ts`] : undefined) ??
+    modules[modulePath(pagePath)];
   for (const other of companions[pagePath] ?? []) void modules[modulePath(other)]?.().catch(() => undefined);
   if (load) return (await load()).default;
   return {

@@ -8,7 +8,7 @@ import type { WinOptions } from './types';
  * Development builds fetch it at boot (as `window.__shell`); other builds never do.
  */
 export function createControl(shell: Shell) {
-  const { host, bus, ui, values, device, vendor, audio, imageBrowser, modules } = shell.parts;
+  const { host, bus, ui, values, device, vendor, audio, imageBrowser, docReader, modules } = shell.parts;
   // Before the vendor modules' code is there, nothing is shown or connected.
   const paySheet: PaySheetControl = {
     current: () => vendor.now()?.paySheet.current(),
@@ -30,6 +30,8 @@ export function createControl(shell: Shell) {
     inBackground: () => ui.record.background,
     resume: () => ui.api.resumeFromBackground(),
     statusBar: () => ui.record.statusBar,
+    /** The screen orientation asked for last ("auto" until a page asks). */
+    orientation: () => ui.record.orientation,
     badge: () => ui.record.badge,
     windows: () => host.windows(),
     calls: () => modules.calls(),
@@ -103,6 +105,11 @@ export function createControl(shell: Shell) {
     /** The picture browser's openings and whether it is open now. */
     imageBrowser: () => {
       const record = imageBrowser.record();
+      return { ...record, opened: [...record.opened] };
+    },
+    /** The document reader's openings and whether it is open now. */
+    docReader: () => {
+      const record = docReader.record();
       return { ...record, opened: [...record.opened] };
     },
   };

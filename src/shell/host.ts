@@ -10,9 +10,11 @@ import type {
   Release,
   ShellEventName,
   ShellEvents,
+  VideoApi,
   WinOptions,
   WindowInfo,
 } from './types';
+import { windowVideo } from './video';
 import type { Bus } from './events';
 
 /** Everything a page instance needs from the device besides the host. */
@@ -29,6 +31,7 @@ export type DeviceFacilities = Omit<
   | 'guard'
   | 'onDispose'
   | 'closed'
+  | 'video'
 >;
 
 export type PageLoader = (path: string) => Promise<PageModule>;
@@ -74,6 +77,8 @@ interface Group {
 interface Win extends Slot {
   frames: Map<string, Slot>;
   groups: Map<string, Group>;
+  /** The window's native video player, made on first use. */
+  video?: VideoApi;
 }
 
 const sameParams = (a: Record<string, unknown>, b: Record<string, unknown>) =>
@@ -159,6 +164,20 @@ export function createHost(
     );
   }
 
+  /** The window's player for one page: a player this page opens closes with it. */
+  function pageVideo(win: Win, onDispose: (fn: () => void) => void): VideoApi {
+    const shared = (win.video ??= windowVideo(win.el, device.files));
+    let opened = false;
+    return {
+      ...shared,
+      open(opts, onReport) {
+        if (!opened) onDispose(() => shared.close());
+        opened = true;
+        return shared.open(opts, onReport);
+      },
+    };
+  }
+
   function startPage(mod: PageModule, slot: Slot, win: Win, frameName: string | undefined): PageInstance {
     const id = nextId++;
     const root = doc.createElement('div');
@@ -169,6 +188,8 @@ export function createHost(
     const disposers: (() => void)[] = [];
     const shellListeners = new Set<ShellListener>();
     let closed = false;
+    /** The page's pending frame requests, by number: each one's release. */
+    const frames = new Map<number, Release>();
     const own = (r: Release): Release => {
       releases.add(r);
       return () => {
@@ -210,6 +231,22 @@ export function createHost(
           const t = setInterval(fn, ms);
           return own(() => clearInterval(t));
         },
+        requestFrame: (fn) => {
+          const id = requestAnimationFrame((time) => {
+            frames.get(id)?.();
+            frames.delete(id);
+            fn(time);
+          });
+          frames.set(
+            id,
+            own(() => cancelAnimationFrame(id)),
+          );
+          return id;
+        },
+        cancelFrame: (id) => {
+          frames.get(id)?.();
+          frames.delete(id);
+        },
       },
       http: {
         request: (req) => api.guard(device.http.request(req)),
@@ -222,6 +259,7 @@ export function createHost(
             if (!closed) onProgress(p);
           }),
       },
+      video: pageVideo(win, (fn) => disposers.push(fn)),
       listen: (target, type, handler, opts) => {
         const h = handler as EventListener;
         target.addEventListener(type, h, opts);
@@ -680,13 +718,14 @@ export function createHost(
     openWin,
     windows,
     /**
-     * The back key: closes the picture browser when it is up, and nothing else. Otherwise, for the
+     * The back key: closes the picture browser or the document reader when one is up, and nothing else. Otherwise, for the
      * top window: a shown frame over the window that listens for it takes it alone (the uppermost
      * such frame), so closing an overlay never also counts as a press for the window under it; else
      * the window's pages hear it, and with no listener a window above the first closes.
      */
     backKey() {
       if (device.imageBrowser.isOpen()) return device.imageBrowser.close();
+      if (device.docReader.isOpen()) return device.docReader.close();
       const top = stack[stack.length - 1];
       if (!top) return;
       const overlay = overlayHearing(top, 'keyback');

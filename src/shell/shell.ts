@@ -11,6 +11,7 @@ import { sqlFront } from './sqlFront';
 import { createShellValues, createStorage } from './storage';
 import { createUi } from './ui';
 import { imageBrowserFront } from './imageBrowserFront';
+import { docReaderFront } from './docReaderFront';
 import type { PageModule, WinOptions } from './types';
 
 export interface ShellOptions {
@@ -94,6 +95,7 @@ export function createShell(opts: ShellOptions) {
   const ui = createUi(layer, () => host?.emitAll('resume', undefined), firstScreenShown);
   const recorder = createRecorder();
   const imageBrowser = imageBrowserFront(layer, firstScreenShown);
+  const docReader = docReaderFront(layer, files, () => host?.topShownAgain());
   const view = doc.defaultView;
   const browserSocket: SocketFactory | undefined = view?.WebSocket
     ? (url) => new view.WebSocket(url) as unknown as ReturnType<SocketFactory>
@@ -143,6 +145,7 @@ export function createShell(opts: ShellOptions) {
       files,
       audio: audio.api,
       imageBrowser: imageBrowser.api,
+      docReader: docReader.api,
       modules,
       sql,
     },
@@ -164,7 +167,7 @@ export function createShell(opts: ShellOptions) {
       host.openWin(win);
     },
     /** What the test control reads and drives (development builds and tests only). */
-    parts: { host, bus, ui, values, device, vendor, audio, imageBrowser, modules },
+    parts: { host, bus, ui, values, device, vendor, audio, imageBrowser, docReader, modules },
   };
 }
 

@@ -409,7 +409,12 @@ export interface UiApi {
   nativeAlert(text: string): void;
   /** The number on the application icon; 0 clears it. */
   setBadge(count: number): void;
+  /** Locks the screen's orientation, or lets it follow the device ("auto"). */
+  setScreenOrientation(orientation: ScreenOrientationLock): void;
 }
+
+/** How the screen may turn: with the device, or held upright. */
+export type ScreenOrientationLock = 'auto' | 'portrait_up';
 
 /* ------------------------------------------------------------------ local SQL */
 
@@ -476,6 +481,60 @@ export interface FilesApi {
   write(path: string, data: Blob): Promise<void>;
 }
 
+/** A play report of the native video player. */
+export type VideoReport =
+  | { eventType: 'playing'; current: number }
+  | { eventType: 'pause' }
+  | { eventType: 'complete' }
+  | { eventType: 'stop' };
+
+/** The player's answer when it opened or took a new path: `duration` in seconds (0 when unknown). */
+export interface VideoOpened {
+  status: boolean;
+  duration: number;
+}
+
+/**
+ * The native video player of a window: one layer placed at a rect of the window, under the frames
+ * opened after it (so a transparent overlay frame sits above it). Every page of the window drives
+ * the same player; it closes with the page that opened it.
+ */
+export interface VideoApi {
+  /**
+   * Opens the player on an address or a path of the file space, paused, with `cover` shown until it
+   * plays. Play reports go to `onReport` until the player closes.
+   */
+  open(
+    opts: { rect: Rect; path: string; cover?: string },
+    onReport: (report: VideoReport) => void,
+  ): Promise<VideoOpened>;
+  /** Takes a new path, paused at its start. */
+  setPath(path: string): Promise<VideoOpened>;
+  start(): void;
+  pause(): void;
+  /** Stops and returns to the start. */
+  stop(): void;
+  seek(seconds: number): void;
+  /** Covers the whole window; answers the rect it now covers, for an overlay to follow. */
+  fullScreen(): Rect;
+  /** Returns to the rect it was opened at, and answers it. */
+  exitFullScreen(): Rect;
+  isFullScreen(): boolean;
+  isOpen(): boolean;
+  close(): void;
+}
+
+/** The document reader: a file of the file space shown full-screen over the application. */
+export interface DocReaderApi {
+  /**
+   * Opens a file by its path: PDFs, text and pictures are drawn; other files get a notice and a
+   * link that saves them. Closing it (its close control or the back key) shows the top window again.
+   */
+  open(path: string, opts?: { title?: string }): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
 /** The full-screen picture browser (a native component of the shell). */
 export interface ImageBrowserApi {
   /** Opens on the pictures at `activeIndex` (0 when absent or out of range); swipe between them, tap to close. */
@@ -516,6 +575,10 @@ export interface AudioApi {
 export interface TimersApi {
   setTimeout(fn: () => void, ms: number): Release;
   setInterval(fn: () => void, ms: number): Release;
+  /** Asks the display for its next frame; answers the request's number (never 0). */
+  requestFrame(fn: (time: number) => void): number;
+  /** Cancels a pending frame request; an unknown or spent number does nothing. */
+  cancelFrame(id: number): void;
 }
 
 /** The shell API handed to one page instance; everything it holds is released when the page closes. */
@@ -535,6 +598,9 @@ export interface PageApi {
   readonly files: FilesApi;
   readonly audio: AudioApi;
   readonly imageBrowser: ImageBrowserApi;
+  /** The native video player of the page's window. */
+  readonly video: VideoApi;
+  readonly docReader: DocReaderApi;
   readonly sql: SqlApi;
   readonly timers: TimersApi;
   readonly modules: VendorModules;
@@ -644,6 +710,17 @@ export type ImSendReport =
   | { status: 'success'; result: { message: ImMessage } }
   | { status: 'error'; result: { message: ImMessage }; error: ImError };
 
+/** One conversation of the device's list: its latest message and the messages received unread. */
+export interface ImConversation {
+  conversationType: ConversationType;
+  targetId: string;
+  objectName: string;
+  latestMessage: ImTextContent | string;
+  senderUserId: string;
+  sentTime: number;
+  unreadMessageCount: number;
+}
+
 export interface ImSendText {
   conversationType: 'PRIVATE' | 'GROUP';
   targetId: string;
@@ -684,6 +761,11 @@ export interface MessagingModule {
     targetId: string;
     notificationStatus: NotificationStatus;
   }): Promise<ImResult<{ notificationStatus: NotificationStatus }>>;
+  /**
+   * The conversations this device received or sent messages in since it connected, newest first
+   * (the device's own list, as the service keeps it locally).
+   */
+  getConversationList(): Promise<ImResult<ImConversation[]>>;
   /** Closes the connection; nothing reconnects until the next `connect`. */
   disconnect(): void;
 }

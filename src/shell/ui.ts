@@ -9,6 +9,7 @@ import type {
   PullRefreshApi,
   PullRefreshHandle,
   ProgressOptions,
+  ScreenOrientationLock,
   ToastOptions,
   UiApi,
 } from './types';
@@ -22,6 +23,8 @@ export interface UiRecord {
   splash: boolean;
   /** The number on the application icon (0: none). */
   badge: number;
+  /** The orientation asked for last. */
+  orientation: ScreenOrientationLock;
 }
 
 /**
@@ -40,6 +43,7 @@ export function createUi(layer: HTMLElement, onResume: () => void, preload?: Pro
     background: false,
     splash: true,
     badge: 0,
+    orientation: 'auto',
   };
   let toastEl: HTMLElement | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -204,6 +208,15 @@ export function createUi(layer: HTMLElement, onResume: () => void, preload?: Pro
     setBadge(count: number) {
       // A browser has no application icon: the number is kept for the test control.
       record.badge = Math.max(0, Math.floor(count) || 0);
+    },
+    setScreenOrientation(orientation: ScreenOrientationLock) {
+      record.orientation = orientation;
+      // A browser locks only in full screen and where it supports locking; elsewhere it is kept for the test control.
+      const o = doc.defaultView?.screen.orientation as
+        (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+      if (!o) return;
+      if (orientation === 'auto') o.unlock?.();
+      else void o.lock?.('portrait-primary').catch(() => undefined);
     },
   } satisfies UiApi & { resumeFromBackground(): void };
   return {

@@ -113,7 +113,7 @@ const EXPECTED: Row[] = [
   ['ziliao', 'setObjectViewed', 'POST', '/ziliao/doview', 'values'],
   ['ziliao', 'isCollect', 'POST', '/memberaction/checkcollect', 'values'],
 
-  ['video', 'list', 'GET', '/lecture/home', 'callback'],
+  ['video', 'list', 'GET', '/lecture/home', 'values'],
   ['video', 'detail', 'GET', '/lecture/detail', 'values'],
   ['video', 'collect', 'POST', '/memberaction/collectvideo', 'values'],
   ['video', 'cancelCollect', 'POST', '/memberaction/cancelcollectvideo', 'values'],

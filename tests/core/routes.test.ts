@@ -4,6 +4,7 @@ import { definePage } from '@core/page';
 import { id, optText, shape, whole } from '@kit/read';
 import { frameRoute, openFrameRoute, openRoute, routes, runOp, winRoute } from '@core/routes';
 import { knownPages } from '@pages/registry';
+import { sandboxIndex, sandboxRoutes } from '@areas/sandbox/routes';
 import { loaderWithProbes, mountShell, pageApi, textOf } from '../support/shell';
 
 const host = winRoute('test/host', 'host');
@@ -76,7 +77,9 @@ describe('pages on their routes', () => {
   });
 
   it('every landed page has a route', () => {
-    const routed = new Set(Object.values(routes).map((r) => r.page));
+    const routed = new Set(
+      [...Object.values(routes), ...Object.values(sandboxRoutes), sandboxIndex].map((r) => r.page),
+    );
     expect(knownPages().filter((p) => !routed.has(p))).toEqual([]);
   });
 });

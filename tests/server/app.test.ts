@@ -22,11 +22,11 @@ describe('addressing and the envelope', () => {
   });
 
   it.each([
-    ['GET', '/v3/ziliao/list'],
-    ['POST', '/v3/memberaction/collectvideo'],
-    ['GET', '/v246/vip/home'],
-    ['GET', '/mall/fudao/list'],
-    ['GET', '/node/fstj/zxlist'],
+    ['GET', '/v3/nothing/here'],
+    ['POST', '/v3/nothing/here'],
+    ['GET', '/v246/vip/unknown'],
+    ['GET', '/mall/fudao/unknown'],
+    ['GET', '/node/fstj/unknown'],
   ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
     const res = await b.app.request(path, {
       method,
@@ -56,7 +56,12 @@ describe('addressing and the envelope', () => {
       body: new URLSearchParams({ sMobile: '13800000001', sPass: 'abc123', SID: newSid() }),
     });
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
+    expect(res.headers.get('Vary')).toBe('Origin');
     expect(res.headers.get('Set-Cookie')).toBeNull();
+    // A refusal answered by the error handler carries the same headers.
+    const refused = await b.app.request('/v3/ask/asklist', { headers: { Origin: origin } });
+    expect(((await refused.json()) as { status: { code: number } }).status.code).toBe(9);
+    expect(refused.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
     const preflight = await b.app.request('/v3/member/login', {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },

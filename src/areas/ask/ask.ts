@@ -370,7 +370,13 @@ export function askCardTpl(helpers: AskListHelpers, ask: Ask, opts: AskCardOptio
               <span class="s-ask-name">${ask.sName}</span>
             </button>
             <span class="s-ask-count">${countOf(ask.lAnswer)}人回答</span>
-            <button type="button" class="s-ask-answer" @click=${() => helpers.pGoToDetail(ask)}>回答</button>
+            <button
+              type="button"
+              class="s-btn-line s-btn-line-sm s-ask-answer"
+              @click=${() => helpers.pGoToDetail(ask)}
+            >
+              回答
+            </button>
           </div>`
         : html`<div class="s-ask-foot"><span class="s-ask-count">${countOf(ask.lAnswer)}人回答</span></div>`
     }

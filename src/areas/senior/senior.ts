@@ -6,9 +6,11 @@ import { html, nothing } from 'lit-html';
 import marsIcon from 'lucide-static/icons/mars.svg?url';
 import venusIcon from 'lucide-static/icons/venus.svg?url';
 import { yuanText, prizeFen } from '@areas/ask/ask';
+import { pager, type Pager } from '@kit/flows';
+import type { AppContext } from '@core/page';
 import { iconTpl } from '@kit/parts';
 import { readStored, writeStored } from '@core/stored';
-import { isRecord, safeDecode, text, type Read } from '@kit/read';
+import { isRecord, records, safeDecode, text, type Read } from '@kit/read';
 import type { StorageApi } from '@shell/types';
 import type { readSchoolFilter } from '@core/stored';
 import './senior.css';
@@ -167,4 +169,45 @@ export function badgesTpl(s: Senior) {
       ? html`<img class="c-senior-badge" src=${BADGE} alt="认证学长" data-testid="senior-badge" />`
       : nothing
   }`;
+}
+
+/** The body of a senior's list row: the picture, the name with its badges, the schools and the subjects. */
+export const seniorRowBodyTpl = (s: Senior) =>
+  html`<img class="c-senior-avatar" src=${text(s.sAvatar) || '/image/app-icon.svg'} alt="" />
+    <span class="c-senior-info">
+      <span class="c-senior-name"
+        ><span class="c-senior-nick">${text(s.sNickName)}</span>${badgesTpl(s)}</span
+      >
+      <span class="c-senior-place">${placeText(s.sUniversity)} ${placeText(s.sCollege)}</span>
+      <span class="c-senior-good">擅长科目：${goodAtText(s.sBeGoodAt)}</span>
+    </span>`;
+
+/* ------------------------------------------------------------------ the list */
+
+const seniorRows = (info: unknown) => records(isRecord(info) ? info.senior : undefined);
+
+/**
+ * The seniors of the stored school filter, page by page from 1, with pull-to-refresh; each first
+ * page reads the filter as it is stored then. The reply puts the assistant row on top of a full
+ * first page.
+ */
+export function seniorsPager(
+  ctx: Pick<AppContext, 'sh' | 'com' | 'conf' | 'dc'>,
+  onChange: (list: Pager<Senior, unknown>) => void,
+): Pager<Senior, unknown> {
+  const { sh, conf, dc } = ctx;
+  let filter: SchoolFilter = readFilter(sh.storage);
+  return pager<Senior, unknown>(ctx, {
+    request: (page) => {
+      const PageID = 'PageID' in page ? page.PageID : 1;
+      if (PageID === 1) filter = readFilter(sh.storage);
+      return dc.senior.list({ ...listFields(filter), PageID });
+    },
+    rows: seniorRows,
+    paging: 'PageID',
+    pageSize: (info) => conf.ajaxOnePageMax + (seniorRows(info).some((r) => seniorId(r) === '') ? 1 : 0),
+    scrollThreshold: 100,
+    pullRefresh: { pull: '下拉刷新...', release: '松开刷新...', showTime: true },
+    onChange: (list) => onChange(list),
+  });
 }

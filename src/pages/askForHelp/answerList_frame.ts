@@ -93,7 +93,11 @@ export default definePage(routes.answerListFrame, (ctx) => {
     if (!ask || !isAsker() || isSet(ask.bAnswered)) return nothing;
     if (countOf(row.bAdopt) === 2) return html`<span class="p-answers-refused">不采纳</span>`;
     if (countOf(row.bAdopt) !== 0) return nothing;
-    return html`<button type="button" class="p-answers-adopt" @click=${() => void adopt(row)}>
+    return html`<button
+      type="button"
+      class="s-btn-line s-btn-line-sm p-answers-adopt"
+      @click=${() => void adopt(row)}
+    >
       ${state.adopting === row.ID ? html`<span class="s-spin s-spin-circle" aria-label="提交中"></span>` : '采纳'}
     </button>`;
   }

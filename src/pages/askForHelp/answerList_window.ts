@@ -57,14 +57,14 @@ export default definePage(routes.askForHelpAnswerList, (ctx) => {
           : html`<div class="p-qwin-tools">
               ${
                 f.addReward
-                  ? html`<button type="button" class="p-qwin-tool p-qwin-reward" @click=${openAddReward}>
+                  ? html`<button type="button" class="s-btn-line p-qwin-reward" @click=${openAddReward}>
                       追加悬赏
                     </button>`
                   : nothing
               }
               ${
                 f.refuseAll
-                  ? html`<button type="button" class="p-qwin-tool" @click=${() => void refuseAll.run()}>
+                  ? html`<button type="button" class="s-btn-line" @click=${() => void refuseAll.run()}>
                       均不采纳
                     </button>`
                   : nothing

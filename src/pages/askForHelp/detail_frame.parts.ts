@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { askTextTpl, thumbsTpl, voiceChipTpl, type AskListHelpers } from '@areas/ask/ask';
 import type { RecordView } from '@core/chatBar';
 import { iconTpl } from '@kit/parts';
+import { redBagBubbleTpl } from '@areas/wallet/redbagParts';
 import micIcon from 'lucide-static/icons/mic.svg?url';
 import undoIcon from 'lucide-static/icons/undo-2.svg?url';
 import arrowIcon from 'lucide-static/icons/chevron-right.svg?url';
@@ -61,14 +62,7 @@ function bubbleTpl(v: RowView, index: number, a: RowActions) {
     }`;
 }
 
-const envelopeTpl = (onOpen: () => void) =>
-  html`<button type="button" class="p-chat-envelope" aria-label="红包" @click=${onOpen}>
-    <span class="p-chat-envelope-body">
-      <span class="p-chat-envelope-title">送你一个心意红包~</span>
-      <span class="p-chat-envelope-take">领取红包</span>
-    </span>
-    <span class="p-chat-envelope-caption">Morvane红包</span>
-  </button>`;
+const envelopeTpl = (onOpen: () => void) => redBagBubbleTpl(onOpen);
 
 /** One row: the subsidy note as a centred line, every other kind as a message with its sender. */
 export function rowTpl(v: RowView, index: number, a: RowActions) {
@@ -83,9 +77,9 @@ export function rowTpl(v: RowView, index: number, a: RowActions) {
     data-testid="chat-row"
     data-type=${row.TypeID}
   >
-    ${v.showTime ? html`<p class="p-chat-time">${row.dNewDate}</p>` : nothing}
+    ${v.showTime ? html`<p class="s-chat-time p-chat-time">${row.dNewDate}</p>` : nothing}
     <div class="p-chat-line">
-      ${row.sAvatar ? html`<img class="p-chat-avatar" src=${row.sAvatar} alt="" />` : html`<span class="p-chat-avatar"></span>`}
+      ${row.sAvatar ? html`<img class="s-chat-avatar" src=${row.sAvatar} alt="" />` : html`<span class="s-chat-avatar"></span>`}
       <div class="p-chat-body">
         <p class="p-chat-name">${row.sName}</p>
         ${row.TypeID === 'askdetail_hongbao' ? envelopeTpl(a.onEnvelope) : bubbleTpl(v, index, a)}

@@ -205,12 +205,12 @@ export default definePage(routes.askForHelpPublish, (ctx) => {
         ></textarea>
         ${state.panel === 'photo' ? photoPanelTpl() : state.panel === 'reward' ? rewardPanelTpl() : nothing}
         <footer class="p-publish-footer">
-          <button type="button" class="p-publish-foot" @click=${photoAsk}>
+          <button type="button" class="s-foot-btn p-publish-foot" @click=${photoAsk}>
             ${iconTpl(cameraIcon)}拍照提问
           </button>
           <button
             type="button"
-            class="p-publish-foot ${total > 0 ? 'p-publish-foot-on' : ''}"
+            class="s-foot-btn p-publish-foot ${total > 0 ? 'p-publish-foot-on' : ''}"
             aria-label="悬赏"
             @click=${() => showPanel('reward')}
           >

@@ -105,10 +105,18 @@ export default definePage(routes.askForHelpWait, (ctx) => {
             <p>亲爱滴，可去其他地方逛逛</p>
             <p>学长回复，我立刻通知你</p>
             <div class="p-rab-links">
-              <button type="button" class="p-rab-link" @click=${() => gtl.openWebH5.course.index()}>
+              <button
+                type="button"
+                class="s-btn-line p-rab-link"
+                @click=${() => gtl.openWebH5.course.index()}
+              >
                 淘课程
               </button>
-              <button type="button" class="p-rab-link" @click=${() => gtl.openWebH5.ziliao.index()}>
+              <button
+                type="button"
+                class="s-btn-line p-rab-link"
+                @click=${() => gtl.openWebH5.ziliao.index()}
+              >
                 淘资料
               </button>
             </div>

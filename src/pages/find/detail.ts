@@ -244,7 +244,7 @@ export default definePage(routes.findDetail, (ctx) => {
           <img src=${state.held.dataUrl} alt="待发送的图片" />
           <button
             type="button"
-            class="p-detail-held-remove"
+            class="s-corner-btn p-detail-held-remove"
             aria-label="移除图片"
             @click=${() => ((state.held = null), draw())}
           >

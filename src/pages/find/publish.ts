@@ -111,7 +111,7 @@ export default definePage(routes.findPublish, (ctx) => {
           ? html`<img src=${src} alt=${`图片${i + 1}`} />
               <button
                 type="button"
-                class="p-publish-remove"
+                class="s-corner-btn p-publish-remove"
                 aria-label=${`删除图片${i + 1}`}
                 @click=${() => ((state.places[i] = null), draw())}
               >

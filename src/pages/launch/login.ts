@@ -90,6 +90,7 @@ export default definePage(routes.login, (ctx) => {
           <label class="p-login-field">
             ${icon(phoneIcon, 'p-login-field-icon')}
             <input
+              class="s-bare-input"
               type="text"
               autocomplete="username"
               placeholder="手机号/Morvane账号"
@@ -101,6 +102,7 @@ export default definePage(routes.login, (ctx) => {
           <label class="p-login-field">
             ${icon(lockIcon, 'p-login-field-icon')}
             <input
+              class="s-bare-input"
               type=${state.plain ? 'text' : 'password'}
               autocomplete="current-password"
               placeholder="密码"

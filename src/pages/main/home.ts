@@ -90,7 +90,7 @@ const tilesTpl = (open: (key: TileKey) => void) =>
   html`<nav class="p-home-tiles" aria-label="服务">
     ${TILES.map(
       (t) =>
-        html`<button type="button" class="p-home-tile" @click=${() => open(t.key)}>
+        html`<button type="button" class="s-tile p-home-tile" @click=${() => open(t.key)}>
           <span class="p-home-tile-icon" style=${`background:${t.tone}`}>${iconTpl(t.icon)}</span>
           <span class="p-home-tile-label">${t.label}</span>
         </button>`,

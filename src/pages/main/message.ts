@@ -97,7 +97,7 @@ export default definePage(routes.message, (ctx) => {
             ${p.time ? html`<span class="p-message-time">${p.time}</span>` : nothing}
           </span>
           <span class="p-message-line">
-            <span class="p-message-text">${p.body}</span>
+            <span class="s-text-fill p-message-text">${p.body}</span>
             ${p.mute ? html`<span class="p-message-mute" aria-label="免打扰" data-testid="row-mute">${iconTpl(clockIcon)}</span>` : nothing}
           </span>
         </span>

@@ -3,11 +3,10 @@ import { barWidth, getCenterList, personPage, profileComplete, type CenterState 
 import { latest } from '@kit/flows';
 import { pullToRefresh } from '@kit/input';
 import { definePage } from '@core/page';
-import { iconTpl } from '@kit/parts';
+import { cellTpl, iconTpl } from '@kit/parts';
 import { openRoute, routes } from '@core/routes';
 import type { StoredMember } from '@core/stored';
 import type { CenterInfo } from '@core/types';
-import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 import crownIcon from 'lucide-static/icons/crown.svg?url';
 import courseIcon from 'lucide-static/icons/circle-play.svg?url';
 import downloadIcon from 'lucide-static/icons/folder-down.svg?url';
@@ -65,23 +64,7 @@ export function applyCenter(state: State, info: CenterInfo, vip: boolean): void 
   state.loadMore = true;
 }
 
-const rowTpl = (p: {
-  label: string;
-  icon: string;
-  onTap: () => void;
-  hint?: unknown;
-  cls?: string;
-  testid?: string;
-}) =>
-  html`<button
-    type="button"
-    class="p-person-row ${p.cls ?? ''}"
-    data-testid=${p.testid ?? nothing}
-    @click=${p.onTap}
-  >
-    ${iconTpl(p.icon, 'p-person-row-icon')}<span class="p-person-row-label">${p.label}</span
-    >${p.hint ?? nothing}${iconTpl(chevronIcon, 'p-person-row-more')}
-  </button>`;
+const rowTpl = (p: Parameters<typeof cellTpl>[0]) => cellTpl({ ...p, cls: `p-person-row ${p.cls ?? ''}` });
 
 /** The card: avatar, name with the VIP tag, sex and certification, level, rank and the experience bar. */
 function cardTpl(state: State, onHome: () => void) {

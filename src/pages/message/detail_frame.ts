@@ -104,7 +104,7 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
   function rowTpl(r: Shown, hideLabel: boolean) {
     const body = mode === 'system' ? richHTML(r.text) : emotionLineHTML(r.text, EMOTION_PAGES);
     return html`<li class="p-chat-item" data-testid="chat-row">
-      ${hideLabel ? nothing : html`<p class="p-chat-time">${r.label}</p>`}
+      ${hideLabel ? nothing : html`<p class="s-chat-time p-chat-time">${r.label}</p>`}
       <div class="p-chat-row ${r.own ? 'p-chat-own' : ''}">
         <img class="p-chat-pic" src=${shownPicture(r.avatar, conf.url.appBaseURL) || nothing} alt="" />
         <div class="p-chat-body">

@@ -109,7 +109,7 @@ export default definePage(routes.groupMemberList, (ctx) => {
       <input
         type="checkbox"
         role="switch"
-        class="p-group-switch"
+        class="s-switch p-group-switch"
         aria-label=${label}
         .checked=${on}
         @change=${(e: Event) => onChange((e.target as HTMLInputElement).checked)}
@@ -152,7 +152,7 @@ export default definePage(routes.groupMemberList, (ctx) => {
           ${switchTpl('聊天置顶', state.top, (on) => void setTop(on))}
           ${switchTpl('消息免打扰', state.mute, (on) => void setMute(on))}
         </div>
-        <button class="p-group-leave" @click=${() => void leave.run()}>删除并退出</button>
+        <button class="s-btn-wide p-group-leave" @click=${() => void leave.run()}>删除并退出</button>
       </div>`,
       sh.root,
     );

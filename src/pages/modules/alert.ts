@@ -45,13 +45,13 @@ export default definePage(routes.alert, ({ sh, params: p }) => {
         ${
           confirmMode
             ? html`<div class="p-alert-btns">
-                <button class="p-alert-btn" @click=${() => confirmCallback(true, '1')}>${left}</button>
-                <button class="p-alert-btn p-alert-btn-main" @click=${() => confirmCallback(true, '2')}>
+                <button class="s-dialog-btn" @click=${() => confirmCallback(true, '1')}>${left}</button>
+                <button class="s-dialog-btn s-dialog-btn-main" @click=${() => confirmCallback(true, '2')}>
                   ${right}
                 </button>
               </div>`
             : html`<div class="p-alert-btns">
-                <button class="p-alert-btn p-alert-btn-main" @click=${() => alertCallback(true)}>
+                <button class="s-dialog-btn s-dialog-btn-main" @click=${() => alertCallback(true)}>
                   ${p.btn || '确定'}
                 </button>
               </div>`

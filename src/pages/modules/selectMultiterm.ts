@@ -47,7 +47,7 @@ export default definePage(routes.selectMultiterm, ({ sh, params, com }) => {
             ${items.map(
               (item, i) =>
                 html`<li
-                  class="p-select-row ${ticked[i] ? 'is-on' : ''}"
+                  class="s-pick-row p-select-row ${ticked[i] ? 'is-on' : ''}"
                   role="option"
                   aria-selected=${ticked[i] ? 'true' : 'false'}
                   @click=${() => selectItem(i)}
@@ -57,8 +57,8 @@ export default definePage(routes.selectMultiterm, ({ sh, params, com }) => {
             )}
           </ul>
           <div class="p-select-btns">
-            <button class="p-select-btn" @click=${selectFail}>取消</button>
-            <button class="p-select-btn p-select-btn-main" @click=${selectSucceed}>确定</button>
+            <button class="s-dialog-btn p-select-btn" @click=${selectFail}>取消</button>
+            <button class="s-dialog-btn p-select-btn s-dialog-btn-main" @click=${selectSucceed}>确定</button>
           </div>
         </div>
       </div>`,

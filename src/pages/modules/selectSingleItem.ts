@@ -37,7 +37,12 @@ export default definePage(routes.selectSingleItem, ({ sh, params, com }) => {
       <ul class="p-select-box p-select-single" role="listbox">
         ${items.map(
           (item, i) =>
-            html`<li class="p-select-row" role="option" aria-selected="false" @click=${() => sendBack(i)}>
+            html`<li
+              class="s-pick-row p-select-row"
+              role="option"
+              aria-selected="false"
+              @click=${() => sendBack(i)}
+            >
               ${text(item.text)}
             </li>`,
         )}

@@ -188,12 +188,17 @@ export default definePage(routes.selectSpecialID, (ctx) => {
     html`<ul class="p-pick-box p-pick-subjects" role="listbox" aria-label="选择科目">
       ${SUBJECTS.map(
         (s) =>
-          html`<li class="p-pick-row" role="option" aria-selected="false" @click=${() => pReturnSucceed(s)}>
+          html`<li
+            class="s-pick-row p-pick-row"
+            role="option"
+            aria-selected="false"
+            @click=${() => pReturnSucceed(s)}
+          >
             ${s.label}
           </li>`,
       )}
       <li
-        class="p-pick-row"
+        class="s-pick-row p-pick-row"
         role="option"
         aria-selected="false"
         @click=${() => {
@@ -224,7 +229,7 @@ export default definePage(routes.selectSpecialID, (ctx) => {
           ${state.rows.map(
             (row) =>
               html`<li
-                class="p-pick-row"
+                class="s-pick-row p-pick-row"
                 role="option"
                 aria-selected="false"
                 @click=${() => tapRow[state.level](row)}

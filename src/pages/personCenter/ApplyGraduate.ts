@@ -143,7 +143,9 @@ export default definePage(routes.applyGraduateFrame, (ctx) => {
         alt=${photo ? `${title}照片` : `${title}示例`}
         data-testid=${`apply-${kind}-photo`}
       />
-      <button type="button" class="p-apply-upload" @click=${() => void takePhoto(kind)}>上传图片</button>
+      <button type="button" class="s-btn-line p-apply-upload" @click=${() => void takePhoto(kind)}>
+        上传图片
+      </button>
       <ul class="p-apply-rules">
         ${rules.map((r) => html`<li>${r}</li>`)}
       </ul>

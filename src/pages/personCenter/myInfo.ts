@@ -79,7 +79,7 @@ export default definePage(routes.myInfoFrame, (ctx) => {
       @click=${onTap}
     >
       <span class="s-field-label">${label}</span>
-      <span class="p-myinfo-text">${value || EMPTY_TEXT}</span>
+      <span class="s-text-fill p-myinfo-text">${value || EMPTY_TEXT}</span>
       ${iconTpl(chevronIcon, 'p-myinfo-more')}
     </button>`;
 
@@ -97,7 +97,9 @@ export default definePage(routes.myInfoFrame, (ctx) => {
         ${options.map(
           (o) =>
             html`<li>
-              <button type="button" class="p-myinfo-option" @click=${() => pick(o.id)}>${o.label}</button>
+              <button type="button" class="s-option p-myinfo-option" @click=${() => pick(o.id)}>
+                ${o.label}
+              </button>
             </li>`,
         )}
       </ul>`,
@@ -115,7 +117,7 @@ export default definePage(routes.myInfoFrame, (ctx) => {
             return html`<li>
               <button
                 type="button"
-                class="p-myinfo-option p-myinfo-subject ${on ? 'p-myinfo-on' : ''}"
+                class="s-option p-myinfo-option p-myinfo-subject ${on ? 'p-myinfo-on' : ''}"
                 aria-pressed=${on ? 'true' : 'false'}
                 @click=${() => tick(s.id)}
               >
@@ -126,7 +128,7 @@ export default definePage(routes.myInfoFrame, (ctx) => {
           <li>
             <button
               type="button"
-              class="p-myinfo-option p-myinfo-subject p-myinfo-on"
+              class="s-option p-myinfo-option p-myinfo-subject p-myinfo-on"
               aria-pressed="true"
               disabled
             >

@@ -2,11 +2,10 @@ import { html, render } from 'lit-html';
 import { personPage } from '@areas/centre/centre';
 import { action } from '@kit/flows';
 import { definePage } from '@core/page';
-import { iconTpl } from '@kit/parts';
+import { cellTpl } from '@kit/parts';
 import { openRoute, routes } from '@core/routes';
 import { isTrustedPackage, packagePath } from '@core/update';
 import type { UpdateInfo } from '@shell/types';
-import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 import './setting.css';
 
 const MIDDLE = { location: 'middle' } as const;
@@ -73,10 +72,7 @@ export default definePage(routes.mySetting, (ctx) => {
     { progress: false },
   );
 
-  const rowTpl = (label: string, onTap: () => void, cls = '') =>
-    html`<button type="button" class="p-setting-row ${cls}" @click=${onTap}>
-      <span class="p-setting-row-label">${label}</span>${iconTpl(chevronIcon, 'p-setting-row-more')}
-    </button>`;
+  const rowTpl = (label: string, onTap: () => void, cls = '') => cellTpl({ label, onTap, cls });
 
   render(
     html`<div class="p-setting" data-testid="my-setting">

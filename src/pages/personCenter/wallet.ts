@@ -1,10 +1,9 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { headerTpl, iconTpl } from '@kit/parts';
+import { cellTpl, headerTpl } from '@kit/parts';
 import { openRoute, routes } from '@core/routes';
 import { getCenterList, myCoupon, redPurse, type CenterState } from '@areas/centre/centre';
 import { loadBalance } from '@areas/wallet/wallet';
-import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 import giftIcon from 'lucide-static/icons/gift.svg?url';
 import ticketIcon from 'lucide-static/icons/ticket.svg?url';
 import starIcon from 'lucide-static/icons/star.svg?url';
@@ -29,12 +28,7 @@ export default definePage(routes.wallet, (ctx) => {
   }
 
   const rowTpl = (label: string, icon: string, onTap: () => void) =>
-    html`<button type="button" class="p-wallet-row" @click=${onTap}>
-      ${iconTpl(icon, 'p-wallet-row-icon')}<span class="p-wallet-row-label">${label}</span>${iconTpl(
-        chevronIcon,
-        'p-wallet-row-more',
-      )}
-    </button>`;
+    cellTpl({ label, icon, onTap, cls: 'p-wallet-row' });
 
   function draw() {
     render(

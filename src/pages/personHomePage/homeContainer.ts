@@ -62,12 +62,16 @@ export default definePage(routes.personHomePageContainer, (ctx) => {
     html`<footer class="p-home-footer" style=${`height:${FOOTER_H}px`}>
       <button
         type="button"
-        class="p-home-footer-btn"
+        class="s-foot-btn p-home-footer-btn"
         @click=${() => gtl.openWin(routes.askForHelpPublish, {})}
       >
         ${iconTpl(askIcon)}<span>问学长</span>
       </button>
-      <button type="button" class="p-home-footer-btn" @click=${() => gtl.openWebH5.topic.publish()}>
+      <button
+        type="button"
+        class="s-foot-btn p-home-footer-btn"
+        @click=${() => gtl.openWebH5.topic.publish()}
+      >
         ${iconTpl(pencilIcon)}<span>发话题</span>
       </button>
     </footer>`;

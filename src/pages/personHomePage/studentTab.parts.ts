@@ -125,7 +125,7 @@ function tabBarTpl(home: HomeData, own: boolean, current: Tab, onTab: (index: nu
         html`<button
           type="button"
           role="tab"
-          class="p-st-tab"
+          class="s-count p-st-tab"
           aria-selected=${t === current ? 'true' : 'false'}
           @click=${() => onTab(i)}
         >

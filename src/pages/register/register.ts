@@ -65,6 +65,7 @@ export default definePage(routes.registerForm, (ctx) => {
           ${accountFields({ form: state, onInput: field, onSendCode: () => form.run(sendCode), passLabel: '密码' })}
           <label class="p-reg-field">
             <input
+              class="s-bare-input"
               type="text"
               placeholder="请输入昵称"
               aria-label="昵称"

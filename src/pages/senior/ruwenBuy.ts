@@ -34,8 +34,8 @@ export default definePage(routes.tuwenZixun, ({ sh, gtl, params }) => {
       cls: 'p-guide-offer',
       content: html`<div class="p-guide-offer-panel">
         <h2 class="p-guide-offer-title">${offerTitle(text(params.sNickName))}</h2>
-        <p class="p-guide-offer-intro">服务介绍：通过文字、图片进行咨询</p>
-        <p class="p-guide-offer-price" data-testid="guide-offer-price">
+        <p class="s-offer-text">服务介绍：通过文字、图片进行咨询</p>
+        <p class="s-offer-price p-guide-offer-price" data-testid="guide-offer-price">
           ¥ <strong>${priceText(params)}</strong>/次
         </p>
         <button type="button" class="s-btn p-guide-offer-buy" @click=${() => answer(true)}>

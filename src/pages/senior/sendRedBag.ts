@@ -1,12 +1,10 @@
-import { html, render } from 'lit-html';
 import { prizeFen, yuanText } from '@areas/ask/ask';
-import { live } from 'lit-html/directives/live.js';
-import { onEvent } from '@core/events';
 import { action } from '@kit/flows';
 import { definePage } from '@core/page';
 import { text } from '@kit/read';
 import { routes } from '@core/routes';
-import { isAmountText, loadBalance } from '@areas/wallet/wallet';
+import { isAmountText } from '@areas/wallet/wallet';
+import { mountRedBagForm } from '@areas/wallet/redbagParts';
 import './guide.css';
 
 /** The window closes this long after "发送成功". */
@@ -32,18 +30,18 @@ export function guideRedBagError(amount: string): string | null {
  * goes to the other party of the consultation; the chat shows it at its next poll.
  */
 export default definePage(routes.sendRedBagFrame, (ctx) => {
-  const { sh, com, dc, gtl, params } = ctx;
+  const { sh, dc, params } = ctx;
   const GuideID = text(params.options);
-  const state = { balance: '', amount: '' };
 
   // One red bag per tap: taps while it is on its way send nothing.
   const send = action(
     ctx,
     async (steps) => {
-      const error = guideRedBagError(state.amount);
+      const amount = form.amount();
+      const error = guideRedBagError(amount);
       if (error) steps.refuse(error, TOAST);
       steps.progress();
-      await steps.ok(dc.senior.chat({ GuideID, fHongbao: state.amount.trim() }), {
+      await steps.ok(dc.senior.chat({ GuideID, fHongbao: amount.trim() }), {
         toast: { msg: '', ...TOAST },
       });
       sh.ui.toast({ msg: '发送成功', ...TOAST });
@@ -52,54 +50,10 @@ export default definePage(routes.sendRedBagFrame, (ctx) => {
     { progress: false },
   );
 
-  function draw() {
-    render(
-      html`<div class="p-guide-redbag" data-testid="guide-redbag">
-        <p class="p-guide-redbag-balance">
-          钱包余额：<span data-testid="guide-redbag-balance">${state.balance}</span>元
-          <button
-            type="button"
-            class="p-guide-redbag-recharge iosConKey"
-            @click=${() => gtl.chongzhi.index()}
-          >
-            【 去充值 】
-          </button>
-        </p>
-        <div class="s-form">
-          <label class="s-field">
-            <span class="s-field-label">金额</span>
-            <input
-              class="s-field-input p-guide-redbag-input"
-              type="text"
-              inputmode="decimal"
-              maxlength="12"
-              placeholder="填写金额"
-              aria-label="金额"
-              .value=${live(state.amount)}
-              @input=${(e: Event) => {
-                state.amount = (e.target as HTMLInputElement).value;
-              }}
-            />
-            <span class="p-guide-redbag-unit">元</span>
-          </label>
-        </div>
-        <button type="button" class="s-btn p-guide-redbag-confirm" @click=${() => void send.run()}>
-          确认
-        </button>
-      </div>`,
-      sh.root,
-    );
-  }
-
-  async function fetchBalance() {
-    const balance = await loadBalance(ctx);
-    if (balance === undefined) return;
-    state.balance = yuanText(prizeFen(balance));
-    draw();
-  }
-
-  draw();
-  // A recharge made from the link shows here when the member comes back.
-  onEvent(sh, 'chongzhiSuccess', () => void fetchBalance());
-  com.pageGetData(() => void fetchBalance());
+  const form = mountRedBagForm(ctx, {
+    testId: 'guide-redbag',
+    unit: '元',
+    showBalance: (fCashAmt) => yuanText(prizeFen(fCashAmt)),
+    onConfirm: () => void send.run(),
+  });
 });

@@ -14,7 +14,7 @@ export default definePage(routes.seniorAssessFrame, ({ sh, params }) => {
         ${rows.map(
           (r) =>
             html`<li class="p-sassess-row" data-testid="senior-assessment">
-              <p class="p-sassess-head">
+              <p class="s-assess-head">
                 <span>${text(r.sNickName)}</span
                 ><span class="p-sassess-grade">${safeDecode(text(r.sAssess))}</span>
               </p>

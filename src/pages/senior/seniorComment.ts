@@ -104,7 +104,7 @@ export default definePage(routes.seniorCommentFrame, (ctx) => {
               html`<button
                 type="button"
                 role="radio"
-                class="p-guide-grade ${i === state.grade ? 'p-guide-grade-on' : ''}"
+                class="s-tile p-guide-grade ${i === state.grade ? 'p-guide-grade-on' : ''}"
                 aria-checked=${i === state.grade ? 'true' : 'false'}
                 @click=${() => {
                   state.grade = i;

@@ -76,10 +76,10 @@ export const forSenior = (payload: { SeniorID?: string }, id: string) =>
 
 const countTpl = (label: string, value: unknown, onTap?: () => void) =>
   onTap
-    ? html`<button type="button" class="p-shome-count" @click=${onTap}>
+    ? html`<button type="button" class="s-count p-shome-count" @click=${onTap}>
         <b>${text(value) || '0'}</b><span>${label}</span>
       </button>`
-    : html`<div class="p-shome-count"><b>${text(value) || '0'}</b><span>${label}</span></div>`;
+    : html`<div class="s-count p-shome-count"><b>${text(value) || '0'}</b><span>${label}</span></div>`;
 
 /**
  * A senior's home page: the profile at once from the cache (or the opener's record), then from the
@@ -194,7 +194,7 @@ export default definePage(routes.seniorHomePage, (ctx) => {
       ${
         first
           ? html`<div class="p-shome-assess">
-              <p class="p-shome-assess-head">
+              <p class="s-assess-head">
                 <span>${text(first.sNickName)}</span
                 ><span class="p-shome-grade">${safeDecode(text(first.sAssess))}</span>
               </p>
@@ -213,8 +213,8 @@ export default definePage(routes.seniorHomePage, (ctx) => {
       testid: 'senior-offer',
       cls: 'p-shome-offer',
       content: html`<h3 class="p-shome-offer-title">${offerTitle(state.record)}</h3>
-        <p class="p-shome-offer-text">服务介绍：通过文字、图片进行咨询</p>
-        <p class="p-shome-offer-price">${homePrice(state.record)}</p>
+        <p class="s-offer-text p-shome-offer-text">服务介绍：通过文字、图片进行咨询</p>
+        <p class="s-offer-price p-shome-offer-price">${homePrice(state.record)}</p>
         <button type="button" class="s-btn" @click=${buy}>立即购买咨询</button>`,
     });
 

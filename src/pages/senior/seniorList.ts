@@ -1,22 +1,17 @@
 import { html, render } from 'lit-html';
-import { pager } from '@kit/flows';
 import { definePage } from '@core/page';
 import { emptyRowTpl, loadingMoreTpl } from '@kit/parts';
-import { isRecord, records, text } from '@kit/read';
+import { text } from '@kit/read';
 import { openFrameRoute, routes } from '@core/routes';
 import {
-  badgesTpl,
   consultOf,
-  goodAtText,
   isFree,
   LIST_EMPTY,
-  listFields,
   nowSeconds,
-  placeText,
   priceLabel,
-  readFilter,
   seniorId,
-  type SchoolFilter,
+  seniorRowBodyTpl,
+  seniorsPager,
   type Senior,
 } from '@areas/senior/senior';
 import './seniorList.css';
@@ -26,31 +21,13 @@ export const SELF = '不能咨询您自己哦~';
 const TOAST = { duration: 2000, location: 'middle' } as const;
 const FULL = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 
-const rowsOf = (info: unknown) => records(isRecord(info) ? info.senior : undefined);
-
 /**
  * The seniors list in the seniors window: the assistant row first, then the seniors of the stored
  * school filter, page by page, with pull-to-refresh; `pullRefresh` reloads it after a new filter.
  */
 export default definePage(routes.seniorListFrame, (ctx) => {
-  const { sh, com, conf, dc, gtl } = ctx;
-  let filter: SchoolFilter = readFilter(sh.storage);
-
-  const list = pager<Senior, unknown>(ctx, {
-    request: (page) => {
-      const PageID = 'PageID' in page ? page.PageID : 1;
-      // Each first page takes the filter as it is stored now; later pages keep it.
-      if (PageID === 1) filter = readFilter(sh.storage);
-      return dc.senior.list({ ...listFields(filter), PageID });
-    },
-    rows: rowsOf,
-    paging: 'PageID',
-    // The assistant row comes on top of a full page of seniors.
-    pageSize: (info) => conf.ajaxOnePageMax + (rowsOf(info).some((r) => seniorId(r) === '') ? 1 : 0),
-    scrollThreshold: 100,
-    pullRefresh: { pull: '下拉刷新...', release: '松开刷新...', showTime: true },
-    onChange: () => draw(),
-  });
+  const { sh, com, conf, gtl } = ctx;
+  const list = seniorsPager(ctx, () => draw());
 
   const meId = () => com.userInfo.member?.ID ?? '';
 
@@ -92,14 +69,7 @@ export default definePage(routes.seniorListFrame, (ctx) => {
   const rowTpl = (s: Senior) =>
     html`<li class="p-seniorlist-row" data-testid="senior-row">
       <button type="button" class="p-seniorlist-body" @click=${() => openRow(s)}>
-        <img class="p-seniorlist-avatar" src=${text(s.sAvatar) || '/image/app-icon.svg'} alt="" />
-        <span class="p-seniorlist-info">
-          <span class="p-seniorlist-name"
-            ><span class="p-seniorlist-nick">${text(s.sNickName)}</span>${badgesTpl(s)}</span
-          >
-          <span class="p-seniorlist-place">${placeText(s.sUniversity)} ${placeText(s.sCollege)}</span>
-          <span class="p-seniorlist-good">擅长科目：${goodAtText(s.sBeGoodAt)}</span>
-        </span>
+        ${seniorRowBodyTpl(s)}
       </button>
       <span class="p-seniorlist-side">
         <span

@@ -7,6 +7,7 @@ import { countdown, poll, splitSeconds, type Countdown } from '@kit/flows';
 import { getPicture } from '@kit/input';
 import type { RequestOutcome } from '@core/dc';
 import { definePage } from '@core/page';
+import { redBagBubbleTpl } from '@areas/wallet/redbagParts';
 import { isRecord, records, text } from '@kit/read';
 import { openFrameRoute, openRoute, routes, runOp } from '@core/routes';
 import type { GuideChatInfo, ReplyEnvelope } from '@core/types';
@@ -160,7 +161,7 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
     >
       ${showTime ? html`<p class="p-guide-chat-time">${m.dNewDate}</p>` : nothing}
       <div class="p-guide-chat-line">
-        ${m.sAvatar ? html`<img class="p-guide-chat-avatar" src=${m.sAvatar} alt="" />` : html`<span class="p-guide-chat-avatar"></span>`}
+        ${m.sAvatar ? html`<img class="s-chat-avatar" src=${m.sAvatar} alt="" />` : html`<span class="s-chat-avatar"></span>`}
         <div class="p-guide-chat-body">${isRedBag(m) ? redBagTpl(m) : bubbleTpl(m, pictures)}</div>
         ${status === 'failed' ? html`<span class="p-guide-chat-failed" role="img" aria-label="发送失败">!</span>` : nothing}
       </div>
@@ -169,13 +170,7 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
 
   const redBagTpl = (m: ChatMessage) =>
     html`<p class="p-guide-chat-name">${m.sNickName}</p>
-      <button type="button" class="p-guide-chat-redbag" aria-label="红包" @click=${() => openRedBag(m)}>
-        <span class="p-guide-chat-redbag-body">
-          <span class="p-guide-chat-redbag-title">送你一个心意红包~</span>
-          <span class="p-guide-chat-redbag-take">${m.bOpenHongbao === '1' ? '已领取' : '领取红包'}</span>
-        </span>
-        <span class="p-guide-chat-redbag-caption">Morvane红包</span>
-      </button>`;
+      ${redBagBubbleTpl(() => openRedBag(m), m.bOpenHongbao === '1')}`;
 
   function bubbleTpl(m: ChatMessage, pictures: string[]) {
     const picture = m.sContent === '' && m.sAttach !== '';

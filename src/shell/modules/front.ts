@@ -35,6 +35,7 @@ const METHODS: { [K in Name]: readonly (keyof Mods[K])[] } = {
     'setMessageReceivedStatus',
     'sendTextMessage',
     'setConversationNotificationStatus',
+    'getConversationList',
     'disconnect',
   ],
   push: ['init', 'bindAliasAndTags', 'setListener', 'removeListener', 'notify', 'stop', 'start'],

@@ -7,6 +7,7 @@ import type {
   ImSendReport,
   MessagingModule,
 } from '../types';
+import { conversationBook } from './conversations';
 import type { Recorder } from './recorder';
 import { LINK_ERROR, type Frame, type RelayLink } from './relayLink';
 
@@ -72,6 +73,10 @@ export function createMessagingStub(rec: Recorder) {
         result: { notificationStatus: opts.notificationStatus },
       } as const);
     },
+    getConversationList: () => {
+      rec.record('messaging', 'getConversationList');
+      return Promise.resolve({ status: 'success', result: [] } as const);
+    },
     disconnect: () => rec.record('messaging', 'disconnect'),
   } satisfies MessagingModule;
   return {
@@ -106,6 +111,9 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
   const acks: number[] = [];
   let ackQueued = false;
   let localId = 0;
+  const book = conversationBook();
+  /** The member whose conversations the book holds. */
+  let bookOf = '';
 
   const flushAcks = () => {
     ackQueued = false;
@@ -123,6 +131,7 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
   };
 
   const hand = (r: ImReceived) => {
+    book.received(r.result.message);
     try {
       onReceive?.(r);
     } finally {
@@ -179,6 +188,10 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
     async connect(token) {
       rec.record('messaging', 'connect', { token: token ? 'given' : 'none' });
       const a = await link.connect(token);
+      if (a.ok && a.userId !== bookOf) {
+        book.clear();
+        bookOf = a.userId;
+      }
       const r: ImResult<{ userId: string }> = a.ok
         ? { status: 'success', result: { userId: a.userId } }
         : { status: 'error', error: errorOf(a.code) };
@@ -186,6 +199,7 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
     },
     clearMessagesUnreadStatus(opts) {
       rec.record('messaging', 'clearMessagesUnreadStatus', { ...opts });
+      book.clearUnread(opts.conversationType, opts.targetId);
       return result({ t: 'req', op: 'clearUnread', ...opts });
     },
     setMessageReceivedStatus(opts) {
@@ -232,6 +246,7 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
             ...(typeof sent.serverMessageId === 'number' ? { serverMessageId: sent.serverMessageId } : {}),
             sentTime: typeof sent.sentTime === 'number' ? sent.sentTime : message.sentTime,
           };
+          book.sent(done);
           report({ status: 'success', result: { message: done } });
         });
     },
@@ -242,8 +257,14 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
         ? { status: 'success', result: { notificationStatus: opts.notificationStatus } }
         : { status: 'error', error: errorOf(a.code, a.message) };
     },
+    getConversationList() {
+      rec.record('messaging', 'getConversationList');
+      return Promise.resolve({ status: 'success', result: book.list() } as const);
+    },
     disconnect() {
       rec.record('messaging', 'disconnect');
+      book.clear();
+      bookOf = '';
       link.disconnect();
     },
   } satisfies MessagingModule;

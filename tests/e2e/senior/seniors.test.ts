@@ -14,7 +14,7 @@ const filter = (page: Page) => page.locator('[data-win="searchSeniorsList"] [dat
 const home = (page: Page) => page.locator('[data-win="seniorHomePage"] [data-testid="senior-home"]');
 const toast = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ }).last();
 const topWindow = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
-const rowNames = (page: Page) => list(page).locator('.p-seniorlist-nick').allInnerTexts();
+const rowNames = (page: Page) => list(page).locator('.c-senior-nick').allInnerTexts();
 
 /** Opens the seniors list as the home tab's entry does. */
 async function openList(page: Page) {

@@ -124,6 +124,35 @@ export async function registerMember(app: RunningApp, member: NewMember): Promis
 export async function signIn(env: AppEnv, account: Account): Promise<SignedInMember> {
   const context = await phoneContext(env.browser);
   const page = await openApp(context, env.app.url);
+  const { sid, info } = await storeLogin(env, page, account);
+  await page.reload();
+  await page.waitForFunction(() => window.__shell !== undefined);
+  await expect.poll(() => page.evaluate(() => window.__shell!.windows().at(-1)?.name), WAIT).toBe('main');
+  await page.locator('#splash').waitFor({ state: 'detached' });
+
+  return {
+    ...account,
+    context,
+    page,
+    sid,
+    info,
+    id: String(info.member.ID),
+    name: String(info.member.sName),
+    api: (path, values = {}, opts = {}) =>
+      call(env.app, path, { ...values, SID: sid, PlatformID: PLATFORM }, opts.get),
+  };
+}
+
+/**
+ * Gives the page's device a fresh identifier, signs the account in on it through `/member/login`
+ * and stores the reply as the application does after a login (`userInfo`, `isLogin`); the
+ * application reads them at its next start.
+ */
+export async function storeLogin(
+  env: AppEnv,
+  page: Page,
+  account: Account,
+): Promise<{ sid: string; info: LoginInfo }> {
   const sid = randomUUID();
   const reply = await call<LoginInfo>(env.app, '/member/login', {
     sMobile: account.mobile,
@@ -141,23 +170,7 @@ export async function signIn(env: AppEnv, account: Account): Promise<SignedInMem
     },
     { sid, info: reply.info },
   );
-  await page.reload();
-  await page.waitForFunction(() => window.__shell !== undefined);
-  await expect.poll(() => page.evaluate(() => window.__shell!.windows().at(-1)?.name), WAIT).toBe('main');
-  await page.locator('#splash').waitFor({ state: 'detached' });
-
-  const info = reply.info;
-  return {
-    ...account,
-    context,
-    page,
-    sid,
-    info,
-    id: String(info.member.ID),
-    name: String(info.member.sName),
-    api: (path, values = {}, opts = {}) =>
-      call(env.app, path, { ...values, SID: sid, PlatformID: PLATFORM }, opts.get),
-  };
+  return { sid, info: reply.info };
 }
 
 /** Registers (or takes the seeded accounts given) and signs in each member in a context of its own. */

@@ -16,7 +16,7 @@ async function openList(opts: Parameters<typeof seniorShell>[0] = {}) {
     ...document.querySelectorAll<HTMLElement>(`[data-win="${WIN}"] [data-testid="senior-row"]`),
   ];
   await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
-  const row = (name: string) => rows().find((r) => textOf(r.querySelector('.p-seniorlist-nick')) === name)!;
+  const row = (name: string) => rows().find((r) => textOf(r.querySelector('.c-senior-nick')) === name)!;
   const consult = (name: string) =>
     [...row(name).querySelectorAll('button')].find((b) => textOf(b) === '咨询')!.click();
   /** Loads the second and last page too. */

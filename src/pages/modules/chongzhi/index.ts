@@ -74,6 +74,7 @@ export default definePage(routes.chongzhi, (ctx) => {
         ${headerTpl({ title: '充值', onBack: () => com.closeThisWindow(), statusBar: sh.device.statusBarHeight() })}
         <label class="p-chongzhi-amount">
           <input
+            class="s-bare-input"
             type="number"
             inputmode="decimal"
             placeholder="输入充值金额"
@@ -90,7 +91,7 @@ export default definePage(routes.chongzhi, (ctx) => {
         <ul class="p-chongzhi-methods" role="radiogroup" aria-label="选择支付方式">
           ${METHODS.map(methodTpl)}
         </ul>
-        <footer class="p-chongzhi-foot">
+        <footer class="s-foot-fixed">
           <button
             type="button"
             class="s-btn p-chongzhi-confirm iosConKey"

@@ -89,7 +89,7 @@ export default definePage(routes.tixian, (ctx) => {
         <p class="p-tixian-note">
           提示：我们将在每月16-20号处理您的提现申请，处理后3个工作日内到账，请耐心等待。
         </p>
-        <footer class="p-tixian-foot">
+        <footer class="s-foot-fixed">
           <button
             type="button"
             class="s-btn p-tixian-submit ${pressed ? 'is-pressed' : ''}"

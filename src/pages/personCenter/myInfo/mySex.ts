@@ -26,7 +26,9 @@ export default definePage(routes.mySexSetting, ({ sh, params }) => {
             ${SEXES.map(
               (s) =>
                 html`<li>
-                  <button type="button" class="p-mysex-option" @click=${() => choose(s)}>${s}</button>
+                  <button type="button" class="s-option p-mysex-option" @click=${() => choose(s)}>
+                    ${s}
+                  </button>
                 </li>`,
             )}
           </ul>`,

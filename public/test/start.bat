@@ -1,0 +1,1 @@
+pm2 start "npm start" --name morvane-dev

@@ -1,0 +1,140 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shotAtRest, useApp } from '../support/app';
+import { closeMembers, signInMembers, type SignedInMember } from '../support/members';
+
+const env = useApp();
+const WAIT = { timeout: 10_000 };
+const PLAIN = { mobile: '13800000401', password: 'abc123' };
+const VIP = { mobile: '13800000402', password: 'abc123' };
+
+const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
+const detailOf = (page: Page) => frame(page, 'newVideoDetail');
+const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
+const lastToast = (page: Page) => page.evaluate(() => window.__shell!.lastToast());
+
+/** The seeded courses, as the backend lists them to the VIP area. */
+async function courseIds(m: SignedInMember): Promise<Record<string, string>> {
+  const home = await m.api<{ lecture: { ID: string; sName: string }[] }>('/vip/home', {}, { get: true });
+  return Object.fromEntries(home.info.lecture.map((l) => [l.sName, l.ID]));
+}
+
+async function openCourse(page: Page, ID: string) {
+  await page.evaluate(
+    (ID) =>
+      window.__shell!.open({ name: 'VideoList', url: 'html/video/newVideo', pageParam: { data: { ID } } }),
+    ID,
+  );
+  await expect.poll(() => detailOf(page).getByTestId('lesson-row').count(), WAIT).toBeGreaterThan(0);
+}
+
+const lesson = (page: Page, name: string) =>
+  detailOf(page).getByTestId('lesson-row').filter({ hasText: name });
+const video = (page: Page) => detailOf(page).locator('video');
+const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Starts the player (a tap, where the browser held the start back) and waits for its time to pass 0.5 s. */
+async function playsOn(page: Page) {
+  const player = detailOf(page).getByTestId('course-player');
+  if (await player.getByRole('button', { name: '播放' }).count()) {
+    await player.getByRole('button', { name: '播放' }).click();
+  }
+  await expect.poll(() => videoTime(page), WAIT).toBeGreaterThan(0.5);
+}
+
+const isPlaying = (row: Locator) => row.evaluate((el) => el.classList.contains('is-playing'));
+
+describe('video courses', () => {
+  it('a member who is not VIP plays the trial lesson, is told a paid one needs buying, buys the course and plays it', async () => {
+    const [m] = await signInMembers(env, [PLAIN]);
+    const { page } = m!;
+    const ids = await courseIds(m!);
+    await openCourse(page, ids['考研政治全程规划']!);
+    const detail = detailOf(page);
+
+    await expect
+      .poll(() => detail.getByTestId('course-title').innerText(), WAIT)
+      .toBe('【导学】考研政治全程规划');
+    expect(await detail.getByTestId('lesson-row').allInnerTexts()).toEqual([
+      expect.stringContaining('课程导论'),
+      expect.stringContaining('马原要点'),
+      expect.stringContaining('第3节'),
+      expect.stringContaining('毛中特框架'),
+      expect.stringContaining('史纲时间线'),
+    ]);
+    expect(await detail.getByText('试听').count()).toBe(2);
+    expect(await isPlaying(lesson(page, '课程导论'))).toBe(true);
+    expect(await page.getByTestId('course-buy').innerText()).toBe('立即购买');
+    await playsOn(page);
+    await shotAtRest(page, 'course-playing');
+
+    await lesson(page, '马原要点').getByRole('button').first().click();
+    await expect.poll(() => lastToast(page), WAIT).toBe('此课程为付费课程，请购买后观看');
+    expect(await isPlaying(lesson(page, '课程导论'))).toBe(true);
+
+    await page.getByTestId('course-buy').click();
+    const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+    await sheet.waitFor(WAIT);
+    expect(await sheet.innerText()).toContain('您将通过支付宝支付19.90元');
+    await sheet.getByRole('button', { name: '支付' }).click();
+    await page.locator('[data-frame="appAlert"]').getByText('购买成功').waitFor(WAIT);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByTestId('course-buy').innerText(), WAIT).toBe('已购买');
+    // The server holds the purchase.
+    const detailReply = await m!.api<{ bPay: string }>(
+      '/lecture/detail',
+      { ID: ids['考研政治全程规划']! },
+      { get: true },
+    );
+    expect(detailReply.info.bPay).toBe('1');
+
+    await lesson(page, '马原要点').getByRole('button').first().click();
+    await expect.poll(() => isPlaying(lesson(page, '马原要点')), WAIT).toBe(true);
+    await playsOn(page);
+    await closeMembers([m!]);
+  });
+
+  it('a VIP member plays every lesson, downloads three, finds the course once in "我的课程" and plays a file after a reload', async () => {
+    const [m] = await signInMembers(env, [VIP]);
+    const { page } = m!;
+    const ids = await courseIds(m!);
+    // The VIP area stores the member's VIP record, which the course screens read.
+    await page.evaluate(() => window.__shell!.open({ name: 'vip', url: 'html/vip/vip_win', pageParam: {} }));
+    await frame(page, 'vip').getByTestId('vip-member').waitFor(WAIT);
+    await openCourse(page, ids['考研政治全程规划']!);
+    expect(await page.getByTestId('course-buy').innerText()).toBe('VIP免购买');
+    expect(await detailOf(page).getByText('试听').count()).toBe(0);
+    await lesson(page, '毛中特框架').getByRole('button').first().click();
+    await expect.poll(() => isPlaying(lesson(page, '毛中特框架')), WAIT).toBe(true);
+    await playsOn(page);
+    await shotAtRest(page, 'course-lessons-vip');
+
+    for (const name of ['马原要点', '第3节', '毛中特框架']) {
+      await lesson(page, name).getByRole('button', { name: '下载' }).click();
+    }
+    for (const name of ['马原要点', '第3节', '毛中特框架']) {
+      await lesson(page, name).getByRole('button', { name: '已下载' }).waitFor(WAIT);
+    }
+
+    await page.evaluate(() =>
+      window.__shell!.open({ name: 'downloadList', url: 'html/video/downloadListContainer', pageParam: {} }),
+    );
+    const rows = frame(page, 'frame').getByTestId('my-course-row');
+    await expect.poll(() => rows.allInnerTexts(), WAIT).toEqual([expect.stringContaining('已下载3节')]);
+    await shotAtRest(page, 'my-courses');
+
+    await page.reload();
+    await page.waitForFunction(() => window.__shell !== undefined);
+    await expect.poll(() => top(page), WAIT).toBe('main');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await openCourse(page, ids['考研政治全程规划']!);
+    await lesson(page, '第3节').getByRole('button', { name: '已下载' }).waitFor(WAIT);
+    await lesson(page, '第3节').getByRole('button').first().click();
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc), WAIT)
+      .toMatch(/^blob:/);
+    await playsOn(page);
+    expect(await top(page)).toBe('VideoList');
+    await closeMembers([m!]);
+  });
+});
