@@ -438,7 +438,10 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       if (!membership(db, targetId, sender)) refuse(RELAY_ERROR.notInGroup, 'not a member of the group');
       receivers = groupMemberIds(db, targetId).filter((id) => id !== sender);
     }
-    const record = { text, extra: JSON.stringify(stampedCard(conversationType, targetId, sender, card)) };
+    // A card goes out as the relay knows its sender and group; an extra that is no card goes as it came.
+    const record: Record<string, unknown> = { text };
+    if (card) record.extra = JSON.stringify(stampedCard(conversationType, targetId, sender, card));
+    else if (extra !== undefined) record.extra = extra;
     return store({
       conversationType,
       senderId: sender,

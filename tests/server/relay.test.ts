@@ -374,7 +374,8 @@ describe('messaging relay', () => {
       });
       expect((toC.content as { text: string }).text).toBe('我是客服');
 
-      // A group renamed by one member's card stays the group it is, for everyone; a card left out gets one.
+      // A group renamed by one member's card stays the group it is, for everyone; an extra that is
+      // no card goes as it came.
       await sent(
         a,
         text('GROUP', STUDY, '改名', {
@@ -384,26 +385,17 @@ describe('messaging relay', () => {
           groupAvatar: 'http://evil.example/logo.png',
         }),
       );
-      await sent(a, { ...text('GROUP', STUDY, '无名片'), content: { text: '无名片' } } as ReturnType<
-        typeof text
-      >);
+      await sent(a, { ...text('GROUP', STUDY, '无名片'), content: { text: '无名片', extra: '测试' } });
       for (const d of [b, c]) {
         await d.next(() => d.messages().filter((m) => m.conversationType === 'GROUP').length === 2);
-        const [renamed, bare] = d
-          .messages()
-          .filter((m) => m.conversationType === 'GROUP')
-          .map(cardOf);
-        expect(renamed).toMatchObject({
+        const [renamed, bare] = d.messages().filter((m) => m.conversationType === 'GROUP');
+        expect(cardOf(renamed!)).toMatchObject({
           sendUserName: '李同学',
           groupId: STUDY,
           groupName: '南大考研交流群',
           groupAvatar: '',
         });
-        expect(bare).toMatchObject({
-          sendUserId: id(A),
-          sendUserName: '李同学',
-          groupName: '南大考研交流群',
-        });
+        expect(bare!.content).toEqual({ text: '无名片', extra: '测试' });
       }
       // A group with a logo gets its own logo, on the address the receiver reached the relay at.
       await sent(b, text('GROUP', SENIOR, '答疑', { sendUserId: id(B), groupId: SENIOR, groupName: '假群' }));

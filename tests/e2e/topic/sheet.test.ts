@@ -85,7 +85,7 @@ describe('the topic sheet and the reply bar when things go wrong', () => {
     await toasted(m!.page, '请输入内容');
 
     let sent = 0;
-    await m!.page.route('**/v3/topic/reply', (route) => {
+    await m!.page.route('**/v3/topic/reply?*', (route) => {
       sent++;
       return sent === 1
         ? route.fulfill({ json: { status: { code: 0, message: '话题已关闭' }, info: {}, timestamp: 0 } })
