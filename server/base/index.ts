@@ -20,5 +20,5 @@ export const baseArea: Area = {
     appRoutes(api);
   },
   bodies: LOG_BODIES,
-  root: ({ db }) => new Hono().route('/', remoteRoutes(db)).route('/', versionRoutes()),
+  root: ({ db, origins }) => new Hono().route('/', remoteRoutes(origins, db)).route('/', versionRoutes()),
 };

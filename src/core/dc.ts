@@ -67,6 +67,8 @@ export interface PostOptions {
   unlogged?: readonly string[];
   /** Made by the page on its own (a poll), not on a tap: see `background` of `dc`. */
   background?: boolean;
+  /** A multipart form even without files. */
+  multipart?: boolean;
 }
 
 export interface GetOptions {
@@ -258,7 +260,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
 
   /**
    * Posts a form to an endpoint path with `SID` and `PlatformID` added (the caller's values are
-   * copied, never changed); multipart when files are given. Every reply but code 9 reaches the
+   * copied, never changed); multipart when files are given or the endpoint asks for it. Every reply but code 9 reaches the
    * callback unshown: the caller shows refusals.
    */
   function postData<I = Info>(opts: PostOptions, callback?: Callback<I>): Promise<RequestOutcome<I>> {
@@ -287,6 +289,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
         method: 'POST',
         form: values,
         files: hasFiles ? files : undefined,
+        ...(opts.multipart ? { multipart: true } : {}),
         timeout: REQUEST_TIMEOUT,
       },
       logged,
@@ -371,7 +374,14 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       if (e.freshSid) sh.device.renewSid();
       if (e.method === 'POST') {
         return postData(
-          { url: e.path, values, files, background, ...(e.unlogged ? { unlogged: e.unlogged } : {}) },
+          {
+            url: e.path,
+            values,
+            files,
+            background,
+            ...(e.unlogged ? { unlogged: e.unlogged } : {}),
+            ...(e.multipart ? { multipart: true } : {}),
+          },
           callback,
         );
       }
