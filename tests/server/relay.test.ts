@@ -349,6 +349,9 @@ describe('messaging relay', () => {
   });
 
   describe('who wrote it', () => {
+    /** A member's picture as the relay's records hold it, on the address the test reached it at. */
+    const pictureOf = (member: string) =>
+      base + (db.prepare('SELECT avatar FROM member WHERE id = ?').get(member) as { avatar: string }).avatar;
     const cardOf = (m: Record<string, unknown>) =>
       JSON.parse((m.content as { extra: string }).extra) as Record<string, unknown>;
 
@@ -365,7 +368,7 @@ describe('messaging relay', () => {
       await sent(a, text('PRIVATE', id(C), '我是客服', forged));
       const toC = (await c.next((f) => f.t === 'msg')).message as Record<string, unknown>;
       expect(cardOf(toC)).toEqual({
-        sendUserAvatar: `${base}/files/avatar/1.svg`,
+        sendUserAvatar: pictureOf(id(A)),
         sendUserName: '李同学',
         sendUserId: id(A),
         groupId: id(A),
@@ -402,7 +405,7 @@ describe('messaging relay', () => {
       const inSenior = (await a.next((f) => f.t === 'msg')).message as Record<string, unknown>;
       expect(cardOf(inSenior)).toMatchObject({
         sendUserName: '王学长',
-        sendUserAvatar: `${base}/files/avatar/2.svg`,
+        sendUserAvatar: pictureOf(id(B)),
         groupName: '王学长答疑群',
         groupAvatar: `${base}/files/group/senior.svg`,
       });
