@@ -7,6 +7,7 @@ import { closeMembers, signInMembers } from '../support/members';
 const env = useApp();
 const WAIT = { timeout: 10_000 };
 const PLAIN = { mobile: '13800000401', password: 'abc123' };
+const EXPIRED = { mobile: '13800000403', password: 'abc123' };
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
@@ -19,6 +20,7 @@ describe('VIP area', () => {
     await page.evaluate(() => window.__shell!.open({ name: 'vip', url: 'html/vip/vip_win', pageParam: {} }));
     const content = frame(page, 'vip');
     await content.getByTestId('vip-guest').waitFor(WAIT);
+    await shotAtRest(page, 'vip-guest');
     const head = await content.getByTestId('vip-guest').innerText();
     expect(head).toContain('仅需¥199.00，原价¥299');
     expect(head).toMatch(/已开通会员：\d{4}/);
@@ -30,11 +32,19 @@ describe('VIP area', () => {
     await zhenti.getByRole('button', { name: '查看更多' }).click();
     await expect.poll(() => zhenti.getByTestId('vip-material').count(), WAIT).toBe(5);
     expect(await zhenti.getByRole('button', { name: '收起' }).count()).toBe(1);
+    // Another subject shows its first rows, and the section counts as not expanded again.
+    await zhenti.getByRole('tab', { name: '英语' }).click();
+    await expect
+      .poll(() => zhenti.getByTestId('vip-material').allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('2016年考研英语一真题')]);
     await content.getByTestId('vip-section-moni').getByTestId('vip-material').click();
     await expect.poll(() => lastToast(page), WAIT).toBe('该资料尚未上传');
     await content.getByTestId('vip-course').filter({ hasText: '数学复习路线' }).click();
     await expect.poll(() => lastToast(page), WAIT).toBe('课程尚未开始');
-    await shotAtRest(page, 'vip-guest');
+    await content.getByRole('tab', { name: '复试' }).click();
+    await expect
+      .poll(() => content.getByTestId('vip-course').allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('复试面试技巧')]);
 
     await page.getByRole('button', { name: '立即开通' }).click();
     await expect.poll(() => top(page), WAIT).toBe('vipApply');
@@ -73,6 +83,27 @@ describe('VIP area', () => {
     } finally {
       db.close();
     }
+    await closeMembers([m!]);
+  });
+
+  it('a member whose year ran out sees the offer again, and a tutoring tile opens its class page with the device', async () => {
+    const [m] = await signInMembers(env, [EXPIRED]);
+    const { page } = m!;
+    await page.evaluate(() => window.__shell!.open({ name: 'vip', url: 'html/vip/vip_win', pageParam: {} }));
+    const content = frame(page, 'vip');
+    await content.getByTestId('vip-guest').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: '立即开通' }).count()).toBe(1);
+    // The stored record keeps its past expiry, which the course screens read as no membership.
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('mv:VipObj') ?? '{}') as unknown,
+    );
+    expect(stored).toMatchObject({ lVip: '1', dVipExpire: expect.stringMatching(/^\d{4}-\d\d-\d\d /) });
+
+    await content.getByTestId('vip-tile').first().click();
+    await expect.poll(() => top(page), WAIT).toBe('webContainer');
+    expect(await page.locator('[data-win="webContainer"] .s-header-title').innerText()).toBe('辅导班详情');
+    const remote = page.frameLocator('[data-win="webContainer"] iframe');
+    await expect.poll(() => remote.getByTestId('sid').innerText(), WAIT).toBe(m!.sid);
     await closeMembers([m!]);
   });
 });

@@ -51,6 +51,7 @@ describe('the sandbox index of the development build', () => {
     const [h, f] = await Promise.all([header.locator('..').boundingBox(), frame.boundingBox()]);
     expect(f!.y).toBeGreaterThanOrEqual(h!.y + h!.height - 1);
     expect(f!.y + f!.height).toBeCloseTo(667, 0);
+    await shotAtRest(page, 'sandbox-video-header');
   });
 
   it('the share mock-ups show their sample pages above the install button', async () => {
