@@ -8,6 +8,7 @@ import { sql, type Db } from '../common/db';
 import { seedId } from '../common/ids';
 import type { MemberSeed, Scenario } from './index';
 import { seedIds } from './ids';
+import { seedAvatar } from './avatars';
 
 const DAY = 24 * 3600_000;
 
@@ -27,7 +28,7 @@ const members: MemberSeed[] = [
 ].map((m) => ({
   ...m,
   password: 'abc123',
-  avatar: '/files/avatar/1.svg',
+  avatar: seedAvatar(m.mobile),
   sex: m.sex as 'male' | 'female',
   studentType: 'examinee' as const,
 }));

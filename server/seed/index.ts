@@ -53,7 +53,7 @@ export interface MemberSeed {
   /** Printed by `npm start` beside the number. */
   password: string;
   name: string;
-  /** A path under /files, e.g. "/files/avatar/1.svg". */
+  /** A path under /files, e.g. `seedAvatar(mobile)`; empty for a member without a picture. */
   avatar: string;
   sex: '' | 'male' | 'female';
   studentType: 'senior' | 'examinee';

@@ -69,6 +69,8 @@ export interface PlaceRow {
 export interface CenterInfo {
   member: Member;
   lHongbao: number;
+  /** While the member's certification application waits for the operator, the server's word for it; else ''. */
+  sSeniorApply?: string;
 }
 
 /** A row of `arrCashDetail`: one movement of the member's cash, newest first. */

@@ -195,6 +195,8 @@ export interface HttpRequest {
   form?: Record<string, unknown>;
   /** Map from a form field to a path in the file space. */
   files?: Record<string, string>;
+  /** Sends the form as multipart also when no file goes with it. */
+  multipart?: boolean;
   /** `json` (default) parses the reply; `text` hands the text over. */
   dataType?: 'json' | 'text';
   /** Milliseconds; default 15000. */

@@ -3,7 +3,7 @@ import { COURSE_MEMBERS, lectureId, VIP_PRODUCT_ID } from '../../server/seed/cou
 import { seedIds } from '../../server/seed/ids';
 import { VIP_YEAR_MS } from '../../server/courses/rules';
 import { bindSid } from '../../server/member/session';
-import { signedIn, testBackend } from './helpers';
+import { connection, signedIn, testBackend } from './helpers';
 
 type Lesson = { sName: string; sUrl: string; bListen: string };
 type Detail = { bPay: string; fPrice: string; arrDownload: Lesson[] };
@@ -20,13 +20,18 @@ function backend() {
     vip: seedIds.member(COURSE_MEMBERS.vip),
     expired: seedIds.member(COURSE_MEMBERS.expired),
   };
-  const { as } = signedIn(b, ids);
+  const { as, sid } = signedIn(b, ids);
+  /** Settles a trade of 小课's, as the sandbox sheet on that member's device does. */
   const settle = async (tradeNO: string, amount: string, notifyURL: string) => {
-    const res = await b.app.request('/sandbox/pay/settle', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ tradeNO, amount, notifyURL }),
-    });
+    const res = await b.app.request(
+      '/sandbox/pay/settle',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ tradeNO, amount, notifyURL, SID: sid.plain }),
+      },
+      connection(),
+    );
     return ((await res.json()) as { resultStatus: string }).resultStatus;
   };
   /** Fetches a lesson address as the player does: no SID, only the address. */

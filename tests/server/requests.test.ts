@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SelectionOrderInfo } from '../../src/core/types';
 import { seedIds } from '../../server/seed/index';
 import { REQUEST_MESSAGES } from '../../server/requests/routes';
-import { codeOf, newSid, signedIn, testBackend } from './helpers';
+import { codeOf, connection, newSid, signedIn, testBackend } from './helpers';
 
 type Backend = ReturnType<typeof testBackend>;
 
@@ -104,16 +104,22 @@ describe('school-selection requests', () => {
     b = testBackend();
   });
 
-  async function settle(tradeNO: string, amount: string) {
-    const res = await b.app.request('/sandbox/pay/settle', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        tradeNO,
-        amount,
-        notifyURL: 'http://localhost:8080/v3/universityselection/paycallback',
-      }),
-    });
+  /** Settles the trade as the sandbox sheet on the paying member's device (`SID`) does, over loopback. */
+  async function settle(tradeNO: string, amount: string, SID: string) {
+    const res = await b.app.request(
+      '/sandbox/pay/settle',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          tradeNO,
+          amount,
+          notifyURL: 'http://localhost/v3/universityselection/paycallback',
+          SID,
+        }),
+      },
+      connection(),
+    );
     return ((await res.json()) as { resultStatus: string }).resultStatus;
   }
 
@@ -124,7 +130,7 @@ describe('school-selection requests', () => {
     }[];
 
   it('are priced by the server at 200 yuan whatever the phone sends, and paid once', async () => {
-    const { as } = members(b);
+    const { as, sid } = members(b);
     const reply = await as('examinee').post<SelectionOrderInfo>('/universityselection/add', {
       ...SELECTION,
       fAmt: '0.01',
@@ -138,11 +144,11 @@ describe('school-selection requests', () => {
     expect(stored).toMatchObject({ target_university_id: PKU, target_speciality_ids: `${PKU_CS};${PKU_AI}` });
 
     // A payment of another amount is refused by the notify and takes nothing.
-    expect(await settle(reply.info.sCode, '0.01')).toBe('4000');
+    expect(await settle(reply.info.sCode, '0.01', sid.examinee)).toBe('4000');
     expect((await b.get<{ lMember: number }>('/universityselection/info')).info.lMember).toBe(0);
 
-    expect(await settle(reply.info.sCode, '200')).toBe('9000');
-    expect(await settle(reply.info.sCode, '200')).toBe('9000');
+    expect(await settle(reply.info.sCode, '200', sid.examinee)).toBe('9000');
+    expect(await settle(reply.info.sCode, '200', sid.examinee)).toBe('9000');
     expect(takings()).toEqual([{ kind: 'orderPaid', fen: 20_000, ref: reply.info.sCode }]);
     expect(b.db.prepare('SELECT paid_at FROM pay_trade WHERE code = ?').get(reply.info.sCode)).not.toEqual({
       paid_at: null,
@@ -151,12 +157,12 @@ describe('school-selection requests', () => {
   });
 
   it('answers a new trade for each request, and counts a member with two paid requests once', async () => {
-    const { as } = members(b);
+    const { as, sid } = members(b);
     const first = await as('examinee').post<SelectionOrderInfo>('/universityselection/add', SELECTION);
     const second = await as('examinee').post<SelectionOrderInfo>('/universityselection/add', SELECTION);
     expect(first.info.sCode).not.toBe(second.info.sCode);
-    await settle(first.info.sCode, '200.00');
-    await settle(second.info.sCode, '200.00');
+    await settle(first.info.sCode, '200.00', sid.examinee);
+    await settle(second.info.sCode, '200.00', sid.examinee);
     expect(takings()).toHaveLength(2);
     expect((await b.get<{ lMember: number }>('/universityselection/info')).info.lMember).toBe(1);
   });

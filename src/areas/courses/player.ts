@@ -8,6 +8,14 @@
  */
 import { html, nothing, render } from 'lit-html';
 import type Hls from 'hls.js';
+import { iconTpl } from '@kit/parts';
+import expandIcon from 'lucide-static/icons/maximize.svg?url';
+import shrinkIcon from 'lucide-static/icons/minimize.svg?url';
+import pauseIcon from 'lucide-static/icons/pause.svg?url';
+import playIcon from 'lucide-static/icons/play.svg?url';
+import stopIcon from 'lucide-static/icons/square.svg?url';
+import soundIcon from 'lucide-static/icons/volume-2.svg?url';
+import muteIcon from 'lucide-static/icons/volume-x.svg?url';
 import './player.css';
 
 /** One form of a clip, and how it is played. */
@@ -156,9 +164,11 @@ export function createPlayer(
             aria-label=${state.playing ? '暂停' : '播放'}
             @click=${toggle}
           >
-            ${state.playing ? '❚❚' : '▶'}
+            ${iconTpl(state.playing ? pauseIcon : playIcon)}
           </button>
-          <button type="button" class="p-player-btn" aria-label="停止" @click=${() => api.stop()}>■</button>
+          <button type="button" class="p-player-btn" aria-label="停止" @click=${() => api.stop()}>
+            ${iconTpl(stopIcon)}
+          </button>
           <span class="p-player-time" data-testid="player-time"
             >${clock(state.time)} / ${clock(state.duration)}</span
           >
@@ -182,7 +192,7 @@ export function createPlayer(
             aria-label=${state.volume > 0 ? '静音' : '取消静音'}
             @click=${() => api.setVolume(state.volume > 0 ? 0 : 0.5)}
           >
-            ${state.volume > 0 ? '🔊' : '🔇'}
+            ${iconTpl(state.volume > 0 ? soundIcon : muteIcon)}
           </button>
           <button
             type="button"
@@ -190,7 +200,7 @@ export function createPlayer(
             aria-label=${state.full ? '退出全屏' : '全屏'}
             @click=${() => (state.full ? api.normalScreen() : api.fullScreen())}
           >
-            ${state.full ? '⤡' : '⤢'}
+            ${iconTpl(state.full ? shrinkIcon : expandIcon)}
           </button>
         </div>
       </div>`,
@@ -265,7 +275,8 @@ export function createPlayer(
           engine.on(H.Events.MANIFEST_PARSED, () => {
             if (wantPlay && gen === generation) void video?.play().catch(() => undefined);
           });
-          engine.loadSource(s.url);
+          // The media first, then the source, as the library asks.
+          engine.on(H.Events.MEDIA_ATTACHED, () => engine.loadSource(s.url));
           engine.attachMedia(video);
         });
         return;

@@ -32,7 +32,22 @@ export default definePage(routes.newVideoDetail, (ctx) => {
   );
   const playerEl = sh.root.querySelector<HTMLElement>('.p-vdet-player')!;
   const bodyEl = sh.root.querySelector<HTMLElement>('.p-vdet-body')!;
-  const player = createPlayer(playerEl, { poster: POSTER, volume: 0.5, title: '' }, (fn) => sh.onDispose(fn));
+  // In full screen the back key returns the player to its place (and only then: otherwise the
+  // window hears it and closes).
+  let leaveOnBack: (() => void) | undefined;
+  const player = createPlayer(
+    playerEl,
+    {
+      poster: POSTER,
+      volume: 0.5,
+      title: '',
+      onFullScreen(full) {
+        leaveOnBack?.();
+        leaveOnBack = full ? sh.events.onShell('keyback', () => player.normalScreen()) : undefined;
+      },
+    },
+    (fn) => sh.onDispose(fn),
+  );
 
   /** A stored lesson plays from its file in the file space; an address plays as it is. */
   async function playFrom(address: string, title: string, isFile: boolean) {

@@ -31,15 +31,24 @@ async function openCourse(page: Page, ID: string) {
 const lesson = (page: Page, name: string) =>
   detailOf(page).getByTestId('lesson-row').filter({ hasText: name });
 const video = (page: Page) => detailOf(page).locator('video');
-const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
-/** Starts the player (a tap, where the browser held the start back) and waits for its time to pass 0.5 s. */
+/**
+ * Waits for the player's time to pass 0.5 s, tapping "播放" whenever the video stands paused (the
+ * browser may hold a start back). The tap goes only to a paused player, so it never pauses one
+ * that has just started.
+ */
 async function playsOn(page: Page) {
   const player = detailOf(page).getByTestId('course-player');
-  if (await player.getByRole('button', { name: '播放' }).count()) {
-    await player.getByRole('button', { name: '播放' }).click();
-  }
-  await expect.poll(() => videoTime(page), WAIT).toBeGreaterThan(0.5);
+  await expect
+    .poll(async () => {
+      const { paused, time } = await video(page).evaluate((v: HTMLVideoElement) => ({
+        paused: v.paused,
+        time: v.currentTime,
+      }));
+      if (paused && time < 0.5) await player.getByRole('button', { name: '播放' }).click({ timeout: 1000 });
+      return time;
+    }, WAIT)
+    .toBeGreaterThan(0.5);
 }
 
 const isPlaying = (row: Locator) => row.evaluate((el) => el.classList.contains('is-playing'));
@@ -67,6 +76,21 @@ describe('video courses', () => {
     expect(await page.getByTestId('course-buy').innerText()).toBe('立即购买');
     await playsOn(page);
     await shotAtRest(page, 'course-playing');
+
+    // Full screen, and back to its place on the back key, the window staying.
+    await detail.getByTestId('course-player').getByRole('button', { name: '全屏' }).click();
+    const playerBox = async () => (await video(page).boundingBox())!;
+    expect(Math.round((await playerBox()).height)).toBe(667);
+    await page.evaluate(() => window.__shell!.back());
+    await expect.poll(async () => Math.round((await playerBox()).height), WAIT).toBe(220);
+    expect(await top(page)).toBe('VideoList');
+
+    await page.getByTestId('course-collect').click();
+    await expect.poll(() => page.getByTestId('course-collect').innerText(), WAIT).toBe('已收藏');
+    const collected = await m!.api<{ bCollect: string }>('/memberaction/checkcollect', {
+      ID: ids['考研政治全程规划']!,
+    });
+    expect(collected.info.bCollect).toBe('1');
 
     await lesson(page, '马原要点').getByRole('button').first().click();
     await expect.poll(() => lastToast(page), WAIT).toBe('此课程为付费课程，请购买后观看');
@@ -135,6 +159,32 @@ describe('video courses', () => {
       .toMatch(/^blob:/);
     await playsOn(page);
     expect(await top(page)).toBe('VideoList');
+    await closeMembers([m!]);
+  });
+
+  it('plays a lesson given in HLS form through the HLS library where the browser has no HLS of its own', async () => {
+    const [m] = await signInMembers(env, [PLAIN]);
+    const { page } = m!;
+    // This Chromium plays HLS itself: take that away, as most desktop browsers lack it.
+    await page.evaluate(() => {
+      const proto = HTMLMediaElement.prototype;
+      const own = Object.getOwnPropertyDescriptor(proto, 'canPlayType')!.value as (
+        t: string,
+      ) => CanPlayTypeResult;
+      proto.canPlayType = function (this: HTMLMediaElement, type: string) {
+        return /mpegurl/i.test(type) ? '' : own.call(this, type);
+      };
+    });
+    const stage = await m!.api<{ lecture: { ID: string; sName: string }[] }>(
+      '/vip/lecture',
+      { TypeID: 'lecture_fushi' },
+      { get: true },
+    );
+    await openCourse(page, stage.info.lecture[0]!.ID);
+    expect(await isPlaying(lesson(page, '自我介绍'))).toBe(true);
+    await playsOn(page);
+    // Media Source playback: the element plays what the library feeds it.
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
     await closeMembers([m!]);
   });
 });

@@ -19,6 +19,7 @@ describe('VIP area', () => {
     await page.evaluate(() => window.__shell!.open({ name: 'vip', url: 'html/vip/vip_win', pageParam: {} }));
     const content = frame(page, 'vip');
     await content.getByTestId('vip-guest').waitFor(WAIT);
+    await shotAtRest(page, 'vip-guest');
     const head = await content.getByTestId('vip-guest').innerText();
     expect(head).toContain('仅需¥199.00，原价¥299');
     expect(head).toMatch(/已开通会员：\d{4}/);
@@ -34,7 +35,6 @@ describe('VIP area', () => {
     await expect.poll(() => lastToast(page), WAIT).toBe('该资料尚未上传');
     await content.getByTestId('vip-course').filter({ hasText: '数学复习路线' }).click();
     await expect.poll(() => lastToast(page), WAIT).toBe('课程尚未开始');
-    await shotAtRest(page, 'vip-guest');
 
     await page.getByRole('button', { name: '立即开通' }).click();
     await expect.poll(() => top(page), WAIT).toBe('vipApply');

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { shotAtRest, useApp } from '../support/app';
 import { SEEDED, signIn, type SignedInMember } from '../support/members';
@@ -49,6 +49,13 @@ async function openList(page: Page) {
   await row(page, '考研英语阅读精讲 第1讲').waitFor(WAIT);
 }
 
+/** Scrolls a page up and then to its bottom, as a finger does, so its bottom counts as reached again. */
+async function scrollToBottom(el: Locator) {
+  await el.evaluate((e) => (e.scrollTop = 0));
+  await el.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await el.evaluate((e) => (e.scrollTop = e.scrollHeight));
+}
+
 /** Leaves the materials window with its back button. */
 async function closeList(page: Page) {
   await listWin(page).getByRole('button', { name: '返回' }).click();
@@ -78,6 +85,16 @@ describe('study materials', () => {
     await row(page, '北大计算机 数据结构笔记').waitFor(WAIT);
     await expect(list(page).getByTestId('ziliao-row').allInnerTexts()).resolves.toHaveLength(3);
     await expect(listWin(page).getByTestId('ziliao-category').innerText()).resolves.toBe('计算机科学与技术');
+    // English runs over two pages: each row once, and the end is told.
+    await chooseCategory(page, '英语');
+    await row(page, '第1讲').waitFor(WAIT);
+    for (let n = 10; n < 23; n = await list(page).getByTestId('ziliao-row').count()) {
+      await scrollToBottom(list(page).locator('.sh-page'));
+      await expect.poll(() => list(page).getByTestId('ziliao-row').count(), WAIT).toBeGreaterThan(n);
+    }
+    const names = await list(page).locator('.c-ziliao-name').allInnerTexts();
+    expect(names).toEqual(Array.from({ length: 23 }, (_, i) => `考研英语阅读精讲 第${i + 1}讲`));
+    await toasted(page, '没有更多数据了');
     await chooseCategory(page, '历史学');
     await list(page).getByText('您选择的分类没有资料').waitFor(WAIT);
     await closeList(page);
@@ -92,7 +109,7 @@ describe('study materials', () => {
     await expect
       .poll(async () => {
         const label = await rowButton(page, '第1讲').innerText();
-        const n = /(\d+)%/.exec(label);
+        const n = /^下载中 (\d+)%$/.exec(label.trim());
         if (n && Number(n[1]) > 0) seen.add(Number(n[1]));
         return seen.size;
       }, WAIT)
@@ -158,8 +175,34 @@ describe('study materials', () => {
     const collected = list(page).getByTestId('ziliao-row').filter({ hasText: '第1讲' });
     await collected.waitFor(WAIT);
     await expect(collected.getByTestId('ziliao-button').innerText()).resolves.toBe('打开');
+    // A collected course sits among the materials and opens in the course window.
+    const course = list(page).getByTestId('ziliao-course-row').filter({ hasText: '考研择校与备考规划' });
+    await expect(course.innerText()).resolves.toContain('上传时间:');
+    await course.click();
+    await win(page, 'VideoList').waitFor(WAIT);
+    await win(page, 'VideoList').getByRole('button', { name: '返回' }).first().click();
+    await win(page, 'VideoList').waitFor({ state: 'detached' });
     await closeList(page);
     await page.getByRole('button', { name: '首页', exact: true }).click();
+  });
+
+  it('downloads from the detail’s footer: "下载中 N%", then "打开"', async () => {
+    const { page } = await me();
+    await openList(page);
+    await row(page, '第3讲').getByText('考研英语阅读精讲 第3讲').click();
+    const detail = win(page, 'ziliaoDetail');
+    const button = detail.getByTestId('ziliao-download');
+    await expect(button.innerText()).resolves.toBe('下载');
+    await transfer(2500);
+    await button.click();
+    await expect.poll(() => button.innerText(), WAIT).toMatch(/^下载中 [1-9]\d?%$/);
+    await shotAtRest(page, 'ziliao-detail-downloading');
+    await page.getByRole('dialog').filter({ hasText: '已经下载完成，是否查看' }).waitFor(WAIT);
+    await transfer(0);
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect(button.innerText()).resolves.toBe('打开');
+    await detail.getByRole('button', { name: '返回' }).click();
+    await closeList(page);
   });
 
   it('continues a transfer cut halfway to a whole file with the same bytes', async () => {
