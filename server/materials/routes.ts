@@ -9,7 +9,7 @@ import type { Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
 import { ok, okFor, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { requireMember } from '../member/session';
-import { dateTimeText } from './dates';
+import { chinaDateTime } from '../courses/rules';
 import {
   collectedFlag,
   collectionPage,
@@ -46,7 +46,7 @@ export function materialRecord(c: ApiContext, m: MaterialRow): ZiLiaoXiaZai {
     lDownload: String(m.downloads),
     lFileSize: String(m.size),
     subffix: m.file ? m.suffix : '',
-    dNewDate: dateTimeText(m.created_at),
+    dNewDate: chinaDateTime(m.created_at),
     sYear: m.year,
     sFile: m.file ? publicUrl(c, filePath(m)) : '',
     bVIP: m.vip === 1 ? '1' : '',

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
@@ -54,6 +55,24 @@ async function scrollToBottom(el: Locator) {
   await el.evaluate((e) => (e.scrollTop = 0));
   await el.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await el.evaluate((e) => (e.scrollTop = e.scrollHeight));
+}
+
+/** What the stand-in holds of a member: points, and the materials granted (its file, read-only). */
+function serverState(memberId: string) {
+  const db = new Database(env.app.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const { credit } = db.prepare('SELECT credit FROM member WHERE id = ?').get(memberId) as {
+      credit: number;
+    };
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM material_grant WHERE member_id = ?')
+      .get(memberId) as {
+      n: number;
+    };
+    return { credit, grants: n };
+  } finally {
+    db.close();
+  }
 }
 
 /** Leaves the materials window with its back button. */
@@ -186,8 +205,10 @@ describe('study materials', () => {
     await page.getByRole('button', { name: '首页', exact: true }).click();
   });
 
-  it('downloads from the detail’s footer: "下载中 N%", then "打开"', async () => {
-    const { page } = await me();
+  it('downloads from the detail’s footer: "下载中 N%", then "打开", its points taken once', async () => {
+    const member = await me();
+    const { page } = member;
+    const before = serverState(member.id);
     await openList(page);
     await row(page, '第3讲').getByText('考研英语阅读精讲 第3讲').click();
     const detail = win(page, 'ziliaoDetail');
@@ -201,6 +222,10 @@ describe('study materials', () => {
     await transfer(0);
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     await expect(button.innerText()).resolves.toBe('打开');
+    // Opening the file downloads nothing again; the points went once.
+    await button.click();
+    await page.getByRole('dialog', { name: '文档' }).getByRole('button', { name: '关闭' }).click();
+    expect(serverState(member.id)).toEqual({ credit: before.credit - 2, grants: before.grants + 1 });
     await detail.getByRole('button', { name: '返回' }).click();
     await closeList(page);
   });
@@ -264,7 +289,9 @@ describe('study materials', () => {
   );
 
   it('refuses a material dearer than the member’s points with its two ways on', async () => {
-    const { page } = await me();
+    const member = await me();
+    const { page } = member;
+    const before = serverState(member.id);
     await openList(page);
     await chooseCategory(page, '数学');
     await rowButton(page, '数学一历年真题全解').click();
@@ -272,6 +299,7 @@ describe('study materials', () => {
     await refusal.waitFor(WAIT);
     await expect(refusal.getByRole('button').allInnerTexts()).resolves.toEqual(['去赚积分', '加入VIP会员']);
     await expect(rowButton(page, '数学一历年真题全解').innerText()).resolves.toBe('下载');
+    expect(serverState(member.id)).toEqual(before);
     await refusal.getByRole('button', { name: '去赚积分' }).click();
     await win(page, 'point').getByRole('heading', { name: '我的积分' }).waitFor(WAIT);
   });
