@@ -88,6 +88,8 @@ export default definePage(routes.tiaojiFrame, (ctx) => {
     if (typeId === undefined) return;
     state.selected = index;
     state.heading = TILES[index]!.label;
+    // The former category's lines never stand under the new heading.
+    state.content = [];
     draw();
     const ticket = categoryLoad.begin();
     const outcome = await dc.fushi.list({ TypeID: typeId });

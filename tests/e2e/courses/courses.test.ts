@@ -96,8 +96,16 @@ describe('video courses', () => {
     await expect.poll(() => lastToast(page), WAIT).toBe('此课程为付费课程，请购买后观看');
     expect(await isPlaying(lesson(page, '课程导论'))).toBe(true);
 
-    await page.getByTestId('course-buy').click();
+    // A cancelled payment changes nothing.
     const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+    await page.getByTestId('course-buy').click();
+    await sheet.waitFor(WAIT);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    expect(await page.getByTestId('course-buy').innerText()).toBe('立即购买');
+    expect(await page.locator('[data-frame="appAlert"]').count()).toBe(0);
+
+    await page.getByTestId('course-buy').click();
     await sheet.waitFor(WAIT);
     expect(await sheet.innerText()).toContain('您将通过支付宝支付19.90元');
     await sheet.getByRole('button', { name: '支付' }).click();

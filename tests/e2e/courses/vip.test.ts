@@ -31,10 +31,19 @@ describe('VIP area', () => {
     await zhenti.getByRole('button', { name: '查看更多' }).click();
     await expect.poll(() => zhenti.getByTestId('vip-material').count(), WAIT).toBe(5);
     expect(await zhenti.getByRole('button', { name: '收起' }).count()).toBe(1);
+    // Another subject shows its first rows, and the section counts as not expanded again.
+    await zhenti.getByRole('tab', { name: '英语' }).click();
+    await expect
+      .poll(() => zhenti.getByTestId('vip-material').allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('2016年考研英语一真题')]);
     await content.getByTestId('vip-section-moni').getByTestId('vip-material').click();
     await expect.poll(() => lastToast(page), WAIT).toBe('该资料尚未上传');
     await content.getByTestId('vip-course').filter({ hasText: '数学复习路线' }).click();
     await expect.poll(() => lastToast(page), WAIT).toBe('课程尚未开始');
+    await content.getByRole('tab', { name: '复试' }).click();
+    await expect
+      .poll(() => content.getByTestId('vip-course').allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('复试面试技巧')]);
 
     await page.getByRole('button', { name: '立即开通' }).click();
     await expect.poll(() => top(page), WAIT).toBe('vipApply');

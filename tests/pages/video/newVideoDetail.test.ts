@@ -102,4 +102,24 @@ describe('the course detail', () => {
     ).toBe(false);
     expect(c.control.paySheetsOpened()).toBe(0);
   });
+
+  it('with purchases off (iosControl) the buy button starts nothing', async () => {
+    vi.stubEnv('VITE_IOS_CONTROL', 'true');
+    try {
+      const c = await openCourse('plain', 'politics');
+      await vi.waitFor(() => expect(c.rows()).toHaveLength(5), LOAD);
+      const buy = document.querySelector<HTMLButtonElement>('[data-testid="course-buy"]')!;
+      expect(textOf(buy)).toBe('立即购买');
+      buy.click();
+      await settle();
+      expect(
+        c.fetchMock.mock.calls.some(([u]) =>
+          String(u instanceof Request ? u.url : u).includes('/lecture/order'),
+        ),
+      ).toBe(false);
+      expect(c.control.paySheetsOpened()).toBe(0);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
