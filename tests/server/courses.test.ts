@@ -72,6 +72,13 @@ describe('lesson addresses and media', () => {
     expect((await t.media(trial)).status).toBe(403);
   });
 
+  it('serves the VIP share page to anybody', async () => {
+    const t = backend();
+    const res = await t.b.app.request('/viph5/share');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('17场考研讲座任意看，考研方案尽收囊中');
+  });
+
   it('serves byte ranges and the HLS playlist with the address on every segment', async () => {
     const t = backend();
     const mp4 = (await t.detail('plain')).arrDownload[0]!.sUrl;

@@ -85,6 +85,17 @@ describe('video courses', () => {
     await expect.poll(async () => Math.round((await playerBox()).height), WAIT).toBe(220);
     expect(await top(page)).toBe('VideoList');
 
+    await page.getByTestId('course-share').click();
+    const share = page.locator('[data-frame="shareFrame"]');
+    await share.getByRole('dialog', { name: '分享到' }).waitFor(WAIT);
+    await share.getByTestId('share-sheet').click({ position: { x: 20, y: 20 } });
+    await share.waitFor({ state: 'detached', ...WAIT });
+    // Closing the VIP banner gives its room to the detail.
+    const detailHeight = async () => Math.round((await detail.boundingBox())!.height);
+    const before = await detailHeight();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(detailHeight, WAIT).toBe(before + 56);
+
     await page.getByTestId('course-collect').click();
     await expect.poll(() => page.getByTestId('course-collect').innerText(), WAIT).toBe('已收藏');
     const collected = await m!.api<{ bCollect: string }>('/memberaction/checkcollect', {

@@ -7,6 +7,7 @@ import { closeMembers, signInMembers } from '../support/members';
 const env = useApp();
 const WAIT = { timeout: 10_000 };
 const PLAIN = { mobile: '13800000401', password: 'abc123' };
+const EXPIRED = { mobile: '13800000403', password: 'abc123' };
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
@@ -82,6 +83,27 @@ describe('VIP area', () => {
     } finally {
       db.close();
     }
+    await closeMembers([m!]);
+  });
+
+  it('a member whose year ran out sees the offer again, and a tutoring tile opens its class page with the device', async () => {
+    const [m] = await signInMembers(env, [EXPIRED]);
+    const { page } = m!;
+    await page.evaluate(() => window.__shell!.open({ name: 'vip', url: 'html/vip/vip_win', pageParam: {} }));
+    const content = frame(page, 'vip');
+    await content.getByTestId('vip-guest').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: '立即开通' }).count()).toBe(1);
+    // The stored record keeps its past expiry, which the course screens read as no membership.
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('mv:VipObj') ?? '{}') as unknown,
+    );
+    expect(stored).toMatchObject({ lVip: '1', dVipExpire: expect.stringMatching(/^\d{4}-\d\d-\d\d /) });
+
+    await content.getByTestId('vip-tile').first().click();
+    await expect.poll(() => top(page), WAIT).toBe('webContainer');
+    expect(await page.locator('[data-win="webContainer"] .s-header-title').innerText()).toBe('辅导班详情');
+    const remote = page.frameLocator('[data-win="webContainer"] iframe');
+    await expect.poll(() => remote.getByTestId('sid').innerText(), WAIT).toBe(m!.sid);
     await closeMembers([m!]);
   });
 });
