@@ -178,8 +178,7 @@ export default definePage(routes.tiaojiFrame, (ctx) => {
       </section>
       ${
         hub.arrFuDaoBan.length
-          ? html`<section class="p-tiaoji-section" aria-label="复试辅导班">
-              <h2 class="p-tiaoji-heading">复试辅导班</h2>
+          ? html`<section class="p-tiaoji-section" data-testid="news-classes">
               <ul class="p-tiaoji-classes">
                 ${hub.arrFuDaoBan.map(classTpl)}
               </ul>

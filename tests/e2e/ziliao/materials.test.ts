@@ -194,6 +194,8 @@ describe('study materials', () => {
     const collected = list(page).getByTestId('ziliao-row').filter({ hasText: '第1讲' });
     await collected.waitFor(WAIT);
     await expect(collected.getByTestId('ziliao-button').innerText()).resolves.toBe('打开');
+    await list(page).locator('.s-pageloading').waitFor({ state: 'hidden' });
+    await shotAtRest(page, 'ziliao-my-collection');
     // A collected course sits among the materials and opens in the course window.
     const course = list(page).getByTestId('ziliao-course-row').filter({ hasText: '考研择校与备考规划' });
     await expect(course.innerText()).resolves.toContain('上传时间:');
@@ -298,6 +300,7 @@ describe('study materials', () => {
     const refusal = page.getByRole('dialog').filter({ hasText: 'sorry,您的积分不足' });
     await refusal.waitFor(WAIT);
     await expect(refusal.getByRole('button').allInnerTexts()).resolves.toEqual(['去赚积分', '加入VIP会员']);
+    await shotAtRest(page, 'ziliao-refused');
     await expect(rowButton(page, '数学一历年真题全解').innerText()).resolves.toBe('下载');
     expect(serverState(member.id)).toEqual(before);
     await refusal.getByRole('button', { name: '去赚积分' }).click();
