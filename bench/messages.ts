@@ -19,7 +19,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const MEMBER = { sMobile: '13800000001', sPass: 'abc123' };
 const SENDERS = [
   { sMobile: '13800000002', sPass: 'abc123' },
-  { sMobile: '13800000003', sPass: 'abc123' },
+  { sMobile: '13800000007', sPass: 'abc123' },
 ];
 
 interface Login {
