@@ -45,7 +45,10 @@ try {
   for (const name of chosen) {
     const group = GROUPS[name];
     if (!group) throw new Error(`unknown bench group "${name}" (known: ${Object.keys(GROUPS).join(', ')})`);
-    for (const row of await group(dir)) printed.push(formatRow(row));
+    for (const row of await group(dir)) {
+      printed.push(formatRow(row));
+      console.log(printed.at(-1));
+    }
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
