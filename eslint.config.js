@@ -45,7 +45,18 @@ const tableRulesBut = (...homes) =>
  * Areas in order, lowest first: an area may import the areas before it, never one after it, so no
  * two areas import each other. The server's order is its list of areas (server/areas.ts).
  */
-const CLIENT_AREAS = ['wallet', 'centre', 'ask', 'topic', 'senior', 'materials', 'mall', 'applicationGuides'];
+const CLIENT_AREAS = [
+  'wallet',
+  'centre',
+  'ask',
+  'topic',
+  'senior',
+  'materials',
+  'mall',
+  'applicationGuides',
+  'news',
+  'requests',
+];
 const SERVER_AREAS = [
   'common',
   'member',
@@ -60,6 +71,8 @@ const SERVER_AREAS = [
   'sandbox',
   'mall',
   'applicationGuides',
+  'news',
+  'requests',
 ];
 
 /** Per area: the areas above it may not be imported (the rule repeats the area's own patterns). */

@@ -3,9 +3,10 @@
  * built from this repository (bench/bare: a bare login page, a bare list page, a bare server).
  * Rows come in groups, each printed as soon as it is measured:
  *   server (bench/hot.ts), boot (bench/boot.ts), windows and lists (bench/browser.ts), messages
- *   (bench/messages.ts), and the download row of bench/download.ts when that file is there.
+ *   (bench/messages.ts), and the download rows that bench/download.ts prints, when that file is there.
  * BENCH=server,boot,... runs some groups only; RUNS and HOT_ROUNDS set the repeats. Not a test.
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,14 +16,20 @@ import { hotRows } from './hot';
 import { messageRows } from './messages';
 import { formatRow, type Row } from './rows';
 
-/** A group of rows a file of bench/ adds: the download row's file exports `downloadRows(dir)`. */
-type Group = (dir: string) => Promise<Row[]>;
+/** A group of rows, measured in `dir` (a scratch folder); `lines` are printed as they stand. */
+type Group = (dir: string) => Promise<(Row | string)[]>;
 
-const download: Group = async (dir) => {
+/** The download row: bench/download.ts prints its own rows as project / floor; they are kept. */
+const download: Group = () => {
   const file = join(import.meta.dirname, 'download.ts');
-  if (!existsSync(file)) return [];
-  const { downloadRows } = (await import(file)) as { downloadRows: Group };
-  return downloadRows(dir);
+  if (!existsSync(file)) return Promise.resolve([]);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', file], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`bench/download.ts exited with ${run.status}`);
+  const lines = run.stdout.split('\n').filter((l) => l.trim());
+  return Promise.resolve([`download (bench/download.ts):`, ...lines.map((l) => `  ${l.trim()}`)]);
 };
 
 const GROUPS: Record<string, Group> = {
@@ -46,7 +53,7 @@ try {
     const group = GROUPS[name];
     if (!group) throw new Error(`unknown bench group "${name}" (known: ${Object.keys(GROUPS).join(', ')})`);
     for (const row of await group(dir)) {
-      printed.push(formatRow(row));
+      printed.push(typeof row === 'string' ? row : formatRow(row));
       console.log(printed.at(-1));
     }
   }

@@ -107,6 +107,7 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
     sms: createSmsVendor(db, now, print),
     logMaxBytes: options.logMaxBytes ?? LOG_MAX_BYTES,
     relay,
+    origins,
   };
 
   const app = new Hono();
@@ -153,7 +154,10 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
   // The sandbox payment provider delivers its notifies to this app's own API, in-process.
   app.route(
     '/',
-    payVendorRoutes(db, now, (path, form) => app.request(path, { method: 'POST', body: form })),
+    payVendorRoutes(db, now, (path, form) => app.request(path, { method: 'POST', body: form }), {
+      devHooks: options.devHooks ?? false,
+      origins,
+    }),
   );
   app.route('/', relayDevRoutes(db, relay, now));
 

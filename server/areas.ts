@@ -12,8 +12,11 @@ import { guideArea } from './guide/index';
 import { memberArea } from './member/index';
 import { messagingArea } from './messaging/index';
 import { sandboxArea } from './sandbox/index';
+import { newsArea } from './news/index';
+import { requestsArea } from './requests/index';
 import { topicArea } from './topic/index';
 import { walletArea } from './wallet/index';
+import { coursesArea } from './courses/index';
 import { materialsArea } from './materials/index';
 import { mallArea } from './mall/index';
 import { applicationGuidesArea } from './applicationGuides/index';
@@ -27,10 +30,13 @@ export const AREAS: readonly Area[] = [
   topicArea,
   guideArea,
   centreArea,
+  coursesArea,
   materialsArea,
   sandboxArea,
   mallArea,
   applicationGuidesArea,
+  newsArea,
+  requestsArea,
 ];
 
 /** The schema steps as a database of the single count ran them. */

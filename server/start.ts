@@ -5,7 +5,7 @@
  *   HOST      address to listen on (default 127.0.0.1); the development hooks (/dev/*, the SMS
  *             inbox) answer only when it is a loopback address
  *   PORT      default 8080 (0: any free port, printed)
- *   SEED      scenarios seeded into an empty database, comma-separated (default "base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide,materials,mall,applicationGuides")
+ *   SEED      scenarios seeded into an empty database, comma-separated (default "base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide,materials,mall,applicationGuides,courses,news")
  *   --reset-only  delete the database, seed it afresh and exit
  */
 import { rmSync } from 'node:fs';
@@ -28,7 +28,7 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 const loopback = isLoopback(host) || host === 'localhost';
 const scenarios = (
   process.env.SEED ??
-  'base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide,materials,mall,applicationGuides'
+  'base,ask,topic,messaging,home,centre,profile,personHome,seniors,guide,materials,mall,applicationGuides,courses,news'
 )
   .split(',')
   .map((s) => s.trim())

@@ -21,7 +21,8 @@ async function broken(path: string, source: string): Promise<string[]> {
   return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('lint keeps the layers and the order of areas', () => {
+// Linting with types starts a TypeScript program: slow on a busy machine.
+describe('lint keeps the layers and the order of areas', { timeout: 60_000 }, () => {
   it.each([
     [
       'the kit imports core',

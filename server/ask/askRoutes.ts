@@ -29,6 +29,7 @@ import {
   ASK_DELETED,
   type Attachments,
   closeAsk,
+  CONSULTATION_COUPON,
   deleteAsk,
   grab,
   judge,
@@ -221,14 +222,22 @@ export function askRoutes(api: Hono<ApiEnv>): void {
     return okFor(c, '/ask/qdanswerlist', info);
   });
 
+  /** The caller's question coupons that may still be used: no consultation coupon among them. */
   api.post('/ask/askcoupon', (c) => {
     const me = requireMember(c);
     const { db, now } = c.get('deps');
     const rows = sql(
       db,
       `SELECT id, value, name, full, expire_at FROM ask_coupon
-         WHERE member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ? ORDER BY value, expire_at, id`,
-    ).all(me.id, now()) as { id: string; value: number; name: string; full: number; expire_at: number }[];
+         WHERE member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ? AND name <> ?
+         ORDER BY value, expire_at, id`,
+    ).all(me.id, now(), CONSULTATION_COUPON) as {
+      id: string;
+      value: number;
+      name: string;
+      full: number;
+      expire_at: number;
+    }[];
     const arrCoupon: AskCoupon[] = rows.map((r) => ({
       ID: r.id,
       lValue: r.value,

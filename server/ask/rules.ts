@@ -56,7 +56,17 @@ export interface NewAsk {
   now: number;
 }
 
-/** Publishes a question: takes its cash part from the asker's wallet and puts the coupon on it. */
+/**
+ * The kind of the coupons that are for consultations (their `sName`); every other kind is a
+ * question coupon.
+ */
+export const CONSULTATION_COUPON = '咨询券';
+
+/**
+ * Publishes a question: takes its cash part from the asker's wallet and puts the coupon on it. The
+ * coupon must be a question coupon of the asker's, unused and unexpired, whose minimum spend the
+ * cash part meets.
+ */
 export function publishAsk(db: Db, q: NewAsk): string {
   return ledger.atomic(db, () => {
     const id = q.id ?? newId(q.now);
@@ -64,10 +74,11 @@ export function publishAsk(db: Db, q: NewAsk): string {
     if (q.couponId) {
       const coupon = sql(
         db,
-        `SELECT value FROM ask_coupon
-           WHERE id = ? AND member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ?`,
-      ).get(q.couponId, q.askerId, q.now) as { value: number } | undefined;
-      if (!coupon) refuse('该优惠券不可用');
+        `SELECT value, full FROM ask_coupon
+           WHERE id = ? AND member_id = ? AND used_ask_id IS NULL AND used_guide_id IS NULL AND expire_at > ?
+             AND name <> ?`,
+      ).get(q.couponId, q.askerId, q.now, CONSULTATION_COUPON) as { value: number; full: number } | undefined;
+      if (!coupon || coupon.full * 100 > q.cashFen) refuse('该优惠券不可用');
       couponFen = coupon.value * 100;
     }
     sql(

@@ -19,5 +19,5 @@ export const baseArea: Area = {
     baseDataRoutes(api);
     appRoutes(api);
   },
-  root: ({ db }) => new Hono().route('/', remoteRoutes(db)).route('/', versionRoutes()),
+  root: ({ db, origins }) => new Hono().route('/', remoteRoutes(origins, db)).route('/', versionRoutes()),
 };

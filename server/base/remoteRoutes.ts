@@ -128,13 +128,15 @@ ${BUTTONS.map(([op, label]) => `<button type="button" data-op="${op}">${label}</
 </html>`;
 }
 
+/** An origin as a policy may name it: a scheme, a host and a port, nothing that ends the directive. */
+const POLICY_ORIGIN = /^https?:\/\/[A-Za-z0-9.\-[\]:]+$/;
+
 /**
- * Who may frame these pages: the application as this stand-in serves it (localhost on the same
- * port) and the stand-in itself; every other site is refused.
+ * Who may frame these pages: the stand-in itself and the application at each of its origins, the
+ * same list that may call it across origins (CORS); every other site is refused.
  */
-export function framePolicy(requestUrl: string): string {
-  const { port } = new URL(requestUrl);
-  return `frame-ancestors 'self' http://localhost${port ? `:${port}` : ''}`;
+export function framePolicy(origins: readonly string[]): string {
+  return ["frame-ancestors 'self'", ...origins.filter((o) => POLICY_ORIGIN.test(o))].join(' ');
 }
 
 /** The name of the member signed in on the device `sid`, or ''. */
@@ -146,10 +148,10 @@ function memberOfSid(db: Db | undefined, sid: string): string {
   return row?.name ?? '';
 }
 
-function page(c: Context, title: string, db?: Db) {
+function page(c: Context, title: string, origins: readonly string[], db?: Db) {
   const sid = c.req.query('SID') ?? '';
   const html = remotePage(title, sid, c.req.query('id') ?? c.req.query('ID') ?? '', memberOfSid(db, sid));
-  c.header('Content-Security-Policy', framePolicy(c.req.url));
+  c.header('Content-Security-Policy', framePolicy(origins));
   return c.html(html);
 }
 
@@ -157,12 +159,12 @@ function page(c: Context, title: string, db?: Db) {
  * The remote pages at /remote/<group>/<page>, and the service agreement at its backend path; with
  * the database, each page names the member its SID belongs to.
  */
-export function remoteRoutes(db?: Db): Hono {
+export function remoteRoutes(origins: () => readonly string[], db?: Db): Hono {
   const app = new Hono();
   app.get('/remote/:group/:page', (c) => {
     const title = REMOTE_TITLES[`${c.req.param('group')}/${c.req.param('page')}`];
-    return title ? page(c, title, db) : c.text('页面不存在', 404);
+    return title ? page(c, title, origins(), db) : c.text('页面不存在', 404);
   });
-  app.get('/h5/agreement', (c) => page(c, '服务协议'));
+  app.get('/h5/agreement', (c) => page(c, '服务协议', origins()));
   return app;
 }

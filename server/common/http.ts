@@ -14,6 +14,8 @@ export interface Deps {
   logMaxBytes: number;
   /** The messaging and push relay. */
   relay: Relay;
+  /** The application's origins that may call (CORS) and frame (remote pages) this stand-in. */
+  origins: () => readonly string[];
 }
 
 /** Request fields of an API call: query and body merged (body wins), text values only. */

@@ -12,7 +12,8 @@
  *   goes back by `refund`, the coupon's part back outside and the coupon is free again. A
  *   consultation the buyer closes before any reply is refunded at once.
  * - Paid out to the senior (`guidePaid`, everything held) when a started consultation ends: its
- *   24 hours are over, the buyer assessed it (which closes it) or the buyer closed it.
+ *   24 hours are over or the buyer closed it (blocking the senior after a complaint). An
+ *   assessment ends nothing: the buyer keeps the hours paid for.
  * Settling happens lazily, whenever a consultation is read, written, listed or bought again, and
  * by a small periodic sweep (`settleDue`), so nothing waits on a timer of its own.
  */
@@ -368,8 +369,8 @@ export function openGuideHongbao(db: Db, o: { hongbaoId: string; memberId: strin
 /* ------------------------------------------------------------------ assessing and closing */
 
 /**
- * The buyer's assessment, once, after the senior has replied. It closes the consultation (a new
- * one must be bought to go on) and so pays the senior.
+ * The buyer's assessment, once, after the senior has replied. The consultation runs on: only its
+ * 24 hours or the buyer's close end it, and settle it then.
  */
 export function assessGuide(
   db: Db,
@@ -383,11 +384,9 @@ export function assessGuide(
     if (g.started_at === 0) refuse(GUIDE_MESSAGES.notStarted);
     const done = sql(
       db,
-      `UPDATE guide SET assess = ?, assess_content = ?, assessed_at = ?, closed = 1
-         WHERE id = ? AND assess = ''`,
+      `UPDATE guide SET assess = ?, assess_content = ?, assessed_at = ? WHERE id = ? AND assess = ''`,
     ).run(a.grade, a.content, a.now, g.id);
     if (done.changes === 0) throw new ApiError(CODE.done, GUIDE_MESSAGES.assessed);
-    settleGuide(db, guideById(db, g.id)!, a.now);
   });
 }
 

@@ -85,7 +85,7 @@ export function mallRoutes(app: Hono<ApiEnv>): void {
   app.get('/fudao/content', (c) => {
     const id = fieldsOf(c).text('id', 32);
     const row = classById(c.get('deps').db, id);
-    c.header('Content-Security-Policy', `${framePolicy(c.req.url)}; script-src 'none'`);
+    c.header('Content-Security-Policy', `${framePolicy(c.get('deps').origins())}; script-src 'none'`);
     if (!row) return c.html('<!doctype html><meta charset="utf-8"><p>该课程不存在</p>', 404);
     const name = escapeHtml(row.name);
     return c.html(`<!doctype html>

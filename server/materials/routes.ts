@@ -4,11 +4,12 @@
  * materials and courses.
  */
 import type { Hono } from 'hono';
-import type { CollectedRow, LectureListRow, ZiLiaoXiaZai } from '../../src/core/types';
+import type { CollectedRow, LectureListRow, VipState, ZiLiaoXiaZai } from '../../src/core/types';
+import type { Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
 import { ok, okFor, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { requireMember } from '../member/session';
-import { dateTimeText } from './dates';
+import { chinaDateTime } from '../courses/rules';
 import {
   collectedFlag,
   collectionPage,
@@ -19,6 +20,7 @@ import {
   MATERIAL_MESSAGES,
   materialById,
   materialPage,
+  MATERIAL_PAGE,
   setCollected,
   suffixOf,
   type CollectKind,
@@ -44,12 +46,18 @@ export function materialRecord(c: ApiContext, m: MaterialRow): ZiLiaoXiaZai {
     lDownload: String(m.downloads),
     lFileSize: String(m.size),
     subffix: m.file ? m.suffix : '',
-    dNewDate: dateTimeText(m.created_at),
+    dNewDate: chinaDateTime(m.created_at),
     sYear: m.year,
     sFile: m.file ? publicUrl(c, filePath(m)) : '',
     bVIP: m.vip === 1 ? '1' : '',
   };
 }
+
+/** The page number field: 1 when absent or not a page number. */
+const pageOf = (c: ApiContext) => {
+  const raw = fieldsOf(c).text('PageID', 10);
+  return /^[1-9]\d{0,8}$/.test(raw) ? Number(raw) : 1;
+};
 
 /** The cursor field: 0 or empty for the first page, else the last row's cursor. */
 const cursorOf = (c: ApiContext) => {
@@ -57,12 +65,17 @@ const cursorOf = (c: ApiContext) => {
   return /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
 };
 
-export interface MaterialLinks extends CourseLinks {
+export interface MaterialLinks<Course = unknown> extends CourseLinks {
   /** A course as collection rows show it, or undefined when there is none. */
   courseRow(c: ApiContext, id: string): LectureListRow | undefined;
+  /** A page of the micro-course tab's courses, and each as its row. */
+  coursePage(db: Db, page: number, size: number): Course[];
+  listRow(c: ApiContext, course: Course): LectureListRow;
+  /** The member's VIP state as the phone stores it. */
+  vipState(db: Db, memberId: string): VipState;
 }
 
-export function materialRoutes(links: MaterialLinks) {
+export function materialRoutes<Course>(links: MaterialLinks<Course>) {
   return (api: Hono<ApiEnv>): void => {
     api.get('/ziliao/list', (c) => {
       const { db } = c.get('deps');
@@ -112,6 +125,16 @@ export function materialRoutes(links: MaterialLinks) {
     collectRoute('/memberaction/cancelcollectziliao', 'ZiLiaoXiaZai', 'ZiLiaoXiaZaiID', false);
     collectRoute('/memberaction/collectvideo', 'QXLecture', 'QXLectureID', true);
     collectRoute('/memberaction/cancelcollectvideo', 'QXLecture', 'QXLectureID', false);
+
+    api.get('/lecture/home', (c) => {
+      const member = requireMember(c);
+      const { db } = c.get('deps');
+      const page = pageOf(c);
+      return okFor(c, '/lecture/home', {
+        lecture: links.coursePage(db, page, MATERIAL_PAGE).map((l) => links.listRow(c, l)),
+        member: links.vipState(db, member.id),
+      });
+    });
 
     api.get('/memberaction/collectziliaolist', (c) => {
       const member = requireMember(c);

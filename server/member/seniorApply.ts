@@ -61,6 +61,11 @@ export interface NewApplication {
 export const ALREADY_CERTIFIED = '您已认证';
 export const APPLICATION_PENDING = '您的认证申请正在审核中，请耐心等待';
 
+/** Whether the member has an application that waits for the operator. */
+export const hasPendingApplication = (db: Db, memberId: string): boolean =>
+  sql(db, "SELECT 1 FROM senior_application WHERE member_id = ? AND status = 'pending'").get(memberId) !==
+  undefined;
+
 /** Records an application, in one transaction with the checks that it may be made. */
 export function addApplication(db: Db, a: NewApplication): void {
   db.transaction(() => {
@@ -68,11 +73,7 @@ export function addApplication(db: Db, a: NewApplication): void {
       { senior_auth: number } | undefined;
     if (!member) refuse('账号不存在');
     if (member.senior_auth === 1) refuse(ALREADY_CERTIFIED);
-    if (
-      sql(db, "SELECT 1 FROM senior_application WHERE member_id = ? AND status = 'pending'").get(a.memberId)
-    ) {
-      refuse(APPLICATION_PENDING);
-    }
+    if (hasPendingApplication(db, a.memberId)) refuse(APPLICATION_PENDING);
     if (!sql(db, 'SELECT 1 FROM university WHERE id = ?').get(a.universityId)) refuse('请选择硕士学院');
     sql(
       db,

@@ -66,6 +66,14 @@ export function requireSid(c: ApiContext): string {
 /** The request's platform name as stored with a session, capped. */
 export const platformOf = (c: ApiContext): string => fieldsOf(c).cut('PlatformID', PLATFORM_MAX);
 
+/** The member signed in on the device `sid` by a session still in use at `now`, if any. */
+export function memberOfSid(db: Db, sid: string, now: number): string | undefined {
+  if (!isSid(sid)) return undefined;
+  const session = sql(db, 'SELECT member_id, last_used_at FROM session WHERE sid = ?').get(sid) as
+    { member_id: string; last_used_at: number } | undefined;
+  return session && now - session.last_used_at < SESSION_IDLE_MS ? session.member_id : undefined;
+}
+
 /**
  * The member bound to the request's SID; anything else answers code 9, and so does a session
  * unused for 30 days (it is removed). Use is noted on the session now and then. For member-only

@@ -19,6 +19,7 @@ import {
 } from '../ask/rules';
 import type { MemberSeed, Scenario, SpecialityRef } from './index';
 import { seedIds } from './ids';
+import { seedAvatar } from './avatars';
 
 const EXAMINEE = '13800000001';
 const SENIOR = '13800000002';
@@ -31,7 +32,7 @@ const members: MemberSeed[] = [
     mobile: ZHANG,
     password: 'abc123',
     name: '张同学',
-    avatar: '/files/avatar/1.svg',
+    avatar: seedAvatar(ZHANG),
     sex: 'male',
     studentType: 'examinee',
     nowUniversity: '武汉理工大学',
@@ -41,7 +42,7 @@ const members: MemberSeed[] = [
     mobile: LIU,
     password: 'abc123',
     name: '刘同学',
-    avatar: '/files/avatar/1.svg',
+    avatar: seedAvatar(LIU),
     sex: 'female',
     studentType: 'examinee',
     nowUniversity: '湖南师范大学',
@@ -51,7 +52,7 @@ const members: MemberSeed[] = [
     mobile: CHEN,
     password: 'abc123',
     name: '陈学姐',
-    avatar: '/files/avatar/2.svg',
+    avatar: seedAvatar(CHEN),
     sex: 'female',
     studentType: 'senior',
     nowUniversity: '北京大学',

@@ -3,6 +3,7 @@
  * in every region with a few colleges and specialities each, and the two seeded members.
  */
 import type { CollegeSeed, MemberSeed, RegionSeed, Scenario, UniversitySeed } from './index';
+import { seedAvatar } from './avatars';
 
 /** Exactly `provinceData` of the client settings, in its order. */
 const regions: RegionSeed[] = [
@@ -112,7 +113,7 @@ const members: MemberSeed[] = [
     mobile: '13800000001',
     password: 'abc123',
     name: '李同学',
-    avatar: '/files/avatar/1.svg',
+    avatar: seedAvatar('13800000001'),
     sex: 'female',
     studentType: 'examinee',
     nowUniversity: '华中师范大学',
@@ -131,7 +132,7 @@ const members: MemberSeed[] = [
     mobile: '13800000002',
     password: 'abc123',
     name: '王学长',
-    avatar: '/files/avatar/2.svg',
+    avatar: seedAvatar('13800000002'),
     sex: 'male',
     studentType: 'senior',
     nowUniversity: '北京大学',

@@ -5,6 +5,7 @@
  * whose cap the experience has not reached yet.
  */
 import type { MemberSeed, Scenario } from './index';
+import { seedAvatar } from './avatars';
 
 const pku = { university: '北京大学', college: '计算机学院' };
 
@@ -18,7 +19,7 @@ const at = (
   mobile,
   password: 'abc123',
   name,
-  avatar: '/files/avatar/1.svg',
+  avatar: seedAvatar(mobile),
   sex: 'male',
   studentType: 'examinee',
   experience,
@@ -34,7 +35,6 @@ const members: MemberSeed[] = [
   at('13800000303', '许同学', 1500, { university: '复旦大学', nowUniversity: '同济大学' }),
   // Level 8: a certified senior with a complete profile.
   at('13800000304', '韩学长', 7000, {
-    avatar: '/files/avatar/2.svg',
     studentType: 'senior',
     university: '北京大学',
     nowUniversity: '北京大学',
@@ -48,7 +48,6 @@ const members: MemberSeed[] = [
   // Level 11.
   at('13800000305', '何学姐', 45000, {
     sex: 'female',
-    avatar: '/files/avatar/2.svg',
     studentType: 'senior',
     university: '清华大学',
     nowUniversity: '清华大学',

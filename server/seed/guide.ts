@@ -30,7 +30,7 @@ interface CouponSeed {
 export const GUIDE_COUPONS: CouponSeed[] = [
   { key: 'usable', name: '咨询券', value: 2, full: 0, expiresIn: 30 * DAY },
   { key: 'expired', name: '咨询券', value: 5, full: 0, expiresIn: -DAY },
-  { key: 'too-high', name: '满减券', value: 3, full: 10, expiresIn: 30 * DAY },
+  { key: 'too-high', name: '咨询券', value: 3, full: 10, expiresIn: 30 * DAY },
   { key: 'ended', name: '咨询券', value: 5, full: 0, expiresIn: 30 * DAY },
   { key: 'running', name: '咨询券', value: 3, full: 0, expiresIn: 30 * DAY },
 ];

@@ -15,10 +15,12 @@ import { centre } from './centre';
 import { personHome } from './personHome';
 import { guide } from './guide';
 import { messaging } from './messaging';
+import { news } from './news';
 import { profile } from './profile';
 import { seniors } from './seniors';
 import { wallet } from './wallet';
 import { materials } from './materials';
+import { courses } from './courses';
 import { seedIds } from './ids';
 import { applyTopics, topicMembers, topics, type TopicSeed } from './topic';
 
@@ -51,7 +53,7 @@ export interface MemberSeed {
   /** Printed by `npm start` beside the number. */
   password: string;
   name: string;
-  /** A path under /files, e.g. "/files/avatar/1.svg". */
+  /** A path under /files, e.g. `seedAvatar(mobile)`; empty for a member without a picture. */
   avatar: string;
   sex: '' | 'male' | 'female';
   studentType: 'senior' | 'examinee';
@@ -143,6 +145,8 @@ export const SCENARIOS: Record<string, Scenario> = {
   materials,
   mall,
   applicationGuides,
+  courses,
+  news,
 };
 
 export { seedIds } from './ids';

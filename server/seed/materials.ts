@@ -2,7 +2,9 @@
  * Study materials: more than two pages of English, a category left empty, materials of a
  * speciality reached through the picker, listed sizes across the units (500 B, 1 MiB, 5 MiB,
  * 3 GiB), a material dearer than the examinee's points, a VIP material, one not uploaded yet, and
- * a PDF, a text file, an office document and a picture to open.
+ * a PDF, a text file, an office document and a picture to open; and courses for the micro-course
+ * tab beside the course area's own (seed it after "courses"), one of them in the examinee's
+ * collection with a material.
  */
 import { sql, type Db } from '../common/db';
 import { seedId } from '../common/ids';
@@ -134,6 +136,28 @@ export const materialSeeds: MaterialSeed[] = [
 
 export const materialId = (key: string) => seedId(`material:${key}`);
 
+/**
+ * More courses for the micro-course tab, after the course area's own: two pages in all, some
+ * without a learner count and some without a price.
+ */
+export const MICRO_COURSES = [
+  ['【公开课】', '考研择校与备考规划', 0, 0],
+  ['【专题】', '英语作文模板精讲', 1900, 86],
+  ['【专题】', '政治选择题速记', 0, 412],
+  ['【基础】', '线性代数入门', 2500, 0],
+  ['【强化】', '概率论重点题型', 3000, 233],
+  ['【冲刺】', '英语阅读押题', 990, 1024],
+  ['【复试】', '专业课复试答辩', 0, 57],
+  ['【复试】', '英语口语面试', 1200, 18],
+] as const;
+export const microCourseId = (i: number) => seedId(`lecture:micro-${i + 1}`);
+
+/** What the examinee collected: a course and a material. */
+const EXAMINEE_COLLECTS = [
+  ['QXLecture', microCourseId(0)],
+  ['ZiLiaoXiaZai', materialId('politics-notes')],
+] as const;
+
 function records(db: Db, now: number): void {
   const insert = sql(
     db,
@@ -161,4 +185,38 @@ function records(db: Db, now: number): void {
   });
 }
 
-export const materials: Scenario = { name: 'materials', records };
+function courses(db: Db, now: number): void {
+  const insert = sql(
+    db,
+    `INSERT OR IGNORE INTO lecture (id, small_name, name, logo, summary, content, price_fen, views, stage,
+       open_mark, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', '1', ?, ?)`,
+  );
+  MICRO_COURSES.forEach(([small, name, priceFen, views], i) => {
+    const about = `${small}${name}：名校学长主讲，配套讲义。`;
+    insert.run(
+      microCourseId(i),
+      small,
+      name,
+      `/files/lecture/${(i % 4) + 1}.svg`,
+      about,
+      about,
+      priceFen,
+      views,
+      100 + i,
+      now - i * 3600_000,
+    );
+  });
+  const collect = sql(
+    db,
+    `INSERT OR IGNORE INTO member_collect (member_id, object_type, object_id, at) VALUES (?, ?, ?, ?)`,
+  );
+  EXAMINEE_COLLECTS.forEach(([kind, id], i) => collect.run(seedIds.member('13800000001'), kind, id, now + i));
+}
+
+export const materials: Scenario = {
+  name: 'materials',
+  records: (db, now) => {
+    records(db, now);
+    courses(db, now);
+  },
+};

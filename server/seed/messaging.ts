@@ -3,13 +3,14 @@
  * without), contacts for each member, and two system messages.
  */
 import type { MemberSeed, Scenario } from './index';
+import { seedAvatar } from './avatars';
 
 const members: MemberSeed[] = [
   {
     mobile: '13800000007',
     password: 'abc123',
     name: '陈同学',
-    avatar: '/files/avatar/1.svg',
+    avatar: seedAvatar('13800000007'),
     sex: 'female',
     studentType: 'examinee',
     university: '南京大学',

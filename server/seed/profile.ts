@@ -9,6 +9,7 @@ import { seedId } from '../common/ids';
 import { addApplication } from '../member/seniorApply';
 import type { MemberSeed, Scenario } from './index';
 import { seedIds } from './ids';
+import { seedAvatar } from './avatars';
 
 const sysu = { university: '中山大学', college: '计算机学院' };
 
@@ -17,7 +18,7 @@ const members: MemberSeed[] = [
     mobile: '13800000211',
     password: 'abc123',
     name: '赵同学',
-    avatar: '/files/avatar/1.svg',
+    avatar: seedAvatar('13800000211'),
     sex: 'female',
     studentType: 'examinee',
     nowUniversity: '暨南大学',
@@ -40,7 +41,7 @@ const members: MemberSeed[] = [
     mobile: '13800000213',
     password: 'abc123',
     name: '孙学姐',
-    avatar: '/files/avatar/2.svg',
+    avatar: seedAvatar('13800000213'),
     sex: 'female',
     studentType: 'senior',
     nowUniversity: '中山大学',

@@ -5,6 +5,7 @@
  * 王学长's answers and topics come with the "ask" and "topic" scenarios.
  */
 import type { MemberSeed, Scenario, SpecialityRef } from './index';
+import { seedAvatar } from './avatars';
 
 const pkuCs = (speciality: string): SpecialityRef => ({
   university: '北京大学',
@@ -28,7 +29,7 @@ const senior = (
   mobile,
   password: 'abc123',
   name,
-  avatar: sex === 'male' ? '/files/avatar/2.svg' : '/files/avatar/1.svg',
+  avatar: seedAvatar(mobile),
   sex,
   studentType: 'senior',
   ...(at ? { university: at.university, nowUniversity: at.university, speciality: at, beGoodAt: at } : {}),

@@ -9,6 +9,7 @@ import { deflateSync } from 'node:zlib';
 import { sql, type Db } from '../common/db';
 import { seedId } from '../common/ids';
 import type { MemberSeed } from './index';
+import { seedAvatar } from './avatars';
 
 /** A picture to draw: two colours in a pattern. */
 export interface PictureSeed {
@@ -108,7 +109,7 @@ export const topicMembers: MemberSeed[] = [
     mobile: ZHAO,
     password: 'abc123',
     name: '赵"研友"',
-    avatar: '/files/avatar/1.svg',
+    avatar: seedAvatar(ZHAO),
     sex: '',
     studentType: 'examinee',
   },

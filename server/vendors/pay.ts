@@ -5,21 +5,25 @@
  * sheet hears "paid" only once the backend accepted that notify.
  *
  * HTTP, for the client's payment module (plain JSON, not the reply envelope):
- *   POST /sandbox/pay/settle {tradeNO, amount, notifyURL}
+ *   POST /sandbox/pay/settle {tradeNO, amount, notifyURL, SID}
  *     -> {resultStatus: "9000", memo}   paid and recorded by the backend
  *     -> {resultStatus: "8000", memo}   the same trade is being settled right now
  *     -> {resultStatus: "4000", memo}   refused (bad fields, or the backend refused the notify)
  *   A trade number paid before answers "paid" again and is not notified twice; a refused one
  *   took nothing and may be settled again.
  *
- * Only the path of the notify address is used, and only the four notify paths of the backend: the
- * notify is delivered in-process to this stand-in's own API, never sent to an outside address.
+ * It answers where the development hooks answer (a loopback connection, hooks on) and settles only
+ * a trade of the member signed in on the asking device (`SID`), with a notify address on one of
+ * this stand-in's own origins. Only the path of that address is used, and only the four notify
+ * paths of the backend: the notify is delivered in-process to this stand-in's own API.
  */
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { sql, type Db } from '../common/db';
+import { isLoopbackRequest } from '../common/net';
+import { memberOfSid } from '../member/session';
 import { fenFromYuan, yuanText } from '../wallet/ledger';
-import { NOTIFY_PATHS, signNotify, TRADE_SUCCESS, type NotifyFields } from '../wallet/payments';
+import { NOTIFY_PATHS, signNotify, tradeByCode, TRADE_SUCCESS, type NotifyFields } from '../wallet/payments';
 
 /** Delivers a notify form to a path of the backend's API ("/v3/wallet/paycallback"). */
 export type NotifyDelivery = (path: string, form: URLSearchParams) => Response | Promise<Response>;
@@ -36,10 +40,20 @@ const MESSAGES = {
   trade: '交易号无效',
   amount: '支付金额无效',
   notify: '通知地址无效',
+  noTrade: '交易不存在',
   unreachable: '商户服务器无响应',
 } as const;
 
 const notifyPaths = new Set(Object.values(NOTIFY_PATHS));
+
+/** Whether `address` lies on one of the given origins, compared whole (scheme, host and port). */
+function onOrigin(address: string, origins: readonly string[]): boolean {
+  try {
+    return origins.includes(new URL(address).origin);
+  } catch {
+    return false;
+  }
+}
 
 /** The API path a notify address names ("/v3/wallet/paycallback"), or '' for any other address. */
 export function notifyPathOf(address: string): string {
@@ -74,12 +88,29 @@ async function jsonFields(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
-export function payVendorRoutes(db: Db, now: () => number, deliver: NotifyDelivery): Hono {
+export interface PayVendorOptions {
+  /** Whether the development hooks answer at all (a stand-in listening on loopback). */
+  devHooks: boolean;
+  /** The application's origins besides the stand-in's own (the list CORS answers). */
+  origins: () => readonly string[];
+}
+
+export function payVendorRoutes(
+  db: Db,
+  now: () => number,
+  deliver: NotifyDelivery,
+  opts: PayVendorOptions,
+): Hono {
   const app = new Hono();
   // Trade numbers whose notify is under way: a second settle meanwhile waits for the first.
   const inFlight = new Set<string>();
   const failed = (c: Context, memo: string) => c.json({ resultStatus: PAY_STATUS.failed, memo });
 
+  // A sandbox that pays: it answers only where the development hooks do.
+  app.use('/sandbox/*', async (c, next) => {
+    if (!opts.devHooks || !isLoopbackRequest(c)) return c.text('Not Found', 404);
+    await next();
+  });
   app.use('/sandbox/*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => failed(c, '请求内容过大') }));
 
   app.post('/sandbox/pay/settle', async (c) => {
@@ -90,11 +121,19 @@ export function payVendorRoutes(db: Db, now: () => number, deliver: NotifyDelive
     };
     const tradeNo = text('tradeNO', 64);
     const amount = text('amount', AMOUNT_MAX);
-    const path = notifyPathOf(text('notifyURL', NOTIFY_URL_MAX));
+    const notifyURL = text('notifyURL', NOTIFY_URL_MAX);
+    const sid = text('SID', 64);
+    const path = notifyPathOf(notifyURL);
     if (!TRADE_NO.test(tradeNo)) return failed(c, MESSAGES.trade);
     const fen = /^\d{1,9}(\.\d{1,2})?$/.test(amount) ? fenFromYuan(amount) : undefined;
     if (!fen) return failed(c, MESSAGES.amount);
-    if (!path) return failed(c, MESSAGES.notify);
+    if (!path || !onOrigin(notifyURL, [new URL(c.req.url).origin, ...opts.origins()])) {
+      return failed(c, MESSAGES.notify);
+    }
+    // The member's own trade only, asked from the member's own device.
+    const payer = memberOfSid(db, sid, now());
+    const trade = tradeByCode(db, tradeNo);
+    if (!payer || !trade || trade.member_id !== payer) return failed(c, MESSAGES.noTrade);
 
     const done = sql<[string], PaymentRow>(
       db,

@@ -81,6 +81,9 @@ export interface TradeRow {
   paid_at: number | null;
 }
 
+/** What a paid trade grants its member (a course, a year of VIP), run inside the settling transaction. */
+export type TradeGrant = (db: Db, trade: TradeRow, now: number) => void;
+
 /** Creates a pending trade for the member and answers its trade number. */
 export function createTrade(
   db: Db,
@@ -151,6 +154,7 @@ export const NOTIFY_REFUSED = {
  * Settles a trade from a notify of `use`, in one transaction: the trade must exist, belong to that
  * use and cost exactly `fen`. The first settle records the payment in the ledger (keyed by the trade
  * number, so it applies once whatever happens) and marks the trade paid; later ones change nothing.
+ * `onPaid` grants what the trade bought, in the same transaction and on the first settle only.
  * Refusals throw and leave nothing written.
  */
 export function settleTrade(
@@ -159,6 +163,7 @@ export function settleTrade(
   code: string,
   fen: number,
   now: number,
+  onPaid?: TradeGrant,
 ): { repeated: boolean } {
   return ledger.atomic(db, () => {
     const trade = tradeByCode(db, code);
@@ -188,6 +193,7 @@ export function settleTrade(
       });
     }
     sql(db, 'UPDATE pay_trade SET paid_at = ? WHERE code = ? AND paid_at IS NULL').run(now, code);
+    onPaid?.(db, trade, now);
     return { repeated: false };
   });
 }

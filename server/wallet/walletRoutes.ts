@@ -17,6 +17,7 @@ import {
   notifySignatureValid,
   settleTrade,
   TRADE_SUCCESS,
+  type TradeGrant,
   type TradeUse,
 } from './payments';
 import { requireMember } from '../member/session';
@@ -108,9 +109,9 @@ function holdWithdrawal(db: Db, w: WithdrawRequest): { id: string; repeated: boo
 
 /**
  * A notify address of the provider: the signed fields name the trade and the amount paid; the
- * trade of this use is settled once.
+ * trade of this use is settled once, and `onPaid` grants what it bought in the same transaction.
  */
-function notifyRoute(api: Hono<ApiEnv>, use: TradeUse): void {
+export function notifyRoute(api: Hono<ApiEnv>, use: TradeUse, onPaid?: TradeGrant): void {
   api.post(NOTIFY_PATHS[use], (c) => {
     const f = fieldsOf(c);
     const fields = {
@@ -125,7 +126,7 @@ function notifyRoute(api: Hono<ApiEnv>, use: TradeUse): void {
     if (fields.trade_status !== TRADE_SUCCESS) refuse(NOTIFY_REFUSED.status);
     const fen = amountFen(fields.total_fee);
     if (fen === undefined) refuse(NOTIFY_REFUSED.amount);
-    settleTrade(db, use, fields.out_trade_no, fen, now());
+    settleTrade(db, use, fields.out_trade_no, fen, now(), onPaid);
     return ok(c, {}, 'success');
   });
 }
@@ -174,5 +175,8 @@ export function walletRoutes(api: Hono<ApiEnv>): void {
     return ok(c, {}, WALLET_MESSAGES.withdrawn);
   });
 
-  for (const use of Object.keys(NOTIFY_PATHS) as TradeUse[]) notifyRoute(api, use);
+  // Courses and VIP settle at their own notify routes, which grant what was bought.
+  const granted: readonly TradeUse[] = ['lecture', 'vip'];
+  for (const use of Object.keys(NOTIFY_PATHS) as TradeUse[])
+    if (!granted.includes(use)) notifyRoute(api, use);
 }

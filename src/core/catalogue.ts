@@ -31,6 +31,8 @@ export interface Endpoint<I = Info, C extends CallShape = CallShape, F = AnyFiel
   readonly freshSid?: boolean;
   /** Request fields besides the common secrets that never go into the remote log. */
   readonly unlogged?: readonly string[];
+  /** Posted as a multipart form even when no file goes with it. */
+  readonly multipart?: boolean;
   /** Type of the reply's `info`: present in the type only. */
   readonly info?: I;
   /** Type of the request fields: present in the type only. */
@@ -190,15 +192,18 @@ export const catalogue = {
     quitGroup: post('/membergroup/delgroup', ANY),
   },
   ask: {
-    publishAsk: postFiles('/ask/ask', [
-      'sDescription',
-      'sAttach',
-      'SpecialityID',
-      'fPrize',
-      'sMIMEType',
-      'lLen',
-      'CouponID',
-    ]),
+    publishAsk: {
+      ...postFiles('/ask/ask', [
+        'sDescription',
+        'sAttach',
+        'SpecialityID',
+        'fPrize',
+        'sMIMEType',
+        'lLen',
+        'CouponID',
+      ]),
+      multipart: true,
+    },
     getAskList: get('/ask/asklist', ['PaginationID', 'lType', 'SpecialityID']),
     myAsk: get('/ask/myask', ['MemberID', 'PaginationID', 'bAnswered']),
     myAnswer: get('/ask/myanswer', ['MemberID', 'PaginationID']),

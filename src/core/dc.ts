@@ -60,6 +60,8 @@ export interface PostOptions {
   files?: Readonly<Record<string, string | undefined>>;
   /** Further fields of this request that never go into a log entry (a card holder's name, say). */
   unlogged?: readonly string[];
+  /** A multipart form even without files. */
+  multipart?: boolean;
 }
 
 export interface GetOptions {
@@ -236,7 +238,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
 
   /**
    * Posts a form to an endpoint path with `SID` and `PlatformID` added (the caller's values are
-   * copied, never changed); multipart when files are given. Every reply but code 9 reaches the
+   * copied, never changed); multipart when files are given or the endpoint asks for it. Every reply but code 9 reaches the
    * callback unshown: the caller shows refusals.
    */
   function postData<I = Info>(opts: PostOptions, callback?: Callback<I>): Promise<RequestOutcome<I>> {
@@ -263,6 +265,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
         method: 'POST',
         form: values,
         files: hasFiles ? files : undefined,
+        ...(opts.multipart ? { multipart: true } : {}),
         timeout: REQUEST_TIMEOUT,
       },
       logged,
@@ -345,7 +348,13 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       if (e.freshSid) sh.device.renewSid();
       if (e.method === 'POST') {
         return postData(
-          { url: e.path, values, files, ...(e.unlogged ? { unlogged: e.unlogged } : {}) },
+          {
+            url: e.path,
+            values,
+            files,
+            ...(e.unlogged ? { unlogged: e.unlogged } : {}),
+            ...(e.multipart ? { multipart: true } : {}),
+          },
           callback,
         );
       }

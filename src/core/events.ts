@@ -127,6 +127,14 @@ export const EVENTS = {
   /** The guide detail window's share button: its frame opens the share sheet. */
   bkznShare: shape({ status: bool }),
   myVip: shape({ myVip: bool }),
+  /** A play report of the native player, with `eventType` and, while playing, `current` in seconds. */
+  videoPlayStatusCallback: (v: unknown) => {
+    const r = recordOrJson(v) ?? {};
+    const ret = recordOrJson(r.ret) ?? {};
+    return { ret: { eventType: text(ret.eventType), current: Number(ret.current) || 0 }, err: r.err ?? null };
+  },
+  /** The member switched lessons in the native-player course detail. */
+  videoDetailTabCourse: none,
 } as const satisfies Record<string, Reader<unknown>>;
 
 export type EventName = keyof typeof EVENTS;

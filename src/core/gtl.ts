@@ -138,7 +138,8 @@ export function createGtl(sh: PageApi, conf: Conf, com: Com) {
 
     vip: {
       index: () => openWin(routes.vip, {}),
-      apply: () => openWin(routes.vipApply, {}),
+      /** The purchase, in the window of the VIP area (as the lesson-download offer opens it). */
+      apply: () => openWin(routes.vipApplyInVip, {}),
     },
 
     video: {

@@ -20,6 +20,7 @@ import {
   records,
   shape,
   text,
+  whole,
   type Read,
   type Reader,
 } from '@kit/read';
@@ -166,6 +167,13 @@ const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
 /** The guide window, and its detail: `data` the guide item, `sort` its kind. */
 const readGuideWindow = containerOf({ data: raw, sort: optText });
 
+/** A news detail: the window's title, the item's ID and its kind (1 a hub article, 2 a notice). */
+const readNewsDetail = shape({
+  title: optText,
+  id: optText,
+  type: (v): 1 | 2 => (Number(v) === 1 ? 1 : 2),
+});
+
 /** The seniors window: its header, the content type and page, and what that page needs. */
 export const readSeniorContainer = containerOf({
   ID: optText,
@@ -239,6 +247,16 @@ export const readRedBagParams = shape({
   type: optText,
   hongbaoid: optional(id),
 });
+
+/** What the course detail frame offers its window: the share and buy buttons. */
+export interface CourseDetailOps extends Ops {
+  shareThisPage(): void;
+  alipayOrder(): void;
+}
+/** What the course window offers its detail frame: the buy button reads "已购买" and goes inert. */
+export interface CourseWinOps extends Ops {
+  setBought(): void;
+}
 
 /** The VIP purchase: the product's price and ID. */
 const readVipApply = shape({ cash: optText, ID: optText });
@@ -547,6 +565,9 @@ export const routes = {
   vipApply: winRoute('html/vip/vipApply_win', 'vipApply', readVipApply),
   /** The purchase page also opens in the window of the VIP area, replacing it. */
   vipApplyInVip: winRoute('html/vip/vipApply_win', 'vip', readVipApply),
+  /** The VIP area's content under the window's header: the home reply and the member's view. */
+  vipFrame: frameRoute('html/vip/newVip', 'vip', shape({ vipData: record, vipStatus: optBool })),
+  vipApplyFrame: frameRoute('html/vip/vipApply', 'vipApply', shape({ price: optText, ID: optText })),
 
   /* profile and senior certification */
   /** The profile editor; `InfoData` is the member record the centre last loaded (the editor loads its own). */
@@ -606,8 +627,38 @@ export const routes = {
   ziliaoCollectionFrame: frameRoute('html/ziliao/collectionList', 'frame'),
   /** The picker as the materials window opens it for "专业课". */
   ziliaoPicker: frameRoute('html/modules/selectSpecialID', 'ziliaoList', readPickerParams),
-  VideoList: winRoute('html/video/newVideo', 'VideoList', shape({ data: readIdRecord })),
+  VideoList: winRoute(
+    'html/video/newVideo',
+    'VideoList',
+    shape({ data: readIdRecord }),
+  ).offers<CourseWinOps>(),
+  /** The course detail under the in-page player's window: the window's buy and share buttons run these. */
+  newVideoDetail: frameRoute(
+    'html/video/newVideoDetail',
+    'newVideoDetail',
+    shape({ data: readIdRecord }),
+  ).offers<CourseDetailOps>(),
+  /** The course window of the native player, opened by the course rows of the collection. */
+  VideoListNative: winRoute(
+    'html/video/videoContainer',
+    'VideoList',
+    shape({ data: readIdRecord, type: optText, frameURL: optText }),
+  ).offers<
+    CourseWinOps & { openLocalVideoPlayer(address: string): void; switchLesson(address: string): void }
+  >(),
+  videoDetail: frameRoute(
+    'html/video/videoDetail',
+    'videoDetail',
+    shape({ data: readIdRecord }),
+  ).offers<CourseDetailOps>(),
+  /** The native player's control overlay: its rect, the clip's duration in seconds and the course. */
+  videoController: frameRoute(
+    'html/video/videoController',
+    'videoController',
+    shape({ rect: readRect, duration: whole, data: record }),
+  ).offers<{ keybackClick(): void; setDuration(seconds: number): void }>(),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
+  downloadListFrame: frameRoute('html/video/downloadListFrame', 'frame'),
   /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
   fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
     getCartDataFromWeb(): void;
@@ -623,6 +674,17 @@ export const routes = {
   taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
   tiaoji: winRoute('html/fushitiaoji/tiaoji_win', 'tiaoji'),
+  tiaojiFrame: frameRoute('html/fushitiaoji/tiaoji', 'tiaoji'),
+  /** The adjustment notices, filtered by school. */
+  infoWin: winRoute('html/fushitiaoji/info_win', 'info_win'),
+  infoFrame: frameRoute('html/fushitiaoji/info', 'info'),
+  /** A hub article (`type` 1) or an adjustment notice (2). */
+  newsDetailWin: winRoute('html/fushitiaoji/detail_win', 'detail', readNewsDetail),
+  newsDetailFrame: frameRoute('html/fushitiaoji/detail', 'detail', readNewsDetail),
+  /** The picker of the notices' school filter and of the two request forms. */
+  selectDetailCollege: frameRoute('html/modules/selectSpecialID', 'selectDetailCollege', readPickerParams),
+  helpTestFrame: frameRoute('html/helpTest/helpTest', 'helpTest'),
+  selectDetail: frameRoute('html/selectSchool/selectDetail', 'selectDetail'),
 } as const;
 
 export type Routes = typeof routes;

@@ -69,6 +69,8 @@ export interface PlaceRow {
 export interface CenterInfo {
   member: Member;
   lHongbao: number;
+  /** While the member's certification application waits for the operator, the server's word for it; else ''. */
+  sSeniorApply?: string;
 }
 
 /** A row of `arrCashDetail`: one movement of the member's cash, newest first. */
@@ -693,6 +695,71 @@ export interface SeniorHome extends SeniorRow {
   arrAssess: SeniorAssess[];
 }
 
+/** A line of the adjustment-news hub: a must-read item or an article of a category. */
+export interface NewsLine {
+  ID: string;
+  sName: string;
+}
+
+/** A re-examination tutoring class on the news hub (a class of the course mall). */
+export interface FuDaoBanRow {
+  ID: string;
+  /** The picture's address. */
+  sLogo: string;
+  sName: string;
+  /** Form of teaching. */
+  sShouKeXingShi: string;
+  /** Mode of teaching. */
+  sShouKeFangShi: string;
+  /** Number of viewers. */
+  lBrowse: number | string;
+}
+
+/** `info` of `/fstj/zxlist`: the must-read lines, the categories, one category's articles, the classes. */
+export interface NewsHubInfo {
+  arrBidu: NewsLine[];
+  /** Positions 1 to 5 belong to the category tiles; position 0 is the must-read lines' own. */
+  arrTypeId: NewsLine[];
+  arrContent: NewsLine[];
+  arrFuDaoBan: FuDaoBanRow[];
+}
+
+/** An adjustment notice of `/fstj/tjlist`. */
+export interface NoticeRow {
+  ID: string;
+  sName: string;
+  lView: number | string;
+}
+
+/** A news article or notice: its body `sContent`, or `sDescription` when the body is empty (both markup). */
+export interface NewsDetail {
+  sName: string;
+  lView: number | string;
+  dNewDate: string;
+  sContent: string;
+  sDescription: string;
+}
+
+/** The choices of the exam-help and school-selection forms, as both sides spell them. */
+export type HelpSubject = '专业课' | '政治' | '英语' | '数学';
+export type HelpCoaching = '全面辅导' | '重点精讲' | '考点串讲' | '真题讲解' | '其他';
+export type HelpBudget = '1000以下' | '1000-3000' | '3000-7000' | '7000-1万' | '1万以上';
+export type ContactSlot =
+  | '9:00-10:00'
+  | '10:00-11:00'
+  | '11:00-12:00'
+  | '14:00-15:00'
+  | '15:00-16:00'
+  | '16:00-17:00'
+  | '17:00-18:00';
+export type StudyLevel = '优' | '中' | '差';
+
+/** `info` of `/universityselection/add`: the trade number and the fee the backend set, in yuan. */
+export interface SelectionOrderInfo {
+  sCode: string;
+  fTotal: string;
+}
+
 /** A tutoring class of the course mall (`arrFudaoban` of `/fudao/list`). */
 export interface FudaoClass {
   ID: string;
@@ -802,6 +869,13 @@ export interface Replies {
   '/memberinfo/find': MemberTopicsInfo;
   '/senior/list': { senior: SeniorRow[] };
   '/senior/home': { senior: SeniorHome; viewer: { bAttention: number } };
+  '/fstj/zxlist': NewsHubInfo;
+  '/fstj/tjlist': { arrList: NoticeRow[] };
+  '/fstj/zxdetail': { objDetail: NewsDetail };
+  '/fstj/tjdetail': { objDetail: NewsDetail };
+  '/demand/home': { lFudao: number };
+  '/universityselection/info': { lMember: number };
+  '/universityselection/add': SelectionOrderInfo;
   '/ziliao/list': { arrZiLiao: ZiLiaoXiaZai[]; PaginationID: string };
   '/ziliao/download': { sFile: string };
   '/memberaction/checkcollect': { bCollect: string };

@@ -2,7 +2,8 @@
  * Page parts every screen shares: the header, an overlay that answers once, and the rows at the
  * foot of a list. They draw with the shared `s-*` classes; a page adds its own classes beside them.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { PageApi, Rect } from '@shell/types';
 import backIcon from 'lucide-static/icons/chevron-left.svg?url';
 import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 
@@ -76,6 +77,26 @@ export function headerTpl(p: HeaderProps): TemplateResult {
         : nothing
     }
   </header>`;
+}
+
+/** The header's height below the status bar (`--s-header-h`). */
+export const HEADER_H = 48;
+
+/**
+ * A window that is a header over one content frame: draws the header (back button and title,
+ * below the status bar) into the page and hands `openFrame` the place under it.
+ */
+export function headerOverFrame(
+  sh: PageApi,
+  o: { title: string; testid: string; onBack: () => void },
+  openFrame: (rect: Rect) => void,
+): void {
+  const statusBar = sh.device.statusBarHeight();
+  render(
+    html`<div data-testid=${o.testid}>${headerTpl({ title: o.title, statusBar, onBack: o.onBack })}</div>`,
+    sh.root,
+  );
+  openFrame({ x: 0, y: statusBar + HEADER_H, w: 'auto', h: 'auto' });
 }
 
 /** A function that runs once: later calls do nothing (an overlay's answer, say). */

@@ -10,9 +10,11 @@ import type {
   Release,
   ShellEventName,
   ShellEvents,
+  VideoApi,
   WinOptions,
   WindowInfo,
 } from './types';
+import { windowVideo } from './video';
 import type { Bus } from './events';
 
 /** Everything a page instance needs from the device besides the host. */
@@ -29,6 +31,7 @@ export type DeviceFacilities = Omit<
   | 'guard'
   | 'onDispose'
   | 'closed'
+  | 'video'
 >;
 
 export type PageLoader = (path: string) => Promise<PageModule>;
@@ -74,6 +77,8 @@ interface Group {
 interface Win extends Slot {
   frames: Map<string, Slot>;
   groups: Map<string, Group>;
+  /** The window's native video player, made on first use. */
+  video?: VideoApi;
 }
 
 const sameParams = (a: Record<string, unknown>, b: Record<string, unknown>) =>
@@ -159,6 +164,20 @@ export function createHost(
     );
   }
 
+  /** The window's player for one page: a player this page opens closes with it. */
+  function pageVideo(win: Win, onDispose: (fn: () => void) => void): VideoApi {
+    const shared = (win.video ??= windowVideo(win.el, device.files));
+    let opened = false;
+    return {
+      ...shared,
+      open(opts, onReport) {
+        if (!opened) onDispose(() => shared.close());
+        opened = true;
+        return shared.open(opts, onReport);
+      },
+    };
+  }
+
   function startPage(mod: PageModule, slot: Slot, win: Win, frameName: string | undefined): PageInstance {
     const id = nextId++;
     const root = doc.createElement('div');
@@ -240,6 +259,7 @@ export function createHost(
             if (!closed) onProgress(p);
           }),
       },
+      video: pageVideo(win, (fn) => disposers.push(fn)),
       listen: (target, type, handler, opts) => {
         const h = handler as EventListener;
         target.addEventListener(type, h, opts);

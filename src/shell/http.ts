@@ -26,10 +26,10 @@ export function createHttp(files: Pick<FilesApi, 'read'>) {
       try {
         let body: BodyInit | undefined;
         if (req.method === 'POST') {
-          if (req.files && Object.keys(req.files).length > 0) {
+          if (req.multipart || (req.files && Object.keys(req.files).length > 0)) {
             const fd = new FormData();
             for (const [k, v] of formEntries(req.form)) fd.append(k, v);
-            for (const [field, path] of Object.entries(req.files)) {
+            for (const [field, path] of Object.entries(req.files ?? {})) {
               const blob = await files.read(path);
               if (!blob) return { ok: false, error: { kind: 'file', message: `no file at ${path}` } };
               fd.append(field, blob, path.split('/').pop() ?? field);

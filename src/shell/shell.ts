@@ -102,7 +102,12 @@ export function createShell(opts: ShellOptions) {
     : undefined;
   const vendor = lazy<LoadedModules>(async () => {
     const { createModules, createPayment, readShareModes, SHARE_CLIENTS_KEY } = await import('./modules');
-    const payment = createPayment(layer, recorder, () => opts.origin);
+    const payment = createPayment(
+      layer,
+      recorder,
+      () => opts.origin,
+      () => device.sid(),
+    );
     const modules = createModules(
       layer,
       recorder,

@@ -195,6 +195,8 @@ export interface HttpRequest {
   form?: Record<string, unknown>;
   /** Map from a form field to a path in the file space. */
   files?: Record<string, string>;
+  /** Sends the form as multipart also when no file goes with it. */
+  multipart?: boolean;
   /** `json` (default) parses the reply; `text` hands the text over. */
   dataType?: 'json' | 'text';
   /** Milliseconds; default 15000. */
@@ -481,6 +483,49 @@ export interface FilesApi {
   write(path: string, data: Blob): Promise<void>;
 }
 
+/** A play report of the native video player. */
+export type VideoReport =
+  | { eventType: 'playing'; current: number }
+  | { eventType: 'pause' }
+  | { eventType: 'complete' }
+  | { eventType: 'stop' };
+
+/** The player's answer when it opened or took a new path: `duration` in seconds (0 when unknown). */
+export interface VideoOpened {
+  status: boolean;
+  duration: number;
+}
+
+/**
+ * The native video player of a window: one layer placed at a rect of the window, under the frames
+ * opened after it (so a transparent overlay frame sits above it). Every page of the window drives
+ * the same player; it closes with the page that opened it.
+ */
+export interface VideoApi {
+  /**
+   * Opens the player on an address or a path of the file space, paused, with `cover` shown until it
+   * plays. Play reports go to `onReport` until the player closes.
+   */
+  open(
+    opts: { rect: Rect; path: string; cover?: string },
+    onReport: (report: VideoReport) => void,
+  ): Promise<VideoOpened>;
+  /** Takes a new path, paused at its start. */
+  setPath(path: string): Promise<VideoOpened>;
+  start(): void;
+  pause(): void;
+  /** Stops and returns to the start. */
+  stop(): void;
+  seek(seconds: number): void;
+  /** Covers the whole window; answers the rect it now covers, for an overlay to follow. */
+  fullScreen(): Rect;
+  /** Returns to the rect it was opened at, and answers it. */
+  exitFullScreen(): Rect;
+  isFullScreen(): boolean;
+  isOpen(): boolean;
+  close(): void;
+}
+
 /** The document reader: a file of the file space shown full-screen over the application. */
 export interface DocReaderApi {
   /**
@@ -555,6 +600,8 @@ export interface PageApi {
   readonly files: FilesApi;
   readonly audio: AudioApi;
   readonly imageBrowser: ImageBrowserApi;
+  /** The native video player of the page's window. */
+  readonly video: VideoApi;
   readonly docReader: DocReaderApi;
   readonly sql: SqlApi;
   readonly timers: TimersApi;

@@ -170,15 +170,17 @@ describe('fields added to every request', () => {
     ]);
   });
 
-  it('a post with a recording is multipart with the file under "audio"; without one it is an ordinary form', async () => {
+  it('a post with a recording is multipart with the file under "audio"; a question always is', async () => {
     const { dc, sent, shell } = await setup(() => envelope(1));
     await shell.files.write('audio/rec1.amr', new Blob(['#!AMR\n']));
     const values = { sDescription: '怎么复习', fPrize: '0', sMIMEType: 'audio/amr', lLen: '3' };
     await dc.ask.publishAsk({ values, files: { audio: 'audio/rec1.amr' } });
     await dc.ask.publishAsk({ values: { ...values, sMIMEType: '', lLen: '' } });
+    await dc.ask.answer({ values: { AskID: '1', sDescription: '先看教材' } });
     expect(sent.map((s) => [s.url.pathname, s.multipart, s.files])).toEqual([
       ['/v3/ask/ask', true, ['audio']],
-      ['/v3/ask/ask', false, []],
+      ['/v3/ask/ask', true, []],
+      ['/v3/ask/qddiscuss', false, []],
     ]);
     expect(sent[0]!.fields).toMatchObject({ sDescription: '怎么复习', PlatformID: 'android' });
   });

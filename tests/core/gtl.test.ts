@@ -127,7 +127,7 @@ describe('navigation entries', () => {
     ],
     ['vip.index', (g) => g.vip.index(), () => win('vip', 'html/vip/vip_win')],
     // The application window has its own name, apart from the VIP area's.
-    ['vip.apply', (g) => g.vip.apply(), () => win('vipApply', 'html/vip/vipApply_win')],
+    ['vip.apply', (g) => g.vip.apply(), () => win('vip', 'html/vip/vipApply_win')],
     [
       'video.detail with a record',
       (g) => g.video.detail({ ID: 'L1', sName: '课' }),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app';
 import { openDb } from '../../server/areas';
+import { SCENARIOS } from '../../server/seed/index';
 import { codeOf, connection, newSid, testBackend } from './helpers';
 
 describe('addressing and the envelope', () => {
@@ -24,9 +25,9 @@ describe('addressing and the envelope', () => {
   it.each([
     ['GET', '/v3/nothing/here'],
     ['POST', '/v3/nothing/here'],
-    ['GET', '/v246/vip/home'],
+    ['GET', '/v246/vip/unknown'],
     ['GET', '/mall/fudao/unknown'],
-    ['GET', '/node/fstj/zxlist'],
+    ['GET', '/node/fstj/unknown'],
   ])('answers an unbuilt path %s %s with "功能暂未开放"', async (method, path) => {
     const res = await b.app.request(path, {
       method,
@@ -105,11 +106,23 @@ describe('addressing and the envelope', () => {
     }
   });
 
-  it('serves the seeded avatars', async () => {
-    const res = await b.app.request('/files/avatar/1.svg');
-    expect(res.status).toBe(200);
-    expect(res.headers.get('Content-Type')).toMatch(/image\/svg\+xml/);
-    expect(await res.text()).toContain('<svg');
+  it('gives every seeded member with a picture one of its own, and serves it', async () => {
+    const seeded = testBackend(Object.keys(SCENARIOS));
+    const rows = seeded.db.prepare("SELECT mobile, avatar FROM member WHERE avatar <> ''").all() as {
+      mobile: string;
+      avatar: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(20);
+    const pictures = new Set<string>();
+    for (const { mobile, avatar } of rows) {
+      expect(avatar).toBe(`/files/avatar/seed/${mobile}.svg`);
+      const res = await seeded.app.request(avatar);
+      expect([mobile, res.status]).toEqual([mobile, 200]);
+      expect(res.headers.get('Content-Type')).toMatch(/image\/svg\+xml/);
+      pictures.add(await res.text());
+    }
+    // No two members share a picture.
+    expect(pictures.size).toBe(rows.length);
   });
 });
 

@@ -12,6 +12,7 @@ import type {
 } from '../../src/core/types';
 import { account, balanceOf } from '../../server/wallet/ledger';
 import { seededAskId } from '../../server/seed/ask';
+import { guideCouponId } from '../../server/seed/guide';
 import { seedIds } from '../../server/seed/index';
 import { connection, EXAMINEE, newSid, SENIOR, signedIn, testBackend } from './helpers';
 
@@ -211,6 +212,66 @@ describe('publishing', () => {
   it('needs a signed-in member', async () => {
     const reply = await m.b.post('/ask/ask', { ...valid, SID: newSid() });
     expect(reply.status.code).toBe(9);
+  });
+});
+
+describe('question coupons', () => {
+  /** The market with the examinee's consultation coupons too, and a question coupon with a minimum spend. */
+  function withCoupons() {
+    const b = testBackend(['base', 'ask', 'guide']);
+    const { as } = signedIn(b, ID);
+    const full = seedIds.member('test-coupon-full');
+    b.db
+      .prepare(
+        'INSERT INTO ask_coupon (id, member_id, name, value, full, expire_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(full, ID.asker, '满减券', 3, 10, Date.UTC(2026, 5, 1));
+    const consultation = guideCouponId('usable');
+    const ask = (fields: Record<string, string>) =>
+      as('asker').post<PublishAskInfo>('/ask/ask', {
+        sDescription: '复试英语口语怎么准备？',
+        SpecialityID: 'english',
+        sAttach: '',
+        ...fields,
+      });
+    const used = (id: string) =>
+      b.db.prepare('SELECT used_ask_id, used_guide_id FROM ask_coupon WHERE id = ?').get(id);
+    return { b, as, full, consultation, ask, used };
+  }
+
+  it('lists the question coupons only, never a consultation coupon', async () => {
+    const m = withCoupons();
+    const { arrCoupon } = (await m.as('asker').post<AskCouponInfo>('/ask/askcoupon')).info;
+    expect(arrCoupon.map((c) => [c.sName, c.lValue, c.lFull])).toEqual([
+      ['满减券', 3, 10],
+      ['问答券', 5, 0],
+      ['问答券', 10, 0],
+    ]);
+    expect(arrCoupon.map((c) => c.ID)).not.toContain(m.consultation);
+  });
+
+  it.each([
+    ['a consultation coupon', 'consultation', '0'],
+    ['a consultation coupon with cash', 'consultation', '20'],
+    ['a minimum spend of 10 without cash', 'full', '0'],
+    ['a minimum spend of 10 with 9.99', 'full', '9.99'],
+  ] as const)('refuses %s, taking nothing', async (_, which, fPrize) => {
+    const m = withCoupons();
+    const asks = () => m.b.db.prepare('SELECT COUNT(*) AS n FROM ask').get();
+    const before = asks();
+    const reply = await m.ask({ fPrize, CouponID: m[which] });
+    expect(reply.status).toMatchObject({ code: 0, message: '该优惠券不可用' });
+    expect(m.used(m[which])).toEqual({ used_ask_id: null, used_guide_id: null });
+    expect(asks()).toEqual(before);
+    expect(balanceOf(m.b.db, account.cash(ID.asker))).toBe(10_000);
+  });
+
+  it('takes a coupon whose minimum spend the cash part meets', async () => {
+    const m = withCoupons();
+    const reply = await m.ask({ fPrize: '10', CouponID: m.full });
+    expect(reply.status.code).toBe(1);
+    expect(balanceOf(m.b.db, account.reward(reply.info.AskID))).toBe(1000 + 300);
+    expect(m.used(m.full)).toEqual({ used_ask_id: reply.info.AskID, used_guide_id: null });
   });
 });
 

@@ -308,21 +308,43 @@ describe('the chat', () => {
     expect(m.books()).toBe(0);
   });
 
-  it('an assessment closes it, pays the senior once, and is made once', async () => {
+  /** What the server holds of the consultation: its row, what its box holds and what the senior got. */
+  const stateOf = (m: Awaited<ReturnType<typeof running>>) => ({
+    ...(m.b.db.prepare('SELECT assess, closed, settled FROM guide WHERE id = ?').get(m.guideId) as object),
+    held: balanceOf(m.b.db, account.guide(m.guideId)),
+    senior: m.cash('senior'),
+  });
+  const assess = (m: Awaited<ReturnType<typeof running>>, sAssess: string) =>
+    m.as('buyer').post('/guide/assess', { GuideID: m.guideId, sAssess, sAssessContent: '学长回答很详细' });
+
+  // An assessment, a complaint answered "否" included, is no end: only "是" or the 24 hours are.
+  it.each(['很满意', '满意', '不满意', '投诉'])('an assessment "%s" leaves it running', async (grade) => {
     const m = await running();
-    const assess = () =>
-      m
-        .as('buyer')
-        .post('/guide/assess', { GuideID: m.guideId, sAssess: '很满意', sAssessContent: '100%满意' });
-    expect(codeOf(await assess())).toBe(1);
-    expect(codeOf(await assess())).toBe(3);
-    expect((await m.read(m.guideId)).info).toMatchObject({ bAssess: 1, bClose: 1 });
-    expect(m.cash('senior')).toBe(250);
+    expect(codeOf(await assess(m, grade))).toBe(1);
+    expect(stateOf(m)).toEqual({ assess: grade, closed: 0, settled: '', held: 250, senior: 0 });
+    expect((await m.read(m.guideId)).info).toMatchObject({ bAssess: 1, bClose: 0 });
+    expect(codeOf(await m.say(m.guideId, 'buyer', { sAsk: '还有一个问题' }))).toBe(1);
+    expect(codeOf(await m.say(m.guideId, 'senior', { sAsk: '请说' }))).toBe(1);
+    expect(codeOf(await assess(m, grade))).toBe(3);
+    // Its 24 hours end it, and then the senior is paid, once.
     m.b.advance(DAY_MS);
-    settleDue(m.b.db, Date.UTC(2026, 2, 3));
+    expect((await m.read(m.guideId)).info).toMatchObject({ bAssess: 1, bClose: 1 });
+    expect(stateOf(m)).toEqual({ assess: grade, closed: 0, settled: 'paid', held: 0, senior: 250 });
+    settleDue(m.b.db, Date.UTC(2026, 2, 4));
     expect(m.cash('senior')).toBe(250);
-    const row = m.b.db.prepare('SELECT assess_content FROM guide').get();
-    expect(row).toEqual({ assess_content: '100%满意' });
+    expect(m.books()).toBe(0);
+  });
+
+  it('a complaint answered "是" closes it through /guide/close and pays the senior then', async () => {
+    const m = await running();
+    expect(codeOf(await assess(m, '投诉'))).toBe(1);
+    expect(stateOf(m)).toMatchObject({ closed: 0, settled: '', senior: 0 });
+    expect(codeOf(await m.as('buyer').get('/guide/close', { GuideID: m.guideId }))).toBe(1);
+    expect(stateOf(m)).toEqual({ assess: '投诉', closed: 1, settled: 'paid', held: 0, senior: 250 });
+    expect((await m.read(m.guideId)).info).toMatchObject({ bAssess: 1, bClose: 1 });
+    const late = await m.say(m.guideId, 'senior', { sAsk: '抱歉' });
+    expect(late.status.message).toBe('图文咨询已经结束');
+    expect(m.books()).toBe(0);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectedRow, ZiLiaoXiaZai } from '../../src/core/types';
 import { arrZiliaoApp } from '../../src/core/tables';
-import { materialId, MATERIAL_SPECIALITY } from '../../server/seed/materials';
+import { grantVipYear } from '../../server/courses/rules';
+import { materialId, MATERIAL_SPECIALITY, microCourseId } from '../../server/seed/materials';
 import { seedIds } from '../../server/seed/ids';
 import { codeOf, connection, EXAMINEE, signedIn, testBackend } from './helpers';
 
@@ -10,7 +11,7 @@ const examineeId = seedIds.member(EXAMINEE.mobile);
 const SECOND = seedIds.member('13800000002');
 
 function backend() {
-  const b = testBackend(['base', 'materials']);
+  const b = testBackend(['base', 'courses', 'materials']);
   const { as } = signedIn(b, { examinee: examineeId, senior: SECOND });
   const credit = (id: string) =>
     (b.db.prepare('SELECT credit FROM member WHERE id = ?').get(id) as { credit: number }).credit;
@@ -96,6 +97,17 @@ describe('who may download what', () => {
     expect({ code: codeOf(reply), message: reply.status.message }).toEqual({ code: 0, message });
     expect(b.credit(examineeId)).toBe(before);
     expect(b.db.prepare('SELECT COUNT(*) AS n FROM material_grant').get()).toEqual({ n: 0 });
+  });
+
+  it('lets a member whose VIP holds take a VIP material for no points, and not once it has run out', async () => {
+    const b = backend();
+    const before = b.credit(examineeId);
+    grantVipYear(b.db, examineeId, Date.UTC(2026, 2, 1, 8));
+    expect(codeOf(await b.download('examinee', 'vip-reexam'))).toBe(1);
+    expect(b.credit(examineeId)).toBe(before);
+    grantVipYear(b.db, SECOND, Date.UTC(2024, 0, 1));
+    const expired = await b.download('senior', 'vip-reexam');
+    expect(expired.status.message).toBe('该资料仅限VIP会员下载');
   });
 
   it('refuses a caller without a session with code 9', async () => {
@@ -185,7 +197,7 @@ describe('viewing and collecting', () => {
 
   it('collects and uncollects a material for one member, checked and listed newest first', async () => {
     const b = backend();
-    const me = b.as('examinee');
+    const me = b.as('senior');
     const check = async (who: 'examinee' | 'senior', id: string) =>
       (await b.as(who).post<{ bCollect: string }>('/memberaction/checkcollect', { ID: id })).info.bCollect;
     for (const key of ['english-1', 'politics-notes']) {
@@ -195,8 +207,8 @@ describe('viewing and collecting', () => {
     }
     // Collecting twice keeps one row.
     await me.post('/memberaction/collectziliao', { ZiLiaoXiaZaiID: materialId('english-1') });
-    expect(await check('examinee', materialId('english-1'))).toBe('1');
-    expect(await check('senior', materialId('english-1'))).toBe('0');
+    expect(await check('senior', materialId('english-1'))).toBe('1');
+    expect(await check('examinee', materialId('english-1'))).toBe('0');
     const list = await me.get<{ arrZiLiao: CollectedRow[] }>('/memberaction/collectziliaolist', {
       PaginationID: '0',
     });
@@ -205,8 +217,46 @@ describe('viewing and collecting', () => {
       ['ZiLiaoXiaZai', '考研英语阅读精讲 第1讲'],
     ]);
     await me.post('/memberaction/cancelcollectziliao', { ZiLiaoXiaZaiID: materialId('english-1') });
-    expect(await check('examinee', materialId('english-1'))).toBe('0');
+    expect(await check('senior', materialId('english-1'))).toBe('0');
     const unknown = await me.post('/memberaction/collectziliao', { ZiLiaoXiaZaiID: '1'.repeat(32) });
     expect(codeOf(unknown)).toBe(0);
+  });
+});
+
+describe('the micro-course tab', () => {
+  type Home = { lecture: { ID: string; lView: string; fPrice: string }[]; member: { lVip: string } };
+
+  it('pages the courses by PageID without a repeated row, with the member’s VIP state', async () => {
+    const b = backend();
+    const first = await b.as('examinee').get<Home>('/lecture/home', { PageID: '1' });
+    const second = await b.as('examinee').get<Home>('/lecture/home', { PageID: '2' });
+    expect([first.info.lecture.length, second.info.lecture.length]).toEqual([10, 2]);
+    const ids = [...first.info.lecture, ...second.info.lecture].map((l) => l.ID);
+    expect(new Set(ids).size).toBe(12);
+    expect(first.info.member).toEqual({ lVip: '', dVipExpire: '' });
+    // Unset counts and prices come empty; the phone shows them as 0.
+    const free = [...first.info.lecture, ...second.info.lecture].find((l) => l.ID === microCourseId(0))!;
+    expect([free.lView, free.fPrice]).toEqual(['', '']);
+    grantVipYear(b.db, examineeId, Date.UTC(2026, 2, 1, 8));
+    const vip = await b.as('examinee').get<Home>('/lecture/home', { PageID: '1' });
+    expect(vip.info.member.lVip).toBe('1');
+  });
+
+  it('lists a collected course between materials, and collects only courses that exist', async () => {
+    const b = backend();
+    const me = b.as('examinee');
+    const list = await me.get<{ arrZiLiao: CollectedRow[] }>('/memberaction/collectziliaolist', {
+      PaginationID: '0',
+    });
+    expect(list.info.arrZiLiao.map((r) => r.sObjectName)).toEqual(['ZiLiaoXiaZai', 'QXLecture']);
+    expect(list.info.arrZiLiao[1]).toMatchObject({ ID: microCourseId(0), sName: '考研择校与备考规划' });
+    const check = await me.post<{ bCollect: string }>('/memberaction/checkcollect', { ID: microCourseId(0) });
+    expect(check.info.bCollect).toBe('1');
+    await me.post('/memberaction/cancelcollectvideo', { QXLectureID: microCourseId(0) });
+    expect(
+      (await me.post<{ bCollect: string }>('/memberaction/checkcollect', { ID: microCourseId(0) })).info
+        .bCollect,
+    ).toBe('0');
+    expect(codeOf(await me.post('/memberaction/collectvideo', { QXLectureID: '1'.repeat(32) }))).toBe(0);
   });
 });

@@ -54,7 +54,7 @@ describe('/memberinfo/home', () => {
       sBeGoodAt: '',
       sSignature: '目标北大计算机，一战上岸！',
     });
-    expect(home.info.member.sAvatar).toMatch(/^http:\/\/[^/]+\/files\/avatar\/1\.svg$/);
+    expect(home.info.member.sAvatar).toMatch(/^http:\/\/[^/]+\/files\/avatar\/seed\/13800000001\.svg$/);
 
     const asked = await everyRow(m, 'zhang', '/ask/myask', { MemberID: ID.li });
     const solved = await everyRow(m, 'zhang', '/ask/myask', { MemberID: ID.li, bAnswered: '1' });

@@ -88,7 +88,7 @@ describe('/member/editprofile', () => {
       sAchievement: '专业第一',
       sSummary: '中大软件工程在读',
       // No new photo: the avatar stays.
-      sAvatar: 'http://localhost/files/avatar/1.svg',
+      sAvatar: 'http://localhost/files/avatar/seed/13800000001.svg',
       // The profile never certifies anybody.
       bSeniorAuthentication: 0,
     };

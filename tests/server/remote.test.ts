@@ -32,11 +32,16 @@ describe('stand-in remote pages', () => {
     ]);
   });
 
-  it('may be framed only by the application on its own port and by the stand-in itself', async () => {
+  it('may be framed by the application at each of its origins, as CORS lists them, and by itself', async () => {
     for (const path of ['/remote/discover/info', '/h5/agreement']) {
       const res = await b.app.request(`http://127.0.0.1:8080${path}`);
-      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self' http://localhost:8080");
+      expect(res.headers.get('content-security-policy')).toBe(
+        "frame-ancestors 'self' http://localhost http://127.0.0.1 http://dev.localhost",
+      );
     }
+    const alone = testBackend([], { origins: () => [] });
+    const res = await alone.app.request('http://127.0.0.1:8080/remote/discover/info');
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
   });
 
   it('writes query values as text, never as markup', async () => {

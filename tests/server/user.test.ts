@@ -51,7 +51,7 @@ describe('login', () => {
     for (const f of MEMBER_FIELDS) expect(member).toHaveProperty(f);
     expect(member.ID).toMatch(/^\d{32}$/);
     expect(member.sName).toBe('李同学');
-    expect(member.sAvatar).toBe('http://localhost/files/avatar/1.svg');
+    expect(member.sAvatar).toBe('http://localhost/files/avatar/seed/13800000001.svg');
     expect(member.sUniversity).toBe('北京大学');
     expect(member.sNowUniversity).toBe('华中师范大学');
     expect(member.sSpeciality).toBe('计算机科学与技术');

@@ -6,11 +6,12 @@ import { signNotify, TRADE_SUCCESS } from '../../server/wallet/payments';
 import { WITHDRAW_REPEAT_MS } from '../../server/wallet/walletRoutes';
 import { applyScenarios, seedIds } from '../../server/seed/index';
 import { notifyPathOf } from '../../server/vendors/pay';
-import { codeOf, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
+import { codeOf, connection, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
 
 type Backend = ReturnType<typeof testBackend>;
 
-const NOTIFY = 'http://localhost:8080/v3/wallet/paycallback';
+/** The stand-in's own notify address, as the phone's settings make it from the backend's address. */
+const NOTIFY = 'http://localhost/v3/wallet/paycallback';
 const CARD = { sName: '李同学', sCardNo: '6222020200112233445', sBankName: '工商银行武汉支行' };
 
 async function signIn(b: Backend, account = EXAMINEE) {
@@ -19,6 +20,7 @@ async function signIn(b: Backend, account = EXAMINEE) {
   expect(codeOf(reply)).toBe(1);
   const as = { SID, PlatformID: 'android' };
   return {
+    SID,
     id: seedIds.member(account.mobile),
     order: (fAmt: string, PaymentID = 'alipay') =>
       b.post<OrderInfo>('/wallet/order', { ...as, PaymentID, fAmt }),
@@ -28,20 +30,38 @@ async function signIn(b: Backend, account = EXAMINEE) {
   };
 }
 
-async function settle(b: Backend, tradeNO: string, amount: string, notifyURL = NOTIFY) {
-  const res = await b.app.request('/sandbox/pay/settle', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ tradeNO, amount, notifyURL }),
-  });
-  return (await res.json()) as { resultStatus: string; memo: string };
+/** How the sandbox provider is asked: by the paying device (its SID), over a loopback connection. */
+interface SettleAsk {
+  SID?: string;
+  notifyURL?: string;
+  from?: string;
+}
+
+async function settleReply(b: Backend, tradeNO: string, amount: string, ask: SettleAsk = {}) {
+  const { SID = '', notifyURL = NOTIFY, from = '127.0.0.1' } = ask;
+  return b.app.request(
+    '/sandbox/pay/settle',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ tradeNO, amount, notifyURL, SID }),
+    },
+    connection(from),
+  );
+}
+
+async function settle(b: Backend, tradeNO: string, amount: string, ask: SettleAsk = {}) {
+  return (await (await settleReply(b, tradeNO, amount, ask)).json()) as {
+    resultStatus: string;
+    memo: string;
+  };
 }
 
 /** Tops the member's wallet up through an order and the sandbox, as the phone does. */
 async function recharge(b: Backend, m: Awaited<ReturnType<typeof signIn>>, amount: string) {
   const order = await m.order(amount);
   expect(codeOf(order)).toBe(1);
-  expect((await settle(b, order.info.sCode, amount)).resultStatus).toBe('9000');
+  expect((await settle(b, order.info.sCode, amount, { SID: m.SID })).resultStatus).toBe('9000');
   return order.info.sCode;
 }
 
@@ -116,8 +136,8 @@ describe('settling through the sandbox', () => {
   it('credits the wallet once, however often the trade is settled', async () => {
     const m = await signIn(b);
     const code = await recharge(b, m, '10.5');
-    expect(await settle(b, code, '10.5')).toEqual({ resultStatus: '9000', memo: '支付成功' });
-    const both = await Promise.all([settle(b, code, '10.5'), settle(b, code, '10.5')]);
+    expect(await settle(b, code, '10.5', m)).toEqual({ resultStatus: '9000', memo: '支付成功' });
+    const both = await Promise.all([settle(b, code, '10.5', m), settle(b, code, '10.5', m)]);
     expect(both.map((a) => a.resultStatus)).toEqual(['9000', '9000']);
 
     const cash = await m.cash('0');
@@ -131,7 +151,11 @@ describe('settling through the sandbox', () => {
   it('two settles of one new trade at once credit it once', async () => {
     const m = await signIn(b);
     const { sCode } = (await m.order('3')).info;
-    const answers = await Promise.all([settle(b, sCode, '3'), settle(b, sCode, '3'), settle(b, sCode, '3')]);
+    const answers = await Promise.all([
+      settle(b, sCode, '3', m),
+      settle(b, sCode, '3', m),
+      settle(b, sCode, '3', m),
+    ]);
     expect(answers.filter((a) => a.resultStatus === '9000').length).toBeGreaterThanOrEqual(1);
     expect(answers.every((a) => ['9000', '8000'].includes(a.resultStatus))).toBe(true);
     expect(ledger.balanceOf(b.db, ledger.account.cash(m.id))).toBe(300);
@@ -141,9 +165,9 @@ describe('settling through the sandbox', () => {
     const m = await signIn(b);
     const { sCode } = (await m.order('10')).info;
     const before = snapshot(b);
-    expect(await settle(b, sCode, '1')).toEqual({ resultStatus: '4000', memo: '交易金额不符' });
+    expect(await settle(b, sCode, '1', m)).toEqual({ resultStatus: '4000', memo: '交易金额不符' });
     expect(snapshot(b)).toEqual(before);
-    expect((await settle(b, sCode, '10')).resultStatus).toBe('9000');
+    expect((await settle(b, sCode, '10', m)).resultStatus).toBe('9000');
     expect((await m.cash()).info.fCashAmt).toBe('10.00');
   });
 
@@ -155,16 +179,61 @@ describe('settling through the sandbox', () => {
       'an address outside the notify paths',
       'TRADE',
       '5',
-      'http://localhost:8080/v3/member/logout',
+      'http://localhost/v3/member/logout',
       '通知地址无效',
     ],
-    ['another use of the trade', 'TRADE', '5', 'http://localhost:8080/v3/vip/payreturn', '交易不存在'],
+    ['another use of the trade', 'TRADE', '5', 'http://localhost/v3/vip/payreturn', '交易不存在'],
   ])('refuses %s and changes nothing', async (_, tradeNO, amount, notifyURL, memo) => {
     const m = await signIn(b);
     const { sCode } = (await m.order('5')).info;
     const before = snapshot(b);
-    const answer = await settle(b, tradeNO === 'TRADE' ? sCode : tradeNO, amount, notifyURL);
+    const answer = await settle(b, tradeNO === 'TRADE' ? sCode : tradeNO, amount, { SID: m.SID, notifyURL });
     expect(answer).toEqual({ resultStatus: '4000', memo });
+    expect(snapshot(b)).toEqual(before);
+  });
+
+  it.each<[string, (m: Awaited<ReturnType<typeof signIn>>, other: string) => SettleAsk, string]>([
+    ['without a session', () => ({}), '交易不存在'],
+    ['from a device signed in as another member', (_m, other) => ({ SID: other }), '交易不存在'],
+    [
+      'with a notify address on another host',
+      (m) => ({ SID: m.SID, notifyURL: 'http://pay.example.com/v3/wallet/paycallback' }),
+      '通知地址无效',
+    ],
+    [
+      'with a notify address on another port of this machine',
+      (m) => ({ SID: m.SID, notifyURL: 'http://localhost:9999/v3/wallet/paycallback' }),
+      '通知地址无效',
+    ],
+  ])('settles no trade asked %s', async (_, ask, memo) => {
+    const m = await signIn(b);
+    const other = await signIn(b, SENIOR);
+    const { sCode } = (await m.order('5')).info;
+    const before = snapshot(b);
+    expect(await settle(b, sCode, '5', ask(m, other.SID))).toEqual({ resultStatus: '4000', memo });
+    expect(snapshot(b)).toEqual(before);
+    // The paying member's own device, with the stand-in's own address, settles it.
+    expect((await settle(b, sCode, '5', { SID: m.SID })).resultStatus).toBe('9000');
+    expect((await m.cash()).info.fCashAmt).toBe('5.00');
+  });
+
+  it("takes another of the stand-in's own origins as the notify address", async () => {
+    const m = await signIn(b);
+    const { sCode } = (await m.order('2')).info;
+    const ask = { SID: m.SID, notifyURL: 'http://127.0.0.1/v3/wallet/paycallback' };
+    expect((await settle(b, sCode, '2', ask)).resultStatus).toBe('9000');
+  });
+
+  it('answers only where the development hooks answer', async () => {
+    const m = await signIn(b);
+    const { sCode } = (await m.order('5')).info;
+    const before = snapshot(b);
+    expect((await settleReply(b, sCode, '5', { SID: m.SID, from: '192.168.1.20' })).status).toBe(404);
+    const off = testBackend(['base'], { devHooks: false });
+    const n = await signIn(off);
+    const theirs = (await n.order('5')).info.sCode;
+    expect((await settleReply(off, theirs, '5', { SID: n.SID })).status).toBe(404);
+    expect(off.db.prepare('SELECT paid_at FROM pay_trade').all()).toEqual([{ paid_at: null }]);
     expect(snapshot(b)).toEqual(before);
   });
 });

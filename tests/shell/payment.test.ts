@@ -3,32 +3,38 @@ import type { OrderInfo } from '@core/types';
 import { ledger } from '../../server/wallet/ledger';
 import { seedIds } from '../../server/seed/index';
 import { mountShell, textOf } from '../support/shell';
-import { EXAMINEE, newSid, testBackend } from '../server/helpers';
+import { connection, EXAMINEE, testBackend } from '../server/helpers';
 
 const CONFIG = {
   partner: '2088000000000000',
   seller: 'pay@morvane.test',
   rsaPriKey: 'PRIVATE-KEY-TEXT',
   rsaPubKey: 'PUBLIC-KEY-TEXT',
-  notifyURL: 'http://localhost:8080/v3/wallet/paycallback',
+  notifyURL: 'http://localhost/v3/wallet/paycallback',
 };
 
-/** A shell on the stand-in with the examinee signed in and a recharge order of `amount` made. */
+/**
+ * A shell on the stand-in (reached over loopback, as the development stand-in is) whose device is
+ * signed in as the examinee, with a recharge order of `amount` made.
+ */
 async function withOrder(amount: string) {
   const stand = testBackend();
-  const SID = newSid();
+  const mounted = mountShell({ backend: (req) => stand.app.fetch(req, connection()) });
+  const SID = mounted.control.sid();
   await stand.post('/member/login', { sMobile: EXAMINEE.mobile, sPass: EXAMINEE.password, SID });
   const order = await stand.post<OrderInfo>('/wallet/order', { SID, PaymentID: 'alipay', fAmt: amount });
-  const mounted = mountShell({ backend: (req) => stand.app.fetch(req) });
   const balance = () => ledger.balanceOf(stand.db, ledger.account.cash(seedIds.member(EXAMINEE.mobile)));
   return { ...mounted, stand, tradeNO: order.info.sCode, balance };
 }
 
 const sheet = () => document.querySelector('[data-testid="pay-sheet"]');
-const tap = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.sh-pay button')]
-    .find((b) => b.textContent === label)!
-    .click();
+const button = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.sh-pay button')].find((b) => b.textContent === label)!;
+/** A tap once the sheet takes taps. */
+async function tap(label: string) {
+  await vi.waitFor(() => expect(button(label).disabled).toBe(false));
+  button(label).click();
+}
 const order = (tradeNO: string, amount = '10.5') => ({
   subject: `您将通过支付宝充值${amount}元`,
   body: `您将通过支付宝充值${amount}元`,
@@ -58,7 +64,7 @@ describe('the sandbox payment module', () => {
     expect(control.paySheet()).toMatchObject({ amount: '10.5', tradeNO });
     // A second pay while the sheet is up opens nothing.
     await expect(shell.modules.payment.pay(order(tradeNO))).resolves.toMatchObject({ statusCode: 5000 });
-    tap('支付');
+    await tap('支付');
     await expect(paying).resolves.toEqual({ statusCode: 9000, msg: '支付成功' });
     expect(balance()).toBe(1050);
     expect(sheet()).toBeNull();
@@ -82,13 +88,13 @@ describe('the sandbox payment module', () => {
     const { shell, tradeNO, balance, fetchMock } = await withOrder('10');
     await shell.modules.payment.configure(CONFIG);
     const wrong = shell.modules.payment.pay(order(tradeNO, '1'));
-    tap('支付');
+    await tap('支付');
     await expect(wrong).resolves.toEqual({ statusCode: 4000, msg: '交易金额不符' });
     expect(balance()).toBe(0);
 
     fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('fetch failed')));
     const lost = shell.modules.payment.pay(order(tradeNO, '10'));
-    tap('支付');
+    await tap('支付');
     await expect(lost).resolves.toEqual({ statusCode: 6002, msg: '网络连接出错' });
     expect(balance()).toBe(0);
   });
@@ -104,11 +110,24 @@ describe('the sandbox payment module', () => {
       return real(input, init);
     });
     const paying = shell.modules.payment.pay(order(tradeNO, '10'));
-    tap('支付');
-    tap('取消');
+    await tap('支付');
+    button('取消').click();
     expect(textOf(sheet())).toContain('支付中');
     release();
     await expect(paying).resolves.toMatchObject({ statusCode: 9000 });
     await vi.waitFor(() => expect(sheet()).toBeNull());
+  });
+
+  it('ignores taps in its first 300 ms, so the second tap of a double tap cannot answer it', async () => {
+    const { shell, control, tradeNO, balance } = await withOrder('10');
+    await shell.modules.payment.configure(CONFIG);
+    const opened = Date.now();
+    const paying = shell.modules.payment.pay(order(tradeNO, '10'));
+    for (const label of ['取消', '支付', '失败']) button(label).click();
+    expect(control.paySheet()).toMatchObject({ tradeNO });
+    await tap('支付');
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(300);
+    await expect(paying).resolves.toMatchObject({ statusCode: 9000 });
+    expect(balance()).toBe(1000);
   });
 });

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { OrderInfo } from '@core/types';
 import { seedIds } from '../../server/seed/index';
-import { EXAMINEE, testBackend } from '../server/helpers';
+import { connection, EXAMINEE, testBackend } from '../server/helpers';
 import { gate } from './gate';
 import { mountShell, textOf } from './shell';
 
@@ -11,7 +11,8 @@ import { mountShell, textOf } from './shell';
  */
 export async function walletShell(opts: { hold?: string } = {}) {
   const stand = testBackend();
-  const held = gate((req) => stand.app.fetch(req), opts.hold ?? '\0');
+  // Over loopback, as the development stand-in is reached, so its sandbox provider answers.
+  const held = gate((req) => stand.app.fetch(req, connection()), opts.hold ?? '\0');
   const m = mountShell({ backend: held.handler });
   const SID = m.control.sid();
   await stand.post('/member/login', { sMobile: EXAMINEE.mobile, sPass: EXAMINEE.password, SID });
@@ -20,15 +21,21 @@ export async function walletShell(opts: { hold?: string } = {}) {
   /** Tops the wallet up as a paid recharge: an order, then the sandbox provider. */
   async function topUp(amount: string) {
     const order = await stand.post<OrderInfo>('/wallet/order', { SID, PaymentID: 'alipay', fAmt: amount });
-    await stand.app.request('/sandbox/pay/settle', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        tradeNO: order.info.sCode,
-        amount,
-        notifyURL: 'http://x/v3/wallet/paycallback',
-      }),
-    });
+    // As the member's own device over loopback, with the stand-in's own notify address.
+    await stand.app.request(
+      '/sandbox/pay/settle',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          tradeNO: order.info.sCode,
+          amount,
+          notifyURL: 'http://localhost/v3/wallet/paycallback',
+          SID,
+        }),
+      },
+      connection(),
+    );
   }
 
   /** The remote log entries stored so far: description and content text. */

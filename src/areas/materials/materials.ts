@@ -238,7 +238,7 @@ export function rowDownloads(ctx: AppContext, redraw: () => void) {
   };
 }
 
-/** The row button: "下载", the spinner and "N%" while it downloads, "打开" once downloaded. */
+/** The row button: "下载", the spinner and "下载中 N%" while it downloads, "打开" once downloaded. */
 export function rowButtonTpl(s: DownloadState, onTap: () => void) {
   const busy = s.kind === 'checking' || s.kind === 'loading';
   return html`<button
@@ -254,7 +254,7 @@ export function rowButtonTpl(s: DownloadState, onTap: () => void) {
     ${
       busy
         ? html`<span class="s-spin s-spin-circle s-spin-f08519 c-ziliao-spin"></span
-            ><span>${s.kind === 'loading' ? s.percent : 0}%</span>`
+            ><span>下载中 ${s.kind === 'loading' ? s.percent : 0}%</span>`
         : s.kind === 'done'
           ? '打开'
           : '下载'

@@ -114,7 +114,8 @@ export function purchaseUse(
   return {
     notify,
     async order(steps) {
-      const reply = await steps.ok(order());
+      // Both orders are queries, whose refusals the backend client has already toasted.
+      const reply = await steps.ok(order(), { toast: false });
       const total = Number(reply.info.fTotal);
       if (!Number.isFinite(total) || total <= 0) steps.refuse();
       return {

@@ -77,7 +77,7 @@ export default definePage(routes.answerListFrame, (ctx) => {
         <span class="p-answers-qmark">问：</span>
         <div class="p-answers-qbody">
           ${clip ? voiceChipTpl(cards, 'q', clip) : nothing}
-          <p class="p-answers-qtext">${prizeBadgeTpl(ask.fPrize)}${ask.sDescription}</p>
+          <p class="p-answers-qtext">${prizeBadgeTpl(ask.fPrize)}${askTextTpl(ask.sDescription)}</p>
           ${thumbsTpl(cards, ask.arrPic, 'p-answers-qpics')}
         </div>
       </div>

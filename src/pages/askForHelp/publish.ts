@@ -56,6 +56,13 @@ export const photoBase64 = (dataUrl: string | null) =>
   dataUrl ? dataUrl.replace(/^data:image\/(?:jpeg|jpg|png);base64,/, '') : '';
 
 /**
+ * The coupons the carousel offers for a cash part of `fen`: those whose minimum spend (`lFull`, in
+ * yuan) it meets, as the backend takes them.
+ */
+export const offeredCoupons = (coupons: readonly AskCoupon[], fen: number) =>
+  coupons.filter((c) => c.lFull * 100 <= fen);
+
+/**
  * What confirming the reward panel does: the marked coupon becomes the confirmed one and the
  * typed amount is added to the wallet amount; an amount that is no amount, or above the balance
  * shown, is refused with its toast and changes nothing. Each entry is checked alone: the sum
@@ -67,8 +74,9 @@ export function confirmReward(
   const fen = fenOfText(s.amount);
   if (fen === null) return { refuse: '请输入正确的金额' };
   if (fen > (fenOfText(s.balance) ?? 0)) return { refuse: '输入数字大于现有的钱包余额' };
-  const coupon = s.coupons.find((c) => c.ID === s.marked);
-  return { walletFen: s.walletFen + fen, couponFen: coupon ? whole(coupon.lValue) * 100 : 0 };
+  const walletFen = s.walletFen + fen;
+  const coupon = offeredCoupons(s.coupons, walletFen).find((c) => c.ID === s.marked);
+  return { walletFen, couponFen: coupon ? whole(coupon.lValue) * 100 : 0 };
 }
 
 const readCoupon = (v: unknown): AskCoupon => {
@@ -118,11 +126,15 @@ export default definePage(routes.askForHelpPublish, (ctx) => {
     </div>`;
   }
 
+  /** The cash part the panel would confirm: what is confirmed and what is typed. */
+  const cashFen = () => state.walletFen + (fenOfText(state.amount) ?? 0);
+
   function couponsTpl() {
-    if (!state.coupons.length) return nothing;
+    const offered = offeredCoupons(state.coupons, cashFen());
+    if (!offered.length) return nothing;
     return html`<p class="p-publish-hint"><span>提示：</span>你可选择以下问答劵悬赏哦~</p>
       <div class="p-publish-coupons" role="listbox" aria-label="问答劵">
-        ${state.coupons.map(
+        ${offered.map(
           (c) =>
             html`<button
               type="button"
@@ -158,7 +170,14 @@ export default definePage(routes.askForHelpPublish, (ctx) => {
           placeholder="填写金额"
           aria-label="金额"
           .value=${live(state.amount)}
-          @input=${(e: Event) => (state.amount = (e.target as HTMLInputElement).value.slice(0, 12))}
+          @input=${(e: Event) => {
+            state.amount = (e.target as HTMLInputElement).value.slice(0, 12);
+            // The coupons offered follow the amount: one whose minimum it no longer meets goes.
+            if (!offeredCoupons(state.coupons, cashFen()).some((c) => c.ID === state.marked)) {
+              state.marked = null;
+            }
+            draw();
+          }}
         />
         <span>元</span>
       </label>
@@ -289,8 +308,10 @@ export default definePage(routes.askForHelpPublish, (ctx) => {
             fPrize: yuanText(state.walletFen),
             sMIMEType: 'audio/amr',
             lLen: '',
-            // The coupon marked now, confirmed or not.
-            CouponID: state.marked ?? '',
+            // The coupon marked now, confirmed or not, while the cash part meets its minimum.
+            CouponID: offeredCoupons(state.coupons, state.walletFen).some((c) => c.ID === state.marked)
+              ? (state.marked ?? '')
+              : '',
           },
         }),
       );

@@ -24,10 +24,11 @@ interface State {
  * in the kinds' order, or the empty block. `pGetData` reloads after a new choice.
  */
 export default definePage(routes.bkznListFrame, (ctx) => {
-  const { sh, com, dc, gtl } = ctx;
+  const { sh, dc, gtl } = ctx;
   const state: State = { items: [], empty: false };
-  // A reply for an earlier choice is dropped once a newer request left.
-  const stale = latest(ctx);
+  // A reply for an earlier choice is dropped once a newer request left; the progress box shows
+  // until the latest request has an answer, or none.
+  const stale = latest(ctx, { progress: true });
 
   async function load() {
     state.items = [];
@@ -36,14 +37,12 @@ export default definePage(routes.bkznListFrame, (ctx) => {
     const choice = storedChoice(sh.storage);
     if (!choice) return;
     const ticket = stale.begin();
-    com.showProgress();
     const outcome = await dc.zhinan.list({
       UniversityID: choice.schoolID,
       CollegeID: choice.collegeID,
       SpecialityID: choice.specialID,
     });
     if (!ticket.end()) return;
-    com.hideProgress();
     if (!outcome.ok || Number(outcome.reply.status.code) !== 1) return;
     const built = buildItems(outcome.reply.info, choice);
     state.items = LISTED_KEYS.flatMap((k) => (built[k] ? [built[k]] : []));

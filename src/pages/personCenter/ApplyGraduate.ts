@@ -5,6 +5,7 @@ import { action } from '@kit/flows';
 import { choosePicture } from '@kit/input';
 import { definePage } from '@core/page';
 import { iconTpl } from '@kit/parts';
+import { text } from '@kit/read';
 import { openFrameRoute, routes } from '@core/routes';
 import type { Requests } from '@core/types';
 import './ApplyGraduate.css';
@@ -44,6 +45,8 @@ export interface Application {
 
 interface State extends Application {
   step: 1 | 2;
+  /** The server's word that an application of the member waits for the operator; '' while none does. */
+  pending: string;
   /** Set once the backend took the application: the window is closing. */
   sent: boolean;
 }
@@ -73,6 +76,7 @@ export default definePage(routes.applyGraduateFrame, (ctx) => {
   const { sh, com, dc } = ctx;
   const state: State = {
     step: 1,
+    pending: '',
     sent: false,
     name: '',
     sex: '',
@@ -158,10 +162,13 @@ export default definePage(routes.applyGraduateFrame, (ctx) => {
         <button type="button" class="s-btn" @click=${() => void submit.run()}>确认提交</button>
       </div>`;
 
+  const pendingTpl = () =>
+    html`<p class="p-apply-pending" role="status" data-testid="apply-pending">${state.pending}</p>`;
+
   function draw() {
     render(
       html`<div class="p-apply" data-testid="apply" data-step=${state.step}>
-        ${state.step === 1 ? stepOneTpl() : stepTwoTpl()}
+        ${state.pending ? pendingTpl() : state.step === 1 ? stepOneTpl() : stepTwoTpl()}
       </div>`,
       sh.root,
     );
@@ -228,6 +235,14 @@ export default definePage(routes.applyGraduateFrame, (ctx) => {
     draw();
   });
 
-  com.pageGetData();
+  /** An application that already waits is shown as waiting: a second one would only be refused. */
+  async function checkPending() {
+    const got = await dc.user.center();
+    if (!got.ok || Number(got.reply.status.code) !== 1) return;
+    state.pending = text(got.reply.info.sSeniorApply);
+    draw();
+  }
+
+  com.pageGetData(() => void checkPending());
   draw();
 });

@@ -47,6 +47,15 @@ export interface Form {
 
 export const none = (): Choice => ({ id: '', name: '' });
 
+/** The most characters a name takes, as the backend counts them (an emoji is one). */
+export const NAME_MAX = 20;
+
+/** The text cut to `max` characters, counted by code point so that no emoji is split. */
+export const capChars = (value: string, max: number) => {
+  const chars = [...value];
+  return chars.length > max ? chars.slice(0, max).join('') : value;
+};
+
 export const emptyForm = (picture = ''): Form => ({
   picture,
   photo: '',

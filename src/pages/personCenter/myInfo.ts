@@ -10,9 +10,11 @@ import { openRoute, routes } from '@core/routes';
 import { storeMemberRecord } from '@core/stored';
 import {
   buildBeGoodAt,
+  capChars,
   emptyForm,
   formFromMember,
   IDENTITIES,
+  NAME_MAX,
   none,
   profileRequest,
   SEXES,
@@ -162,6 +164,15 @@ export default definePage(routes.myInfoFrame, (ctx) => {
     }
   }
 
+  /** The name as typed, cut to its length once a composed word is done, never in the middle of one. */
+  function takeName(input: HTMLInputElement, composing: boolean) {
+    if (!composing) {
+      const capped = capChars(input.value, NAME_MAX);
+      if (capped !== input.value) input.value = capped;
+    }
+    form.sName = input.value;
+  }
+
   function draw() {
     const examinee = form.StudentTypeID === 'examinee';
     render(
@@ -192,7 +203,8 @@ export default definePage(routes.myInfoFrame, (ctx) => {
                       placeholder="请输入姓名"
                       aria-label="姓名"
                       .value=${form.sName}
-                      @input=${(e: Event) => (form.sName = (e.target as HTMLInputElement).value)}
+                      @input=${(e: InputEvent) => takeName(e.target as HTMLInputElement, e.isComposing)}
+                      @compositionend=${(e: Event) => takeName(e.target as HTMLInputElement, false)}
                     />
                   </label>
                   ${rowTpl('性别', labelOf(SEXES, form.SexID), () => openDialog('sex'), { testid: 'myinfo-sex' })}

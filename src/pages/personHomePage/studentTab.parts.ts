@@ -106,7 +106,7 @@ function cardTpl(home: HomeData) {
   return html`<section class="p-st-card" data-testid="home-card">
     <div class="p-st-marks">
       ${m.sHot ? html`<span class="p-st-hot" data-testid="home-hot">${m.sHot}</span>` : nothing}
-      ${m.lRank ? html`<span class="p-st-rank">等级排名 ${m.lRank}</span>` : nothing}
+      <span class="p-st-rank">等级排名 ${m.lRank}</span>
     </div>
     <img class="p-st-avatar" src=${m.sAvatar || '/image/app-icon.svg'} alt="" />
     <p class="p-st-name">${m.sName}${sexTpl(m.SexID)}</p>

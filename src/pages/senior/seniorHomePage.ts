@@ -299,10 +299,4 @@ export default definePage(routes.seniorHomePage, (ctx) => {
     save();
     draw();
   });
-  onEvent(sh, 'seniorZixunCommentSucceed', (p) => {
-    if (!forSenior(p, ID)) return;
-    state.record = { ...state.record, bClose: 1 };
-    save();
-    draw();
-  });
 });

@@ -226,7 +226,7 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
     runOp(sh, routes.seniorZixun, 'showComment', [commentShown(list, meId(), info.bAssess)], {
       win: sh.winName,
     });
-    // A closed consultation (assessed, or the senior blocked) has ended, whatever time is left.
+    // A closed consultation (the senior blocked, or settled) has ended, whatever time is left.
     if (text(info.bClose) === '1') {
       if (notice !== ENDED) end();
       return;
@@ -338,6 +338,9 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
   }
 
   onEvent(sh, 'seniorZixunChat', closeInput);
+  // Messages drawn while another window covered the chat (a red bag just sent) were never
+  // scrolled to: the chat shows its last message again when it is shown again.
+  sh.events.onShell('viewappear', scrollToEnd);
   onEvent(sh, 'openHongBaoSucceed', ({ id }) => {
     const mark = (m: ChatMessage) =>
       m.HongbaoID !== '' && m.HongbaoID === id ? { ...m, bOpenHongbao: '1' } : m;
@@ -372,9 +375,17 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
               : gtl.senior.sendRedBag(GuideID),
         onMove(move) {
           const h = inputHeight(move);
+          // The frame ends where the bar (and its open panel) begins, so the last message
+          // scrolled to stands above it, not under it.
           if (sh.frameName) {
             sh.host.setFrameAttr(sh.frameName, {
-              rect: { x: 0, y: top, w: 'auto', h: 'auto', marginBottom: h },
+              rect: {
+                x: 0,
+                y: top,
+                w: 'auto',
+                h: 'auto',
+                marginBottom: Math.max(h, (move.inputBarHeight ?? 0) + (move.panelHeight ?? 0)),
+              },
             });
           }
           padBottom = ios ? h : 0;

@@ -12,6 +12,7 @@ import {
   totalText,
 } from '@areas/mall/mall';
 import { definePage } from '@core/page';
+import { latest } from '@kit/flows';
 import { headerTpl, iconTpl } from '@kit/parts';
 import { openFrameRoute, routes, runOp } from '@core/routes';
 import type { CartData } from '@core/types';
@@ -74,9 +75,14 @@ export default definePage(routes.fudaoList, (ctx) => {
     draw();
   }
 
+  // Quick ± taps ask for the cart several times: only the newest fetch's reply is shown.
+  const fetches = latest(ctx);
+
   /** Fetches the cart; a reply that is neither "null" nor a cart leaves the last one in place. */
   async function fetchCart() {
+    const ticket = fetches.begin();
     const body = await cartRequest(sh, conf, '/cart/cartlist');
+    if (!ticket.end()) return;
     const cart = body === null ? null : parseCart(body);
     if (!cart) return;
     state.cart = cart;

@@ -53,8 +53,13 @@ export default definePage(routes.ziliaoCollectionFrame, (ctx) => {
 
   const openMaterial = (m: Material) =>
     openRoute(sh, routes.ziliaoDetail, { type: 'detail', frameURL: 'html/ziliao/detail', data: m });
+  // Collected courses open in the course window of the native player.
   const openCourse = (course: CollectionRow & { kind: 'course' }) =>
-    openRoute(sh, routes.VideoList, { data: course.course });
+    openRoute(sh, routes.VideoListNative, {
+      type: 'detail',
+      frameURL: 'html/video/videoDetail',
+      data: course.course,
+    });
 
   const courseTpl = (row: CollectionRow & { kind: 'course' }) => {
     const c = row.course;

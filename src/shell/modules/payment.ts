@@ -2,6 +2,11 @@ import { PAY_CODE, type PayConfig, type PaymentModule, type PayOrder, type PayRe
 import type { Recorder } from './recorder';
 
 const TIMEOUT = 15_000;
+/**
+ * The sheet takes no tap this long after it shows: it opens where the tap that asked for it
+ * landed, so the second tap of a quick double tap must not answer it.
+ */
+export const SHEET_TAP_DELAY_MS = 300;
 
 const MSG = {
   paid: '支付成功',
@@ -39,9 +44,16 @@ const isHttpAddress = (s: string) => {
  * and the amount; "支付" asks the sandbox provider of `server` to settle the trade, which notifies
  * the backend at the configured address, and answers 9000 only once the backend recorded it;
  * "取消" answers 6001 and "失败" 4000. One sheet at a time: paying while one is open answers 5000.
+ * The provider is asked with the device identifier, as the member's own payment.
  * No key is kept or recorded: the backend signs orders.
  */
-export function createPayment(layer: HTMLElement, rec: Recorder, server: () => string) {
+export function createPayment(
+  layer: HTMLElement,
+  rec: Recorder,
+  server: () => string,
+  /** The device identifier: the provider settles only a trade of the member signed in on it. */
+  sid: () => string = () => '',
+) {
   const doc = layer.ownerDocument;
   let config: PayConfig | null = null;
   let sheet: { order: PayOrder; press: (b: PaySheetButton) => void } | null = null;
@@ -54,7 +66,7 @@ export function createPayment(layer: HTMLElement, rec: Recorder, server: () => s
       const res = await fetch(`${server().replace(/\/+$/, '')}/sandbox/pay/settle`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ tradeNO: order.tradeNO, amount: order.amount, notifyURL }),
+        body: JSON.stringify({ tradeNO: order.tradeNO, amount: order.amount, notifyURL, SID: sid() }),
         signal: ctrl.signal,
       });
       const data = (await res.json()) as { resultStatus?: unknown; memo?: unknown };
@@ -96,7 +108,9 @@ export function createPayment(layer: HTMLElement, rec: Recorder, server: () => s
         b.type = 'button';
         b.className = cls;
         b.textContent = label;
-        b.addEventListener('click', () => press(label));
+        b.addEventListener('click', () => {
+          if (taking) press(label);
+        });
         buttons.append(b);
         return b;
       };
@@ -105,8 +119,17 @@ export function createPayment(layer: HTMLElement, rec: Recorder, server: () => s
       el.append(panel);
       layer.appendChild(el);
 
+      // Off at first, so taps meanwhile do nothing (and a pointer that waits for an enabled
+      // button waits); the test control's answers are no taps and go through at once.
+      let taking = false;
+      all.forEach((b) => (b.disabled = true));
+      const ready = setTimeout(() => {
+        taking = true;
+        if (!busy) all.forEach((b) => (b.disabled = false));
+      }, SHEET_TAP_DELAY_MS);
       let busy = false;
       const finish = (result: PayResult) => {
+        clearTimeout(ready);
         el.remove();
         sheet = null;
         rec.record('payment', 'answered', { tradeNO: order.tradeNO, ...result });

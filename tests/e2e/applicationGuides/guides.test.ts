@@ -36,6 +36,7 @@ describe('application guides', () => {
             '华中师范大学计算机科学与技术专业考试大纲',
           ]);
 
+        await shotAtRest(page, 'guide-list');
         await lines(page).filter({ hasText: '历年报录比' }).click();
         const table = detail(page).locator('[data-testid="bkzn-table"]');
         await table.waitFor(WAIT);
@@ -95,4 +96,43 @@ describe('application guides', () => {
       }
     },
   );
+});
+
+describe('a brochure from the guide server', () => {
+  it('shows its markup without running what it carries', { timeout: 60_000 }, async () => {
+    const member = await signIn(env, SEEDED.examinee);
+    const page = member.page;
+    try {
+      await page.route('**/zhinan/list?*', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            status: { code: 1, message: '', trace: '' },
+            timestamp: 0,
+            info: {
+              jianzhang: [
+                {
+                  sName: '2027年',
+                  dNewDate: '2026-02-01',
+                  sContent:
+                    '<h3>一、报考条件</h3><script>window.__guideRan = 1</script>' +
+                    '<img src="x" onerror="window.__guideRan = 2"><a href="javascript:window.__guideRan = 3">链接</a>',
+                },
+              ],
+            },
+          }),
+        }),
+      );
+      await page.locator('[data-frame="home"]').getByRole('button', { name: '报考指南' }).click();
+      await lines(page).filter({ hasText: '招生简章' }).click();
+      const rich = detail(page).locator('.p-bkzndetail-rich');
+      await rich.locator('h3').waitFor(WAIT);
+      await expect(rich.locator('h3').innerText()).resolves.toBe('一、报考条件');
+      await rich.getByText('链接').click();
+      expect(await rich.locator('script, [onerror], a[href^="javascript:"]').count()).toBe(0);
+      expect(await page.evaluate(() => (window as { __guideRan?: number }).__guideRan)).toBeUndefined();
+    } finally {
+      await member.context.close();
+    }
+  });
 });

@@ -42,7 +42,7 @@ describe('answers and adoption', () => {
     expect(before).toEqual({ asker: 10000, senior: 0 });
 
     const question = '线性代数的秩到底怎么理解？';
-    const askId = await publish(asker, question, '5');
+    const askId = await publish(asker, `${question}[微笑]`, '5');
     await answer(senior, askId, '把秩看成线性无关的行的个数，再做几道题就通了。');
 
     // The asker goes from the bottom bar to the market, to 我的问答 and the question on its first tab.
@@ -60,6 +60,10 @@ describe('answers and adoption', () => {
     await expect.poll(() => win.getByRole('heading').innerText(), WAIT).toBe('我的提问');
     const list = page.getByTestId('answer-list');
     await expect.poll(() => list.getByTestId('ask-question').innerText(), WAIT).toContain(question);
+    // The question through the one text conversion: its emoticon is a picture, not letters.
+    const block = list.getByTestId('ask-question');
+    await expect(block.locator('img.chat-expression').count()).resolves.toBe(1);
+    await expect(block.innerText()).resolves.not.toContain('[微笑]');
     const row = list.getByTestId('answer-row').filter({ hasText: '把秩看成' });
     await row.getByRole('button', { name: '采纳' }).waitFor(WAIT);
     const footer = page.getByTestId('ask-footer');

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from '../support/app';
@@ -15,6 +16,20 @@ afterAll(() => closeMembers(members));
 const publish = (page: Page) => page.locator('[data-win="askForHelpPublish"]');
 const waiting = (page: Page) => page.locator('[data-win="askForHelpRabAnswer"]');
 const toast = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ });
+
+/** Gives the member question coupons of these values, written into the stand-in's database. */
+function giveCoupons(dbPath: string, memberId: string, values: number[]) {
+  const db = new Database(dbPath, { fileMustExist: true });
+  try {
+    const add = db.prepare(
+      'INSERT INTO ask_coupon (id, member_id, name, value, full, expire_at) VALUES (?, ?, ?, ?, 0, ?)',
+    );
+    for (const v of values)
+      add.run(String(v).padStart(32, '9'), memberId, '问答券', v, Date.now() + 86_400_000);
+  } finally {
+    db.close();
+  }
+}
 
 /** From the main window: the centre button opens the market. */
 async function openMarket(page: Page) {
@@ -39,6 +54,8 @@ describe('asking a question and waiting for the first answer', () => {
     const [asker, senior] = await signInMembers(env, [SEEDED.examinee, SEEDED.senior]);
     members.push(asker!, senior!);
     const page = asker!.page;
+    // More question coupons than the carousel shows at once, so that it scrolls.
+    giveCoupons(env.app.dbPath, asker!.id, [1, 2, 3]);
     await openMarket(page);
     await publish(page).waitFor({ state: 'detached' });
     await page.locator('[data-win="askForHelp"]').getByRole('button', { name: '我要提问' }).click();
@@ -66,6 +83,10 @@ describe('asking a question and waiting for the first answer', () => {
 
     await screen.getByRole('button', { name: '悬赏' }).click();
     await expect.poll(() => screen.getByTestId('reward-panel').innerText()).toContain('钱包余额：100.00元');
+    // The first coupon slide starts inside the page margin, where the hint above it starts.
+    const slide = (await screen.getByRole('option').first().boundingBox())!;
+    const hint = (await screen.getByText('你可选择以下问答劵悬赏哦~').boundingBox())!;
+    expect(slide.x).toBeGreaterThanOrEqual(hint.x);
     await screen.getByRole('spinbutton', { name: '金额' }).fill('5');
     await screen.getByRole('button', { name: '确认', exact: true }).click();
     await expect.poll(() => screen.getByRole('button', { name: '悬赏' }).innerText()).toBe('¥5');

@@ -55,9 +55,27 @@ describe('the course mall', () => {
         // A type without classes says so; the partner's courses open without changing the tab.
         await mall(page).getByRole('tab', { name: '课时定制' }).click();
         await expect.poll(() => toast(page).innerText(), WAIT).toBe('您选的分类暂时没有数据');
-        await mall(page).getByRole('tab', { name: '复试班' }).click();
-        await rows(page).first().waitFor(WAIT);
+        await mall(page).getByRole('tab', { name: '网校课程' }).click();
+        const partner = page.locator('[data-win="webContainer"]');
+        await expect.poll(() => partner.locator('h1').innerText(), WAIT).toBe('Ostrel网校课程');
+        await partner.getByRole('button', { name: '返回' }).click();
+        await partner.waitFor({ state: 'detached', ...WAIT });
+        await expect(mall(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe('课时定制');
 
+        // The mall reopens on the type chosen last.
+        await mall(page).getByRole('tab', { name: '保录班' }).click();
+        await expect.poll(() => rows(page).first().innerText(), WAIT).toContain('保录协议班');
+        await mall(page).getByRole('button', { name: '返回' }).click();
+        await mall(page).waitFor({ state: 'detached', ...WAIT });
+        await openMall(page);
+        await expect(mall(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe('保录班');
+        await expect(rows(page).first().innerText()).resolves.toContain('保录协议班');
+
+        // A tap outside the panel closes the overlay; the next tap on the cart button opens it again.
+        await foot(page).getByRole('button', { name: '购物车' }).click();
+        await overlay(page).waitFor(WAIT);
+        await overlay(page).click({ position: { x: 10, y: 10 } });
+        await overlay(page).waitFor({ state: 'detached', ...WAIT });
         await foot(page).getByRole('button', { name: '购物车' }).click();
         await expect
           .poll(() => overlay(page).locator('[data-testid="cart-count"]').innerText(), WAIT)

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CashInfo, OrderInfo } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import { atRest, useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -36,6 +36,8 @@ async function topUp(m: SignedInMember, amount: string) {
       tradeNO: order.info.sCode,
       amount,
       notifyURL: `${env.app.url}/v3/wallet/paycallback`,
+      // The provider settles the trade of the member whose device asks.
+      SID: m.sid,
     }),
   });
   expect(((await res.json()) as { resultStatus: string }).resultStatus).toBe('9000');
@@ -165,6 +167,28 @@ describe('recharge through the sandbox pay sheet', () => {
     await page.getByText('充值成功').waitFor(WAIT);
     expect(await balanceOf(m!)).toBe('5.00');
     expect(orders.length).toBe(1);
+    await closeMembers([m!]);
+  });
+
+  it('a second tap where "确认支付" was, just after the sheet came up, does not answer the sheet', async () => {
+    const [m] = await signInMembers(env, [{ name: '连点的同学' }]);
+    const { page } = m!;
+    const amount = await openRecharge(page);
+    await amount.fill('6');
+    // Where the button is once the window has slid in.
+    await atRest(page);
+    const box = (await page.getByRole('button', { name: '确认支付' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+    await sheet.waitFor({ state: 'attached', ...WAIT });
+    // The sheet's buttons lie where "确认支付" was: this tap lands on one of them.
+    await page.mouse.click(x, y);
+    expect(await sheet.count()).toBe(1);
+    expect(await page.evaluate(() => window.__shell!.paySheet()?.amount)).toBe('6');
+    await sheet.getByRole('button', { name: '支付' }).click();
+    await page.getByText('充值成功').waitFor(WAIT);
+    expect(await balanceOf(m!)).toBe('6.00');
     await closeMembers([m!]);
   });
 });

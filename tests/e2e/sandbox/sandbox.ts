@@ -1,5 +1,6 @@
 /** Opening the sandbox index of the development build, signed in or not. */
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { openApp, phoneContext } from '../support/app';
 import { storeLogin, type Account, type AppEnv } from '../support/members';
 
@@ -40,4 +41,28 @@ export function pixel(page: Page, selector: string, x: number, y: number): Promi
     },
     { selector, x, y },
   );
+}
+
+/**
+ * One signed-out phone on the sandbox index for the whole file: `prepare` runs once it is there;
+ * read `page` inside hooks and tests.
+ */
+export function useSandboxPage(
+  env: AppEnv,
+  prepare?: (page: Page) => Promise<void>,
+): { readonly page: Page } {
+  let m: SandboxMember | undefined;
+  beforeAll(async () => {
+    m = await sandboxAs(env);
+    await prepare?.(m.page);
+  });
+  afterAll(async () => {
+    await m?.context.close();
+  });
+  return {
+    get page() {
+      if (!m) throw new Error('the sandbox is not open yet: read it inside a test');
+      return m.page;
+    },
+  };
 }

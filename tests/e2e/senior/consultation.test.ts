@@ -171,6 +171,19 @@ describe('a paid consultation', () => {
       await header(ep, 'seniorZixun').getByRole('button', { name: '评价' }).waitFor(WAIT);
       await shot(ep, 'chat');
 
+      // More of the senior's answers than the screen holds, through the backend.
+      const [running] = (
+        await examinee.api<{ arrGuide: ConsultationRow[] }>('/guide/list', {}, { get: true })
+      ).info.arrGuide;
+      for (let i = 1; i <= 8; i++) {
+        const said = await senior.api('/guide/ask', {
+          GuideID: running!.GuideID,
+          sAsk: `第${i}点：多刷真题`,
+        });
+        expect(said.status.code).toBe(1);
+      }
+      await expect.poll(() => chat.getByTestId('guide-row').count(), WAIT).toBe(10);
+
       // A red bag of 1.5 from the chat bar's "红包".
       const box = ep.locator('[data-win="seniorZixun"]').getByTestId('chat-box');
       await box.getByRole('button', { name: '更多' }).click();
@@ -184,6 +197,17 @@ describe('a paid consultation', () => {
       await expect.poll(() => toast(ep).innerText(), WAIT).toBe('发送成功');
       await expect.poll(() => topWindow(ep), WAIT).toBe('seniorZixun');
       expect(cashOf(examinee.id)).toBe(100);
+      // Back in the chat, the red bag is the newest message, and it stands above the input bar.
+      await expect.poll(() => chat.getByTestId('guide-row').count(), WAIT).toBe(11);
+      const lastAboveBar = () =>
+        ep.evaluate(() => {
+          const win = document.querySelector('[data-win="seniorZixun"]')!;
+          const last = [...win.querySelectorAll('[data-testid="guide-row"]')].at(-1)!.getBoundingClientRect();
+          const bar = win.querySelector('.sh-chatbox')!.getBoundingClientRect();
+          return last.bottom > 0 && last.bottom <= bar.top + 1;
+        });
+      await expect.poll(lastAboveBar, WAIT).toBe(true);
+      await shot(ep, 'chat-after-redbag');
 
       // The senior opens it once; then it reads "已领取" and opens only the result.
       const card = seniorChat.getByRole('button', { name: '红包' });
@@ -209,6 +233,8 @@ describe('a paid consultation', () => {
       await card.click();
       await expect.poll(() => topWindow(sp), WAIT).toBe('redBagResult');
       expect(cashOf(senior.id)).toBe(seniorBefore + 150);
+      await sp.locator('[data-win="redBagResult"]').getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => topWindow(sp), WAIT).toBe('seniorZixun');
 
       // The examinee assesses; "评价" goes.
       await header(ep, 'seniorZixun').getByRole('button', { name: '评价' }).click();
@@ -226,12 +252,19 @@ describe('a paid consultation', () => {
       await expect
         .poll(() => header(ep, 'seniorZixun').getByRole('button', { name: '评价' }).count(), WAIT)
         .toBe(0);
-      await expect.poll(() => chat.getByTestId('guide-notice').innerText(), WAIT).toBe('图文咨询已经结束');
+      // The assessment ends nothing: the hours run on and both still write.
+      await expect
+        .poll(() => chat.getByTestId('guide-notice').innerText(), WAIT)
+        .toMatch(/^距离结束还有23小时/);
+      await say(ep, '再请教一个问题');
+      await expect.poll(() => seniorChat.getByTestId('guide-row').count(), WAIT).toBe(12);
+      await say(sp, '请说');
+      await expect.poll(() => chat.getByTestId('guide-row').count(), WAIT).toBe(13);
 
-      // The money: 3 in, 0.5 for the consultation, 1.5 in the red bag; the senior has the red bag and
-      // the whole price, the coupon's 2 included.
+      // The money: 3 in, 0.5 for the consultation, 1.5 in the red bag; the senior has the red bag,
+      // and the price (the coupon's 2 included) stays held until the consultation ends.
       expect(cashOf(examinee.id)).toBe(100);
-      expect(cashOf(senior.id)).toBe(seniorBefore + 150 + 250);
+      expect(cashOf(senior.id)).toBe(seniorBefore + 150);
     },
   );
 });

@@ -5,6 +5,7 @@ import { closeMembers, signInMembers, type SignedInMember } from '../support/mem
 import {
   addPicture,
   openWindow,
+  pngOf,
   settle,
   SHOTS,
   supplyPicture,
@@ -232,5 +233,55 @@ describe('member text and the form checks', () => {
     );
     expect(mine.info.arrTopic[0]).toMatchObject({ sName: '三张图' });
     expect(mine.info.arrTopic[0]!.arrAttach).toHaveLength(3);
+  });
+});
+
+describe('three members on one floor', () => {
+  it('a sub-reply with a picture keeps its "回复" on its own line, and a title without blanks wraps', async () => {
+    const [a, b, c] = await signInMembers(env, [{ name: '楼主甲' }, { name: '配图乙' }, { name: '跟帖丙' }]);
+    members.push(a!, b!, c!);
+    const title = `KaoyanShuXueYingYuZhengZhiZhuanYeKeFuShi${Date.now() % 100_000}`;
+    const published = await a!.api<{ ID: string }>('/topic/publish', { sName: title, sContent: '求经验' });
+    expect(published.status.code).toBe(1);
+    const TopicID = published.info.ID;
+    expect((await a!.api('/topic/reply', { TopicID, sContent: '第一层' })).status.code).toBe(1);
+    const detailOf = await a!.api<{ arrReply: { ID: string }[] }>(
+      '/topic/detail',
+      { TopicID, PageID: '1' },
+      { get: true },
+    );
+    const PathID = detailOf.info.arrReply[0]!.ID;
+    const picture = await pngOf(b!.page, '#3a8ee6');
+    const withPicture = await b!.api('/topic/reply', {
+      TopicID,
+      PathID,
+      sContent: '我配张图',
+      sAttach: JSON.stringify([picture]),
+    });
+    expect(withPicture.status.code).toBe(1);
+    expect((await c!.api('/topic/reply', { TopicID, PathID, sContent: '我也说一句' })).status.code).toBe(1);
+
+    await openWindow(a!.page, 'detail_win', 'html/find/detail_win', { id: TopicID });
+    const subs = floors(a!.page).first().getByTestId('sub-reply');
+    await expect.poll(() => subs.count()).toBe(2);
+    await subs.first().getByRole('img').first().waitFor();
+    const box = async (l: ReturnType<typeof subs.first>) => (await l.boundingBox())!;
+    const mine = await box(subs.first());
+    const reply = await box(subs.first().getByRole('button', { name: '回复' }));
+    const strip = await box(subs.first().getByTestId('picture-strip'));
+    const next = await box(subs.nth(1));
+    // "回复" stands under the picture, inside its own sub-reply, above the next member's line.
+    expect(reply.y).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
+    expect(reply.y + reply.height).toBeLessThanOrEqual(mine.y + mine.height + 1);
+    expect(reply.y + reply.height).toBeLessThanOrEqual(next.y + 1);
+    await subs.first().getByRole('button', { name: '回复' }).click();
+    await expect(input(a!.page).getAttribute('placeholder')).resolves.toBe('回复:配图乙');
+
+    // The whole title shows, wrapped, in the topic block.
+    const heading = detail(a!.page).getByTestId('topic-block').locator('.c-topic-title');
+    await expect(heading.innerText()).resolves.toBe(title);
+    const fits = await heading.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientHeight > 30);
+    expect(fits).toBe(true);
+    if (SHOTS) await a!.page.screenshot({ path: `${SHOTS}/topic-sub-replies.png` });
   });
 });

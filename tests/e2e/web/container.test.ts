@@ -240,3 +240,15 @@ describe('a page off the allow-list', () => {
     expect(names).not.toContain('fromPartner');
   });
 });
+
+describe('the application opened at http://127.0.0.1', () => {
+  it("shows the operator's and a partner's pages in their frames", async () => {
+    const page = await openApp(await phoneContext(env.browser), `http://127.0.0.1:${env.app.port}`);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await openContainer(page, { url: operatorPage('discover/info') });
+    await expect.poll(() => remoteIn(page, 'webContainer').locator('h1').innerText()).toBe('话题动态');
+    await openContainer(page, { url: partnerPage('mall/shipin') }, 'partner');
+    await expect.poll(() => remoteIn(page, 'partner').locator('h1').innerText()).toBe('网校课程');
+    await page.context().close();
+  });
+});

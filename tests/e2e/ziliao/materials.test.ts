@@ -1,6 +1,7 @@
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { shotAtRest, useApp } from '../support/app';
 import { SEEDED, signIn, type SignedInMember } from '../support/members';
@@ -49,6 +50,31 @@ async function openList(page: Page) {
   await row(page, '考研英语阅读精讲 第1讲').waitFor(WAIT);
 }
 
+/** Scrolls a page up and then to its bottom, as a finger does, so its bottom counts as reached again. */
+async function scrollToBottom(el: Locator) {
+  await el.evaluate((e) => (e.scrollTop = 0));
+  await el.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await el.evaluate((e) => (e.scrollTop = e.scrollHeight));
+}
+
+/** What the stand-in holds of a member: points, and the materials granted (its file, read-only). */
+function serverState(memberId: string) {
+  const db = new Database(env.app.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const { credit } = db.prepare('SELECT credit FROM member WHERE id = ?').get(memberId) as {
+      credit: number;
+    };
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM material_grant WHERE member_id = ?')
+      .get(memberId) as {
+      n: number;
+    };
+    return { credit, grants: n };
+  } finally {
+    db.close();
+  }
+}
+
 /** Leaves the materials window with its back button. */
 async function closeList(page: Page) {
   await listWin(page).getByRole('button', { name: '返回' }).click();
@@ -78,6 +104,16 @@ describe('study materials', () => {
     await row(page, '北大计算机 数据结构笔记').waitFor(WAIT);
     await expect(list(page).getByTestId('ziliao-row').allInnerTexts()).resolves.toHaveLength(3);
     await expect(listWin(page).getByTestId('ziliao-category').innerText()).resolves.toBe('计算机科学与技术');
+    // English runs over two pages: each row once, and the end is told.
+    await chooseCategory(page, '英语');
+    await row(page, '第1讲').waitFor(WAIT);
+    for (let n = 10; n < 23; n = await list(page).getByTestId('ziliao-row').count()) {
+      await scrollToBottom(list(page).locator('.sh-page'));
+      await expect.poll(() => list(page).getByTestId('ziliao-row').count(), WAIT).toBeGreaterThan(n);
+    }
+    const names = await list(page).locator('.c-ziliao-name').allInnerTexts();
+    expect(names).toEqual(Array.from({ length: 23 }, (_, i) => `考研英语阅读精讲 第${i + 1}讲`));
+    await toasted(page, '没有更多数据了');
     await chooseCategory(page, '历史学');
     await list(page).getByText('您选择的分类没有资料').waitFor(WAIT);
     await closeList(page);
@@ -92,7 +128,7 @@ describe('study materials', () => {
     await expect
       .poll(async () => {
         const label = await rowButton(page, '第1讲').innerText();
-        const n = /(\d+)%/.exec(label);
+        const n = /^下载中 (\d+)%$/.exec(label.trim());
         if (n && Number(n[1]) > 0) seen.add(Number(n[1]));
         return seen.size;
       }, WAIT)
@@ -158,8 +194,42 @@ describe('study materials', () => {
     const collected = list(page).getByTestId('ziliao-row').filter({ hasText: '第1讲' });
     await collected.waitFor(WAIT);
     await expect(collected.getByTestId('ziliao-button').innerText()).resolves.toBe('打开');
+    await list(page).locator('.s-pageloading').waitFor({ state: 'hidden' });
+    await shotAtRest(page, 'ziliao-my-collection');
+    // A collected course sits among the materials and opens in the course window.
+    const course = list(page).getByTestId('ziliao-course-row').filter({ hasText: '考研择校与备考规划' });
+    await expect(course.innerText()).resolves.toContain('上传时间:');
+    await course.click();
+    await win(page, 'VideoList').waitFor(WAIT);
+    await win(page, 'VideoList').getByRole('button', { name: '返回' }).first().click();
+    await win(page, 'VideoList').waitFor({ state: 'detached' });
     await closeList(page);
     await page.getByRole('button', { name: '首页', exact: true }).click();
+  });
+
+  it('downloads from the detail’s footer: "下载中 N%", then "打开", its points taken once', async () => {
+    const member = await me();
+    const { page } = member;
+    const before = serverState(member.id);
+    await openList(page);
+    await row(page, '第3讲').getByText('考研英语阅读精讲 第3讲').click();
+    const detail = win(page, 'ziliaoDetail');
+    const button = detail.getByTestId('ziliao-download');
+    await expect(button.innerText()).resolves.toBe('下载');
+    await transfer(2500);
+    await button.click();
+    await expect.poll(() => button.innerText(), WAIT).toMatch(/^下载中 [1-9]\d?%$/);
+    await shotAtRest(page, 'ziliao-detail-downloading');
+    await page.getByRole('dialog').filter({ hasText: '已经下载完成，是否查看' }).waitFor(WAIT);
+    await transfer(0);
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect(button.innerText()).resolves.toBe('打开');
+    // Opening the file downloads nothing again; the points went once.
+    await button.click();
+    await page.getByRole('dialog', { name: '文档' }).getByRole('button', { name: '关闭' }).click();
+    expect(serverState(member.id)).toEqual({ credit: before.credit - 2, grants: before.grants + 1 });
+    await detail.getByRole('button', { name: '返回' }).click();
+    await closeList(page);
   });
 
   it('continues a transfer cut halfway to a whole file with the same bytes', async () => {
@@ -186,15 +256,53 @@ describe('study materials', () => {
     await closeList(page);
   });
 
+  it.each([
+    [
+      '政治',
+      '政治复习提纲',
+      (reader: ReturnType<Page['getByRole']>) =>
+        reader.locator('.sh-doc-text').getByText('政治复习提纲（Morvane 自编）'),
+    ],
+    [
+      '综合面试',
+      '复试面试准备清单',
+      (reader: ReturnType<Page['getByRole']>) => reader.getByRole('link', { name: '保存到本机' }),
+    ],
+  ])(
+    'opens a downloaded %s file in the reader, the status bar dark until it closes',
+    async (category, name, shown) => {
+      const { page } = await me();
+      await openList(page);
+      await chooseCategory(page, category);
+      await rowButton(page, name).click();
+      await page
+        .getByRole('dialog')
+        .filter({ hasText: '已经下载完成，是否查看' })
+        .getByRole('button', { name: '确定' })
+        .click();
+      const reader = page.getByRole('dialog', { name: '文档' });
+      await shown(reader).waitFor(WAIT);
+      await expect(reader.locator('.sh-doc-title').innerText()).resolves.toBe(name);
+      await expect(page.evaluate(() => window.__shell!.statusBar())).resolves.toBe('dark');
+      await reader.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => page.evaluate(() => window.__shell!.statusBar())).toBe('light');
+      await closeList(page);
+    },
+  );
+
   it('refuses a material dearer than the member’s points with its two ways on', async () => {
-    const { page } = await me();
+    const member = await me();
+    const { page } = member;
+    const before = serverState(member.id);
     await openList(page);
     await chooseCategory(page, '数学');
     await rowButton(page, '数学一历年真题全解').click();
     const refusal = page.getByRole('dialog').filter({ hasText: 'sorry,您的积分不足' });
     await refusal.waitFor(WAIT);
     await expect(refusal.getByRole('button').allInnerTexts()).resolves.toEqual(['去赚积分', '加入VIP会员']);
+    await shotAtRest(page, 'ziliao-refused');
     await expect(rowButton(page, '数学一历年真题全解').innerText()).resolves.toBe('下载');
+    expect(serverState(member.id)).toEqual(before);
     await refusal.getByRole('button', { name: '去赚积分' }).click();
     await win(page, 'point').getByRole('heading', { name: '我的积分' }).waitFor(WAIT);
   });

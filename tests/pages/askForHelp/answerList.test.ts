@@ -111,6 +111,19 @@ describe('the asker on an open question with answers to judge', () => {
     expect(footer(win)).toBe('追加悬赏 均不采纳');
   });
 
+  it('shows the question through the same text conversion as the answers', async () => {
+    const { win } = await openQuestion({
+      ask: { sDescription: '<i>特征值</i>怎么求<br/>谢谢 [微笑] [不是表情]' },
+    });
+    const question = list(win).querySelector('[data-testid="ask-question"] .p-answers-qtext')!;
+    await vi.waitFor(() => expect(question.querySelector('img.chat-expression')).toBeTruthy());
+    expect(question.querySelector('i')).toBeNull();
+    expect(question.textContent).toContain('<i>特征值</i>怎么求');
+    expect(question.querySelectorAll('br')).toHaveLength(1);
+    expect(question.textContent).not.toContain('[微笑]');
+    expect(question.textContent).toContain('[不是表情]');
+  });
+
   it('adopts once: a second tap while it is sent toasts, then the list reloads', async () => {
     const m = await openQuestion();
     const { backend, control, win } = m;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { confirmReward, photoBase64, publishCheck } from '@pages/askForHelp/publish';
+import { confirmReward, offeredCoupons, photoBase64, publishCheck } from '@pages/askForHelp/publish';
 import { settle, textOf } from '../../support/shell';
 import { signedInShell, type AskPageOptions } from './member';
 
@@ -45,10 +45,31 @@ describe('confirming the reward', () => {
   it('confirms the marked coupon with an empty amount', () => {
     expect(confirmReward({ ...base, marked: 'c10' })).toEqual({ walletFen: 0, couponFen: 1000 });
   });
+
+  it('offers a coupon with a minimum spend once the cash part reaches it', () => {
+    const full = { ID: 'f3', lValue: 3, sName: '满减券', lFull: 10, dExpire: '' };
+    const offered = (fen: number) => offeredCoupons([...COUPONS, full], fen).map((c) => c.ID);
+    expect(offered(0)).toEqual(['c5', 'c10']);
+    expect(offered(999)).toEqual(['c5', 'c10']);
+    expect(offered(1000)).toEqual(['c5', 'c10', 'f3']);
+    // A coupon marked with an amount that no longer meets its minimum is not confirmed.
+    expect(confirmReward({ ...base, balance: '20', coupons: [full], marked: 'f3', amount: '9' })).toEqual({
+      walletFen: 900,
+      couponFen: 0,
+    });
+    expect(confirmReward({ ...base, balance: '20', coupons: [full], marked: 'f3', amount: '10' })).toEqual({
+      walletFen: 1000,
+      couponFen: 300,
+    });
+  });
 });
 
-async function openPublish(opts: AskPageOptions = {}) {
+async function openPublish(
+  opts: AskPageOptions = {},
+  before?: (m: Awaited<ReturnType<typeof signedInShell>>) => void,
+) {
   const m = await signedInShell(opts);
+  before?.(m);
   m.shell.open({ name: 'askForHelpPublish', url: 'html/askForHelp/publish' });
   await vi.waitFor(() => expect(screen()).toBeTruthy());
   // The balance and the coupons have come.
@@ -89,7 +110,15 @@ async function reward(amount: string, coupon?: string) {
   await settle(1);
 }
 
-const sent = async (req: Request) => Object.fromEntries((await req.formData()).entries());
+/** The fields of a sent form; a multipart one read from its text, which keeps empty fields. */
+async function sent(req: Request): Promise<Record<string, string>> {
+  const body = await req.clone().text();
+  if (!req.headers.get('content-type')?.startsWith('multipart/')) {
+    return Object.fromEntries(new URLSearchParams(body));
+  }
+  const fields = body.matchAll(/name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g);
+  return Object.fromEntries([...fields].map((f) => [f[1]!, f[2]!]));
+}
 
 describe('publishing', () => {
   it('sends the question with its category, reward and marked coupon, then opens the waiting page', async () => {
@@ -109,6 +138,8 @@ describe('publishing', () => {
 
     await m.waitTop('askForHelpRabAnswer');
     const [req] = m.requests('/ask/ask');
+    // A multipart form, though no file goes with it.
+    expect(req!.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     const body = await sent(req!);
     expect(body).toMatchObject({
       sDescription: '线代的特征值怎么求？',
@@ -201,5 +232,38 @@ describe('publishing', () => {
     expect(m.control.lastToast()).toBe('输入数字大于现有的钱包余额');
     expect(screen()!.querySelector('[data-testid="reward-panel"]')).toBeTruthy();
     expect(textOf(button('悬赏'))).toBe('悬赏');
+  });
+
+  it('offers a coupon with a minimum spend only once the amount meets it, and the server takes it', async () => {
+    const m = await openPublish({}, ({ stand, me }) =>
+      stand.db
+        .prepare(
+          'INSERT INTO ask_coupon (id, member_id, name, value, full, expire_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run('7'.repeat(32), me.ID, '满减券', 3, 10, Date.UTC(2026, 5, 1)),
+    );
+    await chooseCategory('数学');
+    type('textarea', '线代的特征值怎么求？');
+    button('悬赏').click();
+    await settle(1);
+    const slides = () => [...screen()!.querySelectorAll('.p-publish-coupon')].map(textOf);
+    expect(slides()).toEqual(['5元', '10元']);
+    type('input[aria-label="金额"]', '9.99');
+    await settle(1);
+    expect(slides()).toEqual(['5元', '10元']);
+    type('input[aria-label="金额"]', '10');
+    await settle(1);
+    expect(slides()).toEqual(['3元', '5元', '10元']);
+    button('3元').click();
+    button('确认').click();
+    await settle(1);
+    expect(textOf(button('悬赏'))).toBe('¥13');
+    button('提交').click();
+    await m.waitTop('askForHelpRabAnswer');
+    const body = await sent(m.requests('/ask/ask')[0]!);
+    expect(body).toMatchObject({ fPrize: '10', CouponID: '7'.repeat(32) });
+    expect(m.stand.db.prepare('SELECT coupon_fen FROM ask WHERE coupon_id = ?').get('7'.repeat(32))).toEqual({
+      coupon_fen: 300,
+    });
   });
 });

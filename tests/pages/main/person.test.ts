@@ -32,7 +32,8 @@ describe('the personal-centre tab', () => {
 
     // The card is drawn from each load: the badge follows the last one, the entry keeps its text.
     c.stand.db.prepare('UPDATE member SET senior_auth = 0 WHERE id = ?').run(c.memberId);
-    expect(c.control.pullRefresh({ win: 'centre' })).toBe(true);
+    // A load of the tab's own (shown again after the certification) may still be on its way.
+    await vi.waitFor(() => expect(c.control.pullRefresh({ win: 'centre' })).toBe(true));
     await vi.waitFor(() => expect(c.inFrame('person-cert')).toBeFalsy());
     expect(c.entry()).toBe('已认证为研究生');
   });
@@ -44,7 +45,8 @@ describe('the personal-centre tab', () => {
     );
     const c = await openCentre();
     c.stand.db.prepare('UPDATE member SET name = ? WHERE id = ?').run('李同学改名', c.memberId);
-    expect(c.control.pullRefresh({ win: 'centre' })).toBe(true);
+    // A load of the tab's own (shown again after the certification) may still be on its way.
+    await vi.waitFor(() => expect(c.control.pullRefresh({ win: 'centre' })).toBe(true));
     await vi.waitFor(() => expect(textOf(c.inFrame('person-card'))).toContain('李同学改名'));
     const stored = JSON.parse(localStorage.getItem('mv:userInfo')!) as Record<string, unknown>;
     expect(stored.member).toMatchObject({ sName: '李同学改名', lLevel: 2 });

@@ -46,7 +46,7 @@ describe('the form rules', () => {
 });
 
 describe('the certification form', () => {
-  async function openForm() {
+  async function openForm(account = EXAMINEE) {
     const stand = testBackend(['base', 'profile']);
     const sent: Record<string, string>[] = [];
     const m = mountShell({
@@ -59,13 +59,14 @@ describe('the certification form', () => {
     });
     const probe = await pageApi(m.shell, { name: 'root' });
     await stand.post('/member/login', {
-      sMobile: EXAMINEE.mobile,
-      sPass: EXAMINEE.password,
+      sMobile: account.mobile,
+      sPass: account.password,
       SID: probe.device.sid(),
     });
     m.control.hear('mySexSetting');
     m.shell.open({ name: 'applyGraduate', url: 'html/personCenter/applyGraContainer' });
     await vi.waitFor(() => expect(form()).toBeTruthy());
+    await settle();
     return { ...m, stand, sent };
   }
 
@@ -168,5 +169,17 @@ describe('the certification form', () => {
     expect(form()!.dataset.step).toBe('2');
     expect(control.windows().at(-1)?.name).toBe('applyGraduate');
     expect(control.progress()).toBeNull();
+  });
+
+  it('shows a member whose application waits for the operator that it waits, and no form', async () => {
+    const { sent } = await openForm({ mobile: '13800000213', password: 'abc123' });
+    await vi.waitFor(() =>
+      expect(textOf(form()!.querySelector('[data-testid="apply-pending"]'))).toBe(
+        '您的认证申请正在审核中，请耐心等待',
+      ),
+    );
+    expect(form()!.querySelector('input')).toBeNull();
+    expect(button('下一步')).toBeUndefined();
+    expect(sent).toHaveLength(0);
   });
 });

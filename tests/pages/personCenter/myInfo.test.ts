@@ -143,7 +143,7 @@ describe('the profile editor', () => {
       BeGoodAtID: `politics;english;${SOFTWARE}`,
       sBeGoodAt: '政治 英语 软件工程',
       // No new photo: the avatar stays the seeded one.
-      sAvatar: 'http://localhost/files/avatar/1.svg',
+      sAvatar: 'http://localhost/files/avatar/seed/13800000211.svg',
     });
   });
 
@@ -228,6 +228,29 @@ describe('the profile editor', () => {
     expect(p.control.lastToast()).toBe('个人资料加载失败，请返回后重试');
     expect(p.posts('/member/editprofile')).toBe(0);
     expect(await p.center()).toMatchObject({ sName: '赵同学', sSignature: '每天进步一点点。' });
+  });
+
+  it('takes at most 20 characters of a name as typed, an emoji counting as one', async () => {
+    const p = await openProfile(FULL);
+    await loaded();
+    const name = frame()!.querySelector<HTMLInputElement>('input[aria-label="姓名"]')!;
+    const typeName = (value: string) => {
+      name.value = value;
+      name.dispatchEvent(new InputEvent('input'));
+    };
+    typeName('李'.repeat(25));
+    expect(name.value).toBe('李'.repeat(20));
+    typeName('😀'.repeat(21));
+    expect(name.value).toBe('😀'.repeat(20));
+    // While a word is being composed nothing is cut; the cut comes when it is done.
+    name.value = '王'.repeat(22);
+    name.dispatchEvent(new InputEvent('input', { isComposing: true }));
+    expect(name.value).toBe('王'.repeat(22));
+    name.dispatchEvent(new CompositionEvent('compositionend'));
+    expect(name.value).toBe('王'.repeat(20));
+    saveButton().click();
+    await vi.waitFor(() => expect(p.control.toasts()).toContain('保存成功'));
+    expect((await p.center()).sName).toBe('王'.repeat(20));
   });
 
   it('keeps the window and everything entered when the backend refuses the save', async () => {

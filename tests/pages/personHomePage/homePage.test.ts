@@ -225,13 +225,13 @@ describe('the head of a tab', () => {
     expect(m.opened[0]).toMatchObject({ win: 'myMotto', params: { myMotto: '一战上岸！' } });
   });
 
-  it('leaves out what the member has not filled in', async () => {
+  it('leaves out what the member has not filled in, but not the rank line', async () => {
     await openTab(
       'studentAsk',
       {},
       homeRecord({ sSignature: '', sSpeciality: '', SexID: '', lRank: '', sUniversity: '南京大学' }),
     );
-    expect(textOf(inWin('studentAsk', '[data-testid="home-card"]'))).toBe('周同学 南京大学');
+    expect(textOf(inWin('studentAsk', '[data-testid="home-card"]'))).toBe('等级排名 周同学 南京大学');
     expect(inWin('studentAsk', '.p-st-motto')).toBeNull();
     expect(inWin('studentAsk', '.p-st-sex')).toBeNull();
   });

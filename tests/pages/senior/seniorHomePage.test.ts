@@ -97,7 +97,7 @@ describe('the senior home page', () => {
     expect(offer()).toBeNull();
   });
 
-  it('enters a consultation bought for this senior, and offers again once it is assessed', async () => {
+  it('enters a consultation bought for this senior, also once it is assessed: an assessment ends nothing', async () => {
     const m = await openHome({ ID: ZHAO });
     await m.loaded();
     // Another senior's purchase changes nothing here.
@@ -112,13 +112,12 @@ describe('the senior home page', () => {
     await m.waitTop('seniorZixun');
     m.control.back();
     await m.waitTop(WIN);
-    m.control.send('seniorZixunCommentSucceed', { SeniorID: WANG });
-    m.control.send('seniorZixunCommentSucceed');
-    await vi.waitFor(() =>
-      expect(readFamily(m.probe.storage, 'ajaxCashSeniorHomePage', ZHAO).bClose).toBe(1),
-    );
+    m.control.send('seniorZixunCommentSucceed', { SeniorID: ZHAO, GuideID: 'G-new' });
+    await settle();
+    expect(readFamily(m.probe.storage, 'ajaxCashSeniorHomePage', ZHAO).bClose).toBe(0);
     button('图文咨询').click();
-    await vi.waitFor(() => expect(home()!.querySelector('[data-testid="senior-offer"]')).toBeTruthy());
+    await m.waitTop('seniorZixun');
+    expect(home()!.querySelector('[data-testid="senior-offer"]')).toBeNull();
   });
 
   it('follows, and unfollows only after "是"', async () => {

@@ -59,7 +59,8 @@ describe('one web page', () => {
     const { win, logs, frames } = await open({ url, header: '标题' });
     expect(textOf(win().querySelector('.s-header-title'))).toBe('标题');
     expect(frames).toEqual([{ frame: 'webContainerFrame', url: address }]);
-    expect(logs).toContainEqual({ desc: '打开远程H5', data: logged });
+    // The log post is read asynchronously: on a busy machine it lands after the page has settled.
+    await vi.waitFor(() => expect(logs).toContainEqual({ desc: '打开远程H5', data: logged }));
   });
 
   it.each([[''], [undefined]])('header %j shows the product name', async (header) => {

@@ -15,7 +15,12 @@ export default definePage(sandboxRoutes.spinners, ({ sh }) => {
     >
       ${TIMINGS.flatMap((t) =>
         SHAPES.map(
-          (s) => html`<div class="s-spin s-spin-${t} s-spin-${s}" role="img" aria-label="加载中"></div>`,
+          (s) =>
+            html`<div
+              class="s-demo-spin s-demo-spin-${t} s-demo-spin-${s}"
+              role="img"
+              aria-label="加载中"
+            ></div>`,
         ),
       )}
     </div>`,

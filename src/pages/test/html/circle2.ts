@@ -10,7 +10,11 @@ export default definePage(sandboxRoutes.spinner, ({ sh }) => {
       data-testid="sandbox-spinner"
       style="height:100%;background:#fff;display:flex;align-items:center;justify-content:center"
     >
-      <div class="s-spin s-spin-linear s-spin-centre s-spin-large" role="img" aria-label="加载中"></div>
+      <div
+        class="s-demo-spin s-demo-spin-linear s-demo-spin-centre s-demo-spin-large"
+        role="img"
+        aria-label="加载中"
+      ></div>
     </div>`,
     sh.root,
   );
