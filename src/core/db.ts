@@ -174,23 +174,30 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : String
 export const LOG_GATHER_MS = 250;
 
 /**
- * A remote log for bursts: the first entry of a description is posted at once; entries of the
- * same description that follow within `LOG_GATHER_MS` are posted together as one entry holding
- * all their data, so a burst of messages posts a few entries instead of one per message and
- * description. Nothing is dropped; what is still gathered when the page closes is posted then.
+ * A remote log for bursts: the first entry of a description is posted at once, in full; entries of
+ * the same description that follow within `LOG_GATHER_MS` are posted together as one entry
+ * holding each one's `brief` (what tells it apart: its identifiers and time; the whole data when
+ * none is given; one item and the count when all are the same), so a burst of messages posts a few small entries instead of one whole copy per
+ * message and description. None is left out; what is still gathered when the page closes is
+ * posted then.
  */
 export function gatheredLog(sh: PageApi, log: (description: string, data?: unknown) => void) {
   const open = new Map<string, unknown[]>();
   const flush = (description: string) => {
     const items = open.get(description);
     open.delete(description);
-    if (items?.length) log(description, { count: items.length, items });
+    if (!items?.length) return;
+    // A burst of the same outcome ("success" a thousand times) is said once with its count.
+    const first = JSON.stringify(items[0]);
+    if (items.every((item) => JSON.stringify(item) === first))
+      log(description, { count: items.length, each: items[0] });
+    else log(description, { count: items.length, items });
   };
   sh.onDispose(() => [...open.keys()].forEach(flush));
-  return (description: string, data?: unknown) => {
+  return (description: string, data?: unknown, brief: (data: unknown) => unknown = (d) => d) => {
     const items = open.get(description);
     if (items) {
-      items.push(data);
+      items.push(brief(data));
       return;
     }
     log(description, data);
@@ -198,6 +205,12 @@ export function gatheredLog(sh: PageApi, log: (description: string, data?: unkno
     sh.timers.setTimeout(() => flush(description), LOG_GATHER_MS);
   };
 }
+
+/** What tells a stored message or conversation row apart in a gathered log entry: "type.target.time". */
+const rowBrief = (row: unknown) => {
+  const r = isRecord(row) ? row : {};
+  return [r.conversationType, r.groupId ?? r.senderUserId, r.sentTime].map(text).join('.');
+};
 
 /** A stored task, or null for anything that is not one. */
 const asTask = (v: unknown): WriteTask | null =>
@@ -470,8 +483,8 @@ export function createDb(
    * queued first, so a reload in the middle of the write leaves it to the next start.
    */
   function updateList(listData: ListData, detailData: DetailData) {
-    burstLog('获取列表数据listData：', listData);
-    burstLog('获取详情数据detailData：', detailData);
+    burstLog('获取列表数据listData：', listData, rowBrief);
+    burstLog('获取详情数据detailData：', detailData, rowBrief);
     // Stored as JSON: the task written now is the task a later start reads back.
     // The key sorts in queue order across pages: a count shared through the storage.
     const seq = readStored(storage, WRITER_KEYS.seq) + 1;

@@ -252,7 +252,7 @@ export function pRongConnect(ctx: AppContext, onChat: () => OnChat): void {
 function receive(
   sh: PageApi,
   ctx: AppContext,
-  log: (description: string, data?: unknown) => void,
+  log: ReturnType<typeof gatheredLog>,
   received: ImReceived | undefined,
   onChat: () => OnChat,
 ) {
@@ -261,7 +261,10 @@ function receive(
   const im = sh.modules.messaging;
   const message = received.result.message;
   sendEvent(sh, 'getOneMessageFromRong', { data: received });
-  log('接收到融云数据', received);
+  // Gathered in a burst as "type.target.message.time".
+  log('接收到融云数据', received, () =>
+    [message.conversationType, message.targetId, message.messageId, message.sentTime].map(text).join('.'),
+  );
   void im
     .clearMessagesUnreadStatus({ conversationType: message.conversationType, targetId: message.targetId })
     .then((r) => log(r.status === 'success' ? '清除未读状态成功' : '清除未读状态失败', r));

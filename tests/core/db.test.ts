@@ -3,6 +3,7 @@ import { createCom } from '@core/com';
 import { createConf } from '@core/conf';
 import {
   createDb,
+  gatheredLog,
   MESSAGE_DB,
   readQueue,
   storeSql,
@@ -615,15 +616,27 @@ describe('a write before the tables exist', () => {
 });
 
 describe('the remote log in a burst', () => {
-  it('posts the first entry at once and gathers the rest of the burst into one entry, losing none', async () => {
+  it('posts the first entry at once and gathers the rest of the burst into one entry of their identities, losing none', async () => {
     const { sh, db, logs } = await opened();
     for (let i = 0; i < 30; i++) db.message.updateList(...message(A, `m${i}`, 1700000000000 + i));
     const entries = () => logs.filter(([d]) => d === '获取详情数据detailData：');
     expect(entries()).toHaveLength(1);
+    expect(entries()[0]![1]).toMatchObject({ content_text: 'm0' });
     await vi.waitFor(() => expect(entries()).toHaveLength(2));
     expect(entries()[1]![1]).toMatchObject({ count: 29 });
-    const gathered = (entries()[1]![1] as { items: DetailData[] }).items.map((d) => d.content_text);
-    expect(gathered).toEqual(Array.from({ length: 29 }, (_, i) => `m${i + 1}`));
+    const gathered = (entries()[1]![1] as { items: string[] }).items;
+    expect(gathered).toEqual(Array.from({ length: 29 }, (_, i) => `PRIVATE.${PEER}.${1700000000001 + i}`));
+    // The text of each message stays out of the gathered entry: a burst posts no copy of it.
+    expect(JSON.stringify(gathered)).not.toContain('m1');
     await untilIdle(sh);
+  });
+
+  it('says a burst of one outcome once with its count', async () => {
+    const { sh } = await opened();
+    const posted: [string, unknown][] = [];
+    const log = gatheredLog(sh, (d, data) => posted.push([d, data]));
+    for (let i = 0; i < 5; i++) log('清除未读状态成功', { status: 'success' });
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    expect(posted[1]).toEqual(['清除未读状态成功', { count: 4, each: { status: 'success' } }]);
   });
 });
