@@ -64,6 +64,8 @@ export function courseDetail(
   given: Course,
   opts: {
     play: PlayLesson;
+    /** No lesson starts: the course has none that may play, or its detail did not come. */
+    noStart?: () => void;
     /** The window's route, told when the course is bought. */
     win: typeof routes.VideoList | typeof routes.VideoListNative;
     redraw(): void;
@@ -94,12 +96,13 @@ export function courseDetail(
     state.playing = lesson && allowed(lesson) ? first : -1;
     opts.redraw();
     if (lesson && state.playing === first) opts.play(lesson, addressOf(lesson), first, true);
+    else opts.noStart?.();
     storeCourse(sh.storage, state.detail);
   }
 
   async function load() {
     const got = await dc.video.detail({ ID: given.ID });
-    if (!got.ok || Number(got.reply.status.code) !== 1) return;
+    if (!got.ok || Number(got.reply.status.code) !== 1) return opts.noStart?.();
     const info = got.reply.info ?? {};
     startCourse({ ...info, ID: text(info.ID) || given.ID });
   }

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { sendEvent } from '@core/events';
 import { definePage } from '@core/page';
 import { openFrameRoute, routes, runOp } from '@core/routes';
@@ -21,6 +21,8 @@ export default definePage(routes.VideoListNative, (ctx) => {
   const { sh, com, params } = ctx;
   const course = params.data;
   const headerBottom = sh.device.statusBarHeight() + HEADER_H;
+  // The loading notice stands until the player covers the area; with no player to come it goes.
+  let waiting = true;
 
   const win = courseWindow(ctx, course, {
     redraw: draw,
@@ -41,7 +43,13 @@ export default definePage(routes.VideoListNative, (ctx) => {
         ></button>
         <div class="p-nvwin-area" style=${`top:${headerBottom}px;height:${videoHeight()}px`}>
           <img src=${text(course.sLogo) || COVER} alt="" />
-          <p class="p-nvwin-loading"><span class="p-nvwin-dots" aria-hidden="true"></span>视频加载中</p>
+          ${
+            waiting
+              ? html`<p class="p-nvwin-loading">
+                  <span class="p-nvwin-dots" aria-hidden="true"></span>视频加载中
+                </p>`
+              : nothing
+          }
         </div>
         ${win.bannerTpl()} ${win.footerTpl()}
       </div>`,
@@ -73,7 +81,7 @@ export default definePage(routes.VideoListNative, (ctx) => {
         }),
       ),
     );
-    if (!opened.status) return;
+    if (!opened.status) return keepCover();
     openFrameRoute(
       sh,
       routes.videoController,
@@ -84,6 +92,12 @@ export default definePage(routes.VideoListNative, (ctx) => {
         bounces: false,
       },
     );
+  }
+
+  function keepCover() {
+    if (!waiting) return;
+    waiting = false;
+    draw();
   }
 
   async function switchLesson(address: string) {
@@ -113,5 +127,6 @@ export default definePage(routes.VideoListNative, (ctx) => {
     setBought: () => win.setBought(),
     openLocalVideoPlayer: (address: string) => void openLocalVideoPlayer(address),
     switchLesson: (address: string) => void switchLesson(address),
+    keepCover,
   };
 });

@@ -22,6 +22,7 @@ export default definePage(routes.videoDetail, (ctx) => {
       sendEvent(sh, 'videoDetailTabCourse');
       runOp(sh, routes.VideoListNative, 'switchLesson', [address]);
     },
+    noStart: () => runOp(sh, routes.VideoListNative, 'keepCover', []),
   });
 
   function draw() {
