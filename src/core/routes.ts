@@ -644,7 +644,11 @@ export const routes = {
     'VideoList',
     shape({ data: readIdRecord, type: optText, frameURL: optText }),
   ).offers<
-    CourseWinOps & { openLocalVideoPlayer(address: string): void; switchLesson(address: string): void }
+    CourseWinOps & {
+      openLocalVideoPlayer(address: string): void;
+      switchLesson(address: string): void;
+      stopLoading(): void;
+    }
   >(),
   videoDetail: frameRoute(
     'html/video/videoDetail',

@@ -67,6 +67,8 @@ export function courseDetail(
     /** The window's route, told when the course is bought. */
     win: typeof routes.VideoList | typeof routes.VideoListNative;
     redraw(): void;
+    /** Told when the course starts on nothing: no lesson may play, or the detail was refused. */
+    idle?(): void;
   },
 ) {
   const { sh, com, dc, gtl } = ctx;
@@ -94,12 +96,13 @@ export function courseDetail(
     state.playing = lesson && allowed(lesson) ? first : -1;
     opts.redraw();
     if (lesson && state.playing === first) opts.play(lesson, addressOf(lesson), first, true);
+    else opts.idle?.();
     storeCourse(sh.storage, state.detail);
   }
 
   async function load() {
     const got = await dc.video.detail({ ID: given.ID });
-    if (!got.ok || Number(got.reply.status.code) !== 1) return;
+    if (!got.ok || Number(got.reply.status.code) !== 1) return opts.idle?.();
     const info = got.reply.info ?? {};
     startCourse({ ...info, ID: text(info.ID) || given.ID });
   }

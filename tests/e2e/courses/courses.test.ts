@@ -98,6 +98,8 @@ describe('video courses', () => {
 
     await page.getByTestId('course-collect').click();
     await expect.poll(() => page.getByTestId('course-collect').innerText(), WAIT).toBe('已收藏');
+    // The spinner goes once the request has ended.
+    await expect.poll(() => page.getByTestId('course-collect').locator('.s-spin').count(), WAIT).toBe(0);
     const collected = await m!.api<{ bCollect: string }>('/memberaction/checkcollect', {
       ID: ids['考研政治全程规划']!,
     });
