@@ -41,6 +41,8 @@ export const PAID_ONLY = '此课程为付费课程，请购买后观看';
 export const LOADING = '数据加载中，请稍后';
 export const VIP_OFFER = '您还不是VIP会员，马上成为尊贵的VIP会员';
 export const BOUGHT = '购买成功';
+/** The same words as a failed material download. */
+export const DOWNLOAD_FAILED = '下载失败，请稍后重试';
 const SHARE_ICON = 'image/web/app-icon.png';
 
 export interface DetailState {
@@ -133,6 +135,12 @@ export function courseDetail(
     const path = VIDEO_FOLDER + lessonFileName(detail.ID, address, index);
     sh.files.download(address, path, (p) => {
       if (!state.downloads.has(index)) return;
+      if (p.state === 'error') {
+        // A failed download gives the control back, so the member sees it and may try again.
+        state.downloads.delete(index);
+        opts.redraw();
+        return toast(ctx, DOWNLOAD_FAILED);
+      }
       state.downloads.set(index, wholePercent(p.percent));
       if (p.percent >= 100 && p.savePath) {
         state.downloads.delete(index);
