@@ -105,7 +105,7 @@ export default definePage(routes.VideoListNative, (ctx) => {
     if (!sh.video.isOpen()) return openLocalVideoPlayer(address);
     sh.video.stop();
     const opened = await sh.guard(sh.video.setPath(address));
-    if (!opened.status) return;
+    if (!opened.status) return void runOp(sh, routes.videoController, 'openFailed', []);
     runOp(sh, routes.videoController, 'setDuration', [opened.duration]);
     sh.video.start();
   }

@@ -6,6 +6,7 @@ import { closeMembers, signInMembers, type SignedInMember } from '../support/mem
 const env = useApp();
 const WAIT = { timeout: 10_000 };
 const PLAIN = { mobile: '13800000401', password: 'abc123' };
+const EXPIRED = { mobile: '13800000403', password: 'abc123' };
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
@@ -85,6 +86,30 @@ describe('video courses with the native player', () => {
     expect(
       await rows.evaluateAll((els) => els.filter((e) => e.classList.contains('is-playing')).length),
     ).toBe(0);
+    await closeMembers([m!]);
+  });
+
+  it("a lesson switch that cannot open drops the overlay's loading notice", async () => {
+    // The phone still holds a year that the server knows has run out: paid lessons answer 403.
+    const [m] = await signInMembers(env, [EXPIRED]);
+    const { page } = m!;
+    await page.evaluate(() =>
+      localStorage.setItem('mv:VipObj', JSON.stringify({ lVip: '1', dVipExpire: '2099-01-01 00:00:00' })),
+    );
+    await openNative(page, await seededCourse(m!, '考研政治全程规划'));
+    const overlay = frame(page, 'videoController');
+    await overlay.getByTestId('video-controller').waitFor(WAIT);
+    await frame(page, 'videoDetail')
+      .getByTestId('lesson-row')
+      .filter({ hasText: '马原要点' })
+      .getByRole('button')
+      .first()
+      .click();
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.error?.code ?? 0), WAIT)
+      .toBeGreaterThan(0);
+    await expect.poll(() => overlay.getByText('视频加载中').count(), WAIT).toBe(0);
+    expect(await overlay.getByRole('button', { name: '播放' }).count()).toBeGreaterThan(0);
     await closeMembers([m!]);
   });
 });
