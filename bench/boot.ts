@@ -1,57 +1,21 @@
 /**
- * Boot benchmark: navigation start to the login form painted, for the application and for a bare
- * lit-html login page built and served the same way in the same run, at 1x and 4x CPU throttling.
- * Prints the median of several cold starts, the frames drawn before the form and the JavaScript
- * (gzip bytes) fetched before it. Run with `npm run bench` (RUNS=n to change the count).
+ * The boot rows of `npm run bench`: navigation start to the login form painted, for the application
+ * and for a bare lit-html login page built and served the same way in the same run, at 4x CPU
+ * throttling: the median of RUNS cold starts, the frames drawn before the form, and the JavaScript
+ * (gzip bytes) fetched before it.
  */
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { median, type Row } from './rows';
+import { serve } from './serve';
 
 const repo = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 9);
-const RATES = [1, 4];
+const RATE = 4;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves a built folder on a free loopback port; unknown paths get index.html. */
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !exists(file)) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      ok({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`, server });
-    }),
-  );
-}
-
-function exists(file: string): boolean {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
 
 interface Sample {
   ms: number;
@@ -107,66 +71,59 @@ async function measure(browser: Browser, url: string, rate: number): Promise<Sam
   return got;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
-  const appDir = join(out, 'app');
-  const bareDir = join(out, 'bare');
+/** The boot rows: time to the login form painted at 4x CPU, and the JavaScript fetched before it. */
+export async function bootRows(out: string): Promise<Row[]> {
+  const appDir = join(out, 'boot-app');
+  const bareDir = join(out, 'boot-bare');
+  await build({ root: repo, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    root: join(repo, 'bench/bare'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const app = await serve(appDir);
+  const bare = await serve(bareDir);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  const gzipOf = (dir: string, paths: string[]) =>
+    paths.reduce((sum, p) => sum + gzipSync(readFileSync(join(dir, p))).length, 0);
   try {
-    await build({ root: repo, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    await build({
-      root: join(repo, 'bench/bare'),
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-    });
-    const app = await serve(appDir);
-    const bare = await serve(bareDir);
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu'],
-    });
-    const gzipOf = (dir: string, paths: string[]) =>
-      paths.reduce((sum, p) => sum + gzipSync(readFileSync(join(dir, p))).length, 0);
-
-    console.log(`boot to the login form painted, median of ${RUNS} cold starts`);
-    for (const rate of RATES) {
-      const samples = { app: [] as Sample[], bare: [] as Sample[] };
-      // One warm-up each, then the two pages in turn so both see the same machine load.
-      await measure(browser, app.url, rate);
-      await measure(browser, bare.url, rate);
-      for (let i = 0; i < RUNS; i++) {
-        samples.app.push(await measure(browser, app.url, rate));
-        samples.bare.push(await measure(browser, bare.url, rate));
-      }
-      const ms = (s: Sample[]) => median(s.map((x) => x.ms));
-      const frames = (s: Sample[]) => median(s.map((x) => x.frames));
-      const ratio = ms(samples.app) / ms(samples.bare);
-      console.log(
-        `  ${rate}x CPU: app ${ms(samples.app).toFixed(1)} ms, bare ${ms(samples.bare).toFixed(1)} ms, ` +
-          `${ratio.toFixed(2)} x; frames before the form: app ${frames(samples.app)}, bare ${frames(samples.bare)}`,
-      );
-      if (rate === 1) {
-        const last = samples.app.at(-1)!;
-        const bareLast = samples.bare.at(-1)!;
-        console.log(
-          `  JavaScript before the form: app ${(gzipOf(appDir, last.scripts) / 1024).toFixed(1)} KB gzip in ` +
-            `${last.scripts.length} files, bare ${(gzipOf(bareDir, bareLast.scripts) / 1024).toFixed(1)} KB gzip`,
-        );
-        console.log(`    ${last.scripts.join(' ')}`);
-      }
+    const samples = { app: [] as Sample[], bare: [] as Sample[] };
+    // One warm-up each, then the two pages in turn so both see the same machine load.
+    await measure(browser, app.url, RATE);
+    await measure(browser, bare.url, RATE);
+    for (let i = 0; i < RUNS; i++) {
+      samples.app.push(await measure(browser, app.url, RATE));
+      samples.bare.push(await measure(browser, bare.url, RATE));
     }
+    const ms = (s: Sample[]) => median(s.map((x) => x.ms));
+    const last = samples.app.at(-1)!;
+    const bareLast = samples.bare.at(-1)!;
+    return [
+      {
+        path: 'cold boot to the login form painted, 4x CPU',
+        project: ms(samples.app),
+        floor: ms(samples.bare),
+        unit: 'ms',
+        aim: { atMost: 1.3 },
+        note: `frames before the form: ${median(samples.app.map((x) => x.frames))} / ${median(samples.bare.map((x) => x.frames))}`,
+      },
+      {
+        path: 'JavaScript (gzip) fetched before the login form',
+        project: gzipOf(appDir, last.scripts) / 1024,
+        floor: gzipOf(bareDir, bareLast.scripts) / 1024,
+        unit: 'KB',
+        aim: { below: 30 },
+        note: `${last.scripts.length} files: ${last.scripts.join(' ')}`,
+      },
+    ];
+  } finally {
     await browser.close();
     app.server.close();
     bare.server.close();
-  } finally {
-    rmSync(out, { recursive: true, force: true });
   }
 }
-
-await main();

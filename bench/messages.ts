@@ -1,5 +1,5 @@
 /**
- * Messaging benchmark (`npm run bench:messages`; not a test): a burst of 1000 received messages,
+ * Messaging benchmark (`npm run bench:messages`, and rows of `npm run bench`): a burst of 1000 received messages,
  * private and group, through the relay, the intake of the main window and the conversation store
  * in Chromium. Starts the stand-in on the development build of the browser tests (dist-e2e; run
  * `npm run test:e2e` or `MV_E2E_FIXTURES=1 vite build --mode development --outDir dist-e2e` first),
@@ -12,6 +12,7 @@
 import { randomUUID } from 'node:crypto';
 import { chromium, type Page } from 'playwright-core';
 import { startApp } from '../tests/e2e/support/app';
+import { formatRow, median, type Row } from './rows';
 
 const BURST = 1000;
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -19,7 +20,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const MEMBER = { sMobile: '13800000001', sPass: 'abc123' };
 const SENDERS = [
   { sMobile: '13800000002', sPass: 'abc123' },
-  { sMobile: '13800000003', sPass: 'abc123' },
+  { sMobile: '13800000007', sPass: 'abc123' },
 ];
 
 interface Login {
@@ -96,9 +97,15 @@ const stored = (page: Page) =>
     d: Number(document.querySelector('[data-testid="distinct"]')?.textContent ?? -1),
   }));
 
-async function main() {
+/** The messaging rows of `npm run bench`: time until the burst is stored and shown, and log bytes. */
+export async function messageRows(): Promise<Row[]> {
+  const seed = process.env.SEED;
   process.env.SEED = 'base,messaging';
   const app = await startApp();
+  if (seed === undefined) delete process.env.SEED;
+  else process.env.SEED = seed;
+  const times: number[] = [];
+  const logs: number[] = [];
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
@@ -178,12 +185,34 @@ async function main() {
         ].join(' | '),
       );
       console.log(rows.at(-1));
+      times.push(
+        storedAt && shownAt && count === distinct && distinct === BURST
+          ? Math.max(storedAt, shownAt) - t0
+          : Infinity,
+      );
+      logs.push(logBytes);
       await context.close();
     }
   } finally {
     await browser.close();
     await app.stop();
   }
+  return [
+    {
+      path: `${BURST} received messages stored and shown (none lost or doubled)`,
+      project: median(times),
+      floor: 0,
+      unit: 'ms',
+      aim: { below: 300 },
+    },
+    {
+      path: `remote log posted meanwhile`,
+      project: median(logs) / 1024,
+      floor: 0,
+      unit: 'KB',
+      aim: { below: 512 },
+    },
+  ];
 }
 
-await main();
+if (process.argv[1]?.endsWith('messages.ts')) for (const r of await messageRows()) console.log(formatRow(r));

@@ -3,8 +3,8 @@
  * VIP orders priced here, the VIP area's lists, the lesson media (a right checked on every fetch)
  * and the VIP share page.
  */
-import { createReadStream, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -229,10 +229,10 @@ function mediaFile(clip: string, name: string): string | undefined {
 }
 
 /** Answers a file with `Range` support: 206 with the asked bytes, 416 for a range outside it. */
-function sendFile(path: string, type: string, range: string | undefined): Response {
+async function sendFile(path: string, type: string, range: string | undefined): Promise<Response> {
   let size: number;
   try {
-    size = statSync(path).size;
+    size = (await stat(path)).size;
   } catch {
     return new Response('Not Found', { status: 404 });
   }

@@ -21,7 +21,6 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { sql, type Db } from '../common/db';
 import { isLoopbackRequest } from '../common/net';
-import { isSid } from '../common/validate';
 import { memberOfSid } from '../member/session';
 import { fenFromYuan, yuanText } from '../wallet/ledger';
 import { NOTIFY_PATHS, signNotify, tradeByCode, TRADE_SUCCESS, type NotifyFields } from '../wallet/payments';
@@ -132,7 +131,7 @@ export function payVendorRoutes(
       return failed(c, MESSAGES.notify);
     }
     // The member's own trade only, asked from the member's own device.
-    const payer = isSid(sid) ? memberOfSid(db, sid, now()) : undefined;
+    const payer = memberOfSid(db, sid, now());
     const trade = tradeByCode(db, tradeNo);
     if (!payer || !trade || trade.member_id !== payer) return failed(c, MESSAGES.noTrade);
 

@@ -35,7 +35,7 @@ const TYPES_TO_MARK = new Set(['PRIVATE', 'GROUP', 'SYSTEM']);
 
 const DETAIL_COLUMNS =
   'content_text, content_extra, content_duration, content_imageUri, content_title, conversationType, groupId, ' +
-  'objectName, senderUserId, senderUserName, senderUserAvatar, sentTime, memberId, isRead';
+  'objectName, senderUserId, senderUserName, senderUserAvatar, sentTime, memberId, isRead, serverMessageId';
 const UNREAD = '(SELECT count(*) FROM ConversationDetail WHERE isRead = 0 AND groupId = ? AND memberId = ?)';
 const LATEST_ROW = '(SELECT max(id) FROM ConversationList WHERE memberId = ? AND senderUserId = ?)';
 
@@ -59,23 +59,42 @@ export const storeSql = {
       'content_duration int(3), content_imageUri text, content_title varchar(30), ' +
       'conversationType varchar(20) NOT NULL, groupId varchar(40), objectName varchar(20) NOT NULL, ' +
       'senderUserId varchar(40) NOT NULL, senderUserName varchar(40) NOT NULL, senderUserAvatar varchar(40) NOT NULL, ' +
-      'sentTime text NOT NULL, memberId varchar(40) NOT NULL, isRead int(1) NOT NULL)',
+      'sentTime text NOT NULL, memberId varchar(40) NOT NULL, isRead int(1) NOT NULL, serverMessageId varchar(40))',
     // Serves the history pages (newest first; the row ID is the index's last column), the unread
-    // count and the test for a message already stored.
+    // count and the test for a message without identifier already stored.
     'CREATE INDEX IF NOT EXISTS history ON ConversationDetail (memberId, groupId, sentTime)',
   ],
   /**
-   * Inserts the message unless the member already has it: the same conversation, sender, time,
-   * kind and content. A task run again after a reload cut it short is thus stored once.
+   * A file written before messages kept the service's identifier gets the column (its rows keep
+   * NULL); on a file that has it the statement fails, and that failure is expected.
+   */
+  addServerMessageId: 'ALTER TABLE ConversationDetail ADD COLUMN serverMessageId varchar(40)',
+  /** One copy of a message per member; rows without identifier (NULL) never collide. */
+  messageOnce:
+    'CREATE UNIQUE INDEX IF NOT EXISTS messageOnce ON ConversationDetail (memberId, serverMessageId)',
+  /**
+   * Inserts the message unless the member already has it, by the service's identifier: a task run
+   * again after a reload cut it short, or a copy delivered twice, is stored once, while identical
+   * texts of one millisecond are each a message.
+   */
+  insertDetailById:
+    `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(15).fill('?').join(', ')} ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND serverMessageId = ?)',
+  /**
+   * A task without identifier (queued by an older start) is known by its conversation, sender,
+   * time, kind and content, as it was then.
    */
   insertDetail:
-    `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(14).fill('?').join(', ')} ` +
+    `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(15).fill('?').join(', ')} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND groupId = ? AND sentTime = ? ' +
     'AND senderUserId = ? AND objectName = ? AND content_text = ? AND content_imageUri = ? AND content_duration = ?)',
-  /** Updates the member's latest row of the conversation; its type stays, and so does its pin without a new one. */
+  /**
+   * Updates the member's latest row of the conversation; its type and its pin stay: the pin is the
+   * member's own (`setTop`), and a message, sent or received, never carries a fresher one.
+   */
   updateList:
     'UPDATE ConversationList SET latestMessage_text = ?, notificationStatus = ?, ' +
-    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = coalesce(?, isTop) ` +
+    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ? ` +
     `WHERE memberId = ? AND id = ${LATEST_ROW}`,
   /** Inserts the conversation row only when the member has none for the key. */
   insertList:
@@ -102,8 +121,13 @@ export const storeSql = {
   setTop: 'UPDATE ConversationList SET isTop = ? WHERE memberId = ? AND senderUserId = ?',
 } as const;
 
-/** Every creation statement, in order. */
-const CREATE_STEPS = [...storeSql.createTableConversationList, ...storeSql.createTableConversationDetail];
+/** Every creation statement, in order; the added column may already be there. */
+const CREATE_STEPS: SqlStep[] = [
+  ...storeSql.createTableConversationList.map((sql) => ({ sql })),
+  ...storeSql.createTableConversationDetail.map((sql) => ({ sql })),
+  { sql: storeSql.addServerMessageId, mayFail: true },
+  { sql: storeSql.messageOnce },
+];
 
 /** Values of a conversation row handed to the writer; a given `unreadMessageCount` is ignored. */
 export type ListData = Partial<Record<keyof ConversationListRow, unknown>>;
@@ -132,7 +156,12 @@ const text = (v: unknown): string =>
         ? String(v)
         : (JSON.stringify(v) ?? '');
 const flag = (v: unknown): number => (Number(v) === 1 ? 1 : 0);
-/** A pin flag, or null for none given: the row keeps its own (a new row starts unpinned). */
+/** The service's identifier of a message as stored, or null for none. */
+const messageIdOf = (v: unknown): string | null => {
+  const id = text(v);
+  return /^\d{1,20}$/.test(id) ? id : null;
+};
+/** A new row's pin flag, or null for none given (it starts unpinned). */
 const pin = (v: unknown): number | null => (v === undefined || v === null ? null : flag(v));
 const whole = (v: unknown): number => {
   const n = Math.trunc(Number(v));
@@ -145,23 +174,30 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : String
 export const LOG_GATHER_MS = 250;
 
 /**
- * A remote log for bursts: the first entry of a description is posted at once; entries of the
- * same description that follow within `LOG_GATHER_MS` are posted together as one entry holding
- * all their data, so a burst of messages posts a few entries instead of one per message and
- * description. Nothing is dropped; what is still gathered when the page closes is posted then.
+ * A remote log for bursts: the first entry of a description is posted at once, in full; entries of
+ * the same description that follow within `LOG_GATHER_MS` are posted together as one entry
+ * holding each one's `brief` (what tells it apart: its identifiers and time; the whole data when
+ * none is given; one item and the count when all are the same), so a burst of messages posts a few small entries instead of one whole copy per
+ * message and description. None is left out; what is still gathered when the page closes is
+ * posted then.
  */
 export function gatheredLog(sh: PageApi, log: (description: string, data?: unknown) => void) {
   const open = new Map<string, unknown[]>();
   const flush = (description: string) => {
     const items = open.get(description);
     open.delete(description);
-    if (items?.length) log(description, { count: items.length, items });
+    if (!items?.length) return;
+    // A burst of the same outcome ("success" a thousand times) is said once with its count.
+    const first = JSON.stringify(items[0]);
+    if (items.every((item) => JSON.stringify(item) === first))
+      log(description, { count: items.length, each: items[0] });
+    else log(description, { count: items.length, items });
   };
   sh.onDispose(() => [...open.keys()].forEach(flush));
-  return (description: string, data?: unknown) => {
+  return (description: string, data?: unknown, brief: (data: unknown) => unknown = (d) => d) => {
     const items = open.get(description);
     if (items) {
-      items.push(data);
+      items.push(brief(data));
       return;
     }
     log(description, data);
@@ -169,6 +205,12 @@ export function gatheredLog(sh: PageApi, log: (description: string, data?: unkno
     sh.timers.setTimeout(() => flush(description), LOG_GATHER_MS);
   };
 }
+
+/** What tells a stored message or conversation row apart in a gathered log entry: "type.target.time". */
+const rowBrief = (row: unknown) => {
+  const r = isRecord(row) ? row : {};
+  return [r.conversationType, r.groupId ?? r.senderUserId, r.sentTime].map(text).join('.');
+};
 
 /** A stored task, or null for anything that is not one. */
 const asTask = (v: unknown): WriteTask | null =>
@@ -221,8 +263,10 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(d.sentTime),
     text(d.memberId),
     flag(d.isRead),
+    messageIdOf(d.serverMessageId),
   ];
-  // The message's identity: what the test for a message already stored compares.
+  const serverMessageId = messageIdOf(d.serverMessageId);
+  // Without identifier, the message's content is what the test for a message already stored compares.
   const identity: SqlValue[] = [
     text(d.memberId),
     text(d.groupId),
@@ -241,7 +285,6 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(l.sentTime),
     text(l.senderUserAvatar),
     text(l.senderUserName),
-    pin(l.isTop),
     owner,
     owner,
     key,
@@ -263,7 +306,13 @@ export function writeSteps(task: WriteTask): SqlStep[] {
   ];
   // The update runs first: when it fails on an existing row, the insert still finds that row and adds none.
   return [
-    { sql: storeSql.insertDetail, params: [...detail, ...identity], mayFail: true },
+    serverMessageId === null
+      ? { sql: storeSql.insertDetail, params: [...detail, ...identity], mayFail: true }
+      : {
+          sql: storeSql.insertDetailById,
+          params: [...detail, text(d.memberId), serverMessageId],
+          mayFail: true,
+        },
     { sql: storeSql.updateList, params: update, mayFail: true },
     { sql: storeSql.insertList, params: insert, mayFail: true },
   ];
@@ -365,7 +414,7 @@ export function createDb(
     try {
       // The tables are made sure of first: a write that comes between the opening of the file and
       // the creation of its tables would otherwise fail statement by statement, commit, and lose its tasks.
-      const create = CREATE_STEPS.map((sql) => ({ sql }));
+      const create = CREATE_STEPS;
       const results = (await sh.sql.transaction(MESSAGE_DB, [...create, ...tasks.flatMap(writeSteps)])).slice(
         create.length,
       );
@@ -434,8 +483,8 @@ export function createDb(
    * queued first, so a reload in the middle of the write leaves it to the next start.
    */
   function updateList(listData: ListData, detailData: DetailData) {
-    burstLog('获取列表数据listData：', listData);
-    burstLog('获取详情数据detailData：', detailData);
+    burstLog('获取列表数据listData：', listData, rowBrief);
+    burstLog('获取详情数据detailData：', detailData, rowBrief);
     // Stored as JSON: the task written now is the task a later start reads back.
     // The key sorts in queue order across pages: a count shared through the storage.
     const seq = readStored(storage, WRITER_KEYS.seq) + 1;
@@ -579,11 +628,12 @@ export function createDb(
   async function openDB(callback?: () => void): Promise<boolean> {
     try {
       await sh.sql.open(MESSAGE_DB);
-      for (const sql of [
-        ...storeSql.createTableConversationList,
-        ...storeSql.createTableConversationDetail,
-      ]) {
-        await sh.sql.exec(MESSAGE_DB, sql);
+      for (const step of CREATE_STEPS) {
+        try {
+          await sh.sql.exec(MESSAGE_DB, step.sql);
+        } catch (err) {
+          if (!step.mayFail) throw err;
+        }
       }
     } catch (err) {
       log('打开数据库错误', errorText(err));

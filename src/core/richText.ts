@@ -9,6 +9,15 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 /** Longest markup shown; anything longer is cut before sanitising. */
 const MARKUP_CAP = 100_000;
 
+// Every screen lives in one document: a link followed in place would unload the whole application.
+// A link of the markup (a fragment aside) opens in a window of its own, with no handle back to ours.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  const href = node.getAttribute?.('href');
+  if (href === null || href === undefined || href.startsWith('#')) return;
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+});
+
 /** The operator's markup, sanitised. */
 export function sanitizeMarkup(markup: unknown): string {
   const source = typeof markup === 'string' ? markup.slice(0, MARKUP_CAP) : '';

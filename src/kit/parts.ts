@@ -7,9 +7,33 @@ import type { PageApi, Rect } from '@shell/types';
 import backIcon from 'lucide-static/icons/chevron-left.svg?url';
 import chevronIcon from 'lucide-static/icons/chevron-right.svg?url';
 
+/** A short name for a text (FNV-1a), the same for the same text in every page. */
+function digest(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
+}
+
+/**
+ * The class that draws the icon at `url`: one rule per icon in the document, added on first use.
+ * An inline style on each element would hold its own copy of the picture's address and of its
+ * parsed value (a list of 500 rows held 2,000 copies, about 2 MB).
+ */
+function iconClass(url: string): string {
+  const name = `s-icon-${digest(url)}`;
+  const head = document.head;
+  if (!head.querySelector(`style[data-icon="${name}"]`)) {
+    const style = document.createElement('style');
+    style.dataset.icon = name;
+    style.textContent = `.${name}{--icon:url(${JSON.stringify(url)})}`;
+    head.append(style);
+  }
+  return name;
+}
+
 /** A picture drawn in the current text colour (a lucide icon, for example). */
 export const iconTpl = (url: string, cls = '') =>
-  html`<i class="s-icon ${cls}" style=${`--icon:url("${url}")`} aria-hidden="true"></i>`;
+  html`<i class="s-icon ${iconClass(url)} ${cls}" aria-hidden="true"></i>`;
 
 export interface HeaderRight {
   /** The accessible name; also the visible text when there is no `text` and no `icon`. */

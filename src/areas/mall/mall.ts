@@ -21,7 +21,7 @@ export const SHIPIN_INDEX = 8;
 /** The cart before the first fetch and when the server answers "null". */
 export const EMPTY_CART: CartData = { lCount: 0, fTotal: 0, html: '' };
 
-/** A cart from what the mall server answered: "null" is the empty cart, other text its JSON; else null. */
+/** A cart from what the mall server answered: "null" is the empty cart, else the JSON of a cart; else null. */
 export function parseCart(body: unknown): CartData | null {
   if (typeof body !== 'string') return null;
   const t = body.trim();
@@ -33,6 +33,8 @@ export function parseCart(body: unknown): CartData | null {
     return null;
   }
   if (v === null) return EMPTY_CART;
+  // Other JSON (the envelope of a refused or failed request) is no cart: the last one stays.
+  if (!isRecord(v) || !('lCount' in v || 'html' in v)) return null;
   return readCart(v);
 }
 

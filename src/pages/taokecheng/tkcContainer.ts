@@ -139,6 +139,13 @@ export default definePage(routes.fudaoList, (ctx) => {
   }
 
   draw();
+  // On a narrow screen the marked tab may lie beyond the bar's right edge: bring it into view.
+  const bar = sh.root.querySelector<HTMLElement>('.p-tkc-tabs');
+  const marked = bar?.querySelector<HTMLElement>('.p-tkc-tab-on');
+  if (bar && marked) {
+    const over = marked.getBoundingClientRect().right - bar.getBoundingClientRect().right;
+    if (over > 0) bar.scrollLeft += over;
+  }
   void fetchCart();
   if (params.frameURL === routes.fudaoListFrame.page) {
     openFrameRoute(sh, routes.fudaoListFrame, undefined, {

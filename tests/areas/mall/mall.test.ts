@@ -12,6 +12,12 @@ describe('the cart as the mall server sends it', () => {
     ],
     ['text that is no JSON: the last cart stays', '<html>502</html>', null],
     ['nothing', '', null],
+    [
+      "the server's envelope of a failure: the last cart stays",
+      '{"status":{"code":0,"message":"服务器开小差了，请稍后再试","trace":"ab12"},"info":{},"timestamp":1}',
+      null,
+    ],
+    ['JSON that is no record', '[]', null],
   ])('reads %s', (_, body, cart) => {
     expect(parseCart(body)).toEqual(cart);
   });

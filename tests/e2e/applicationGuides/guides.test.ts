@@ -99,40 +99,55 @@ describe('application guides', () => {
 });
 
 describe('a brochure from the guide server', () => {
-  it('shows its markup without running what it carries', { timeout: 60_000 }, async () => {
-    const member = await signIn(env, SEEDED.examinee);
-    const page = member.page;
-    try {
-      await page.route('**/zhinan/list?*', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            status: { code: 1, message: '', trace: '' },
-            timestamp: 0,
-            info: {
-              jianzhang: [
-                {
-                  sName: '2027年',
-                  dNewDate: '2026-02-01',
-                  sContent:
-                    '<h3>一、报考条件</h3><script>window.__guideRan = 1</script>' +
-                    '<img src="x" onerror="window.__guideRan = 2"><a href="javascript:window.__guideRan = 3">链接</a>',
-                },
-              ],
-            },
+  it(
+    'shows its markup without running what it carries, and its links leave the app in place',
+    { timeout: 60_000 },
+    async () => {
+      const member = await signIn(env, SEEDED.examinee);
+      const page = member.page;
+      try {
+        await page.route('**/zhinan/list?*', (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              status: { code: 1, message: '', trace: '' },
+              timestamp: 0,
+              info: {
+                jianzhang: [
+                  {
+                    sName: '2027年',
+                    dNewDate: '2026-02-01',
+                    sContent:
+                      '<h3>一、报考条件</h3><script>window.__guideRan = 1</script>' +
+                      '<img src="x" onerror="window.__guideRan = 2"><a href="javascript:window.__guideRan = 3">链接</a>' +
+                      '<p>详见<a href="https://example.invalid/zs">研究生院网站</a>。</p>',
+                  },
+                ],
+              },
+            }),
           }),
-        }),
-      );
-      await page.locator('[data-frame="home"]').getByRole('button', { name: '报考指南' }).click();
-      await lines(page).filter({ hasText: '招生简章' }).click();
-      const rich = detail(page).locator('.p-bkzndetail-rich');
-      await rich.locator('h3').waitFor(WAIT);
-      await expect(rich.locator('h3').innerText()).resolves.toBe('一、报考条件');
-      await rich.getByText('链接').click();
-      expect(await rich.locator('script, [onerror], a[href^="javascript:"]').count()).toBe(0);
-      expect(await page.evaluate(() => (window as { __guideRan?: number }).__guideRan)).toBeUndefined();
-    } finally {
-      await member.context.close();
-    }
-  });
+        );
+        await page.locator('[data-frame="home"]').getByRole('button', { name: '报考指南' }).click();
+        await lines(page).filter({ hasText: '招生简章' }).click();
+        const rich = detail(page).locator('.p-bkzndetail-rich');
+        await rich.locator('h3').waitFor(WAIT);
+        await expect(rich.locator('h3').innerText()).resolves.toBe('一、报考条件');
+        await rich.getByText('链接').click();
+        expect(await rich.locator('script, [onerror], a[href^="javascript:"]').count()).toBe(0);
+        expect(await page.evaluate(() => (window as { __guideRan?: number }).__guideRan)).toBeUndefined();
+
+        // A site named in the brochure opens in a page of its own; the guide stays as it was.
+        const app = page.url();
+        const [site] = await Promise.all([
+          page.context().waitForEvent('page', WAIT),
+          rich.getByRole('link', { name: '研究生院网站' }).click(),
+        ]);
+        await site.close();
+        expect(page.url()).toBe(app);
+        await expect(detail(page).locator('h1').innerText()).resolves.toBe('招生简章');
+      } finally {
+        await member.context.close();
+      }
+    },
+  );
 });

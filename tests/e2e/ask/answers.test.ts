@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cashOf as cashOfLedger } from '../support/ask';
 import type { AskListInfo, PublishAskInfo } from '../../../src/core/types';
-import { atRest, useApp } from '../support/app';
+import { atRest, shotTo, useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -42,7 +42,7 @@ describe('answers and adoption', () => {
     expect(before).toEqual({ asker: 10000, senior: 0 });
 
     const question = '线性代数的秩到底怎么理解？';
-    const askId = await publish(asker, question, '5');
+    const askId = await publish(asker, `${question}[微笑]`, '5');
     await answer(senior, askId, '把秩看成线性无关的行的个数，再做几道题就通了。');
 
     // The asker goes from the bottom bar to the market, to 我的问答 and the question on its first tab.
@@ -53,20 +53,24 @@ describe('answers and adoption', () => {
     const card = myAsk.getByTestId('ask-card').filter({ hasText: question });
     await expect.poll(() => card.innerText(), WAIT).toContain('未解决');
     await atRest(page);
-    await page.screenshot({ path: '/tmp/qb-my-ask.png' });
+    await shotTo(page, 'qb-my-ask');
     await card.getByText(question).click();
 
     const win = page.getByTestId('ask-window');
     await expect.poll(() => win.getByRole('heading').innerText(), WAIT).toBe('我的提问');
     const list = page.getByTestId('answer-list');
     await expect.poll(() => list.getByTestId('ask-question').innerText(), WAIT).toContain(question);
+    // The question through the one text conversion: its emoticon is a picture, not letters.
+    const block = list.getByTestId('ask-question');
+    await expect(block.locator('img.chat-expression').count()).resolves.toBe(1);
+    await expect(block.innerText()).resolves.not.toContain('[微笑]');
     const row = list.getByTestId('answer-row').filter({ hasText: '把秩看成' });
     await row.getByRole('button', { name: '采纳' }).waitFor(WAIT);
     const footer = page.getByTestId('ask-footer');
     await expect(footer.getByRole('button', { name: '追加悬赏' }).isVisible()).resolves.toBe(true);
     await expect(footer.getByRole('button', { name: '均不采纳' }).isVisible()).resolves.toBe(true);
     await atRest(page);
-    await page.screenshot({ path: '/tmp/qb-question-window.png' });
+    await shotTo(page, 'qb-question-window');
 
     await row.getByRole('button', { name: '采纳' }).click();
     await expect.poll(() => lastToast(page), WAIT).toBe('操作成功');
@@ -105,7 +109,7 @@ describe('answers and adoption', () => {
     const mine = sp.getByTestId('my-answer-list').getByTestId('ask-card').filter({ hasText: question });
     await mine.waitFor(WAIT);
     await atRest(sp);
-    await sp.screenshot({ path: '/tmp/qb-my-answer.png' });
+    await shotTo(sp, 'qb-my-answer');
     await expect(mine.locator('.s-ask-status').isVisible()).resolves.toBe(false);
     await expect(mine.evaluate((el) => el.classList.contains('p-best'))).resolves.toBe(true);
     await mine.getByText(question).click();

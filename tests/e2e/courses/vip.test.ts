@@ -95,9 +95,10 @@ describe('VIP area', () => {
     expect(await page.getByRole('button', { name: '立即开通' }).count()).toBe(1);
     // The stored record keeps its past expiry, which the course screens read as no membership.
     const stored = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('mv:VipObj') ?? '{}') as unknown,
+      () => JSON.parse(localStorage.getItem('mv:VipObj') ?? '{}') as { lVip?: string; dVipExpire?: string },
     );
-    expect(stored).toMatchObject({ lVip: '1', dVipExpire: expect.stringMatching(/^\d{4}-\d\d-\d\d /) });
+    expect(stored.lVip).toBe('1');
+    expect(stored.dVipExpire).toMatch(/^\d{4}-\d\d-\d\d /);
 
     await content.getByTestId('vip-tile').first().click();
     await expect.poll(() => top(page), WAIT).toBe('webContainer');

@@ -157,4 +157,34 @@ describe('the course mall', () => {
       }
     },
   );
+
+  it(
+    'reopens on a type beyond the edge of the tab bar with its tab in view',
+    { timeout: 60_000 },
+    async () => {
+      const member = await signIn(env, SEEDED.senior);
+      const page = member.page;
+      try {
+        await openMall(page);
+        await mall(page).getByRole('tab', { name: '艺术班' }).click();
+        await expect.poll(() => rows(page).first().innerText(), WAIT).toContain('艺术类专业课班');
+        await mall(page).getByRole('button', { name: '返回' }).click();
+        await mall(page).waitFor({ state: 'detached', ...WAIT });
+        await openMall(page);
+        const marked = mall(page).getByRole('tab', { selected: true });
+        await expect(marked.innerText()).resolves.toBe('艺术班');
+        // Measured at one moment, as the window may still be sliding in.
+        const inView = await mall(page)
+          .locator('[data-testid="tkc-tabs"]')
+          .evaluate((bar) => {
+            const tab = bar.querySelector('[aria-selected="true"]')!.getBoundingClientRect();
+            const box = bar.getBoundingClientRect();
+            return tab.left >= box.left - 0.5 && tab.right <= box.right + 0.5;
+          });
+        expect(inView).toBe(true);
+      } finally {
+        await member.context.close();
+      }
+    },
+  );
 });

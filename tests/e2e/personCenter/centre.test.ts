@@ -75,4 +75,19 @@ describe('the personal-centre tab', () => {
     await expect.poll(() => remote.getByTestId('member').innerText(), WAIT).toBe('新来的考生');
     await closeMembers([m!]);
   });
+
+  it('tells a member whose certification waits for the operator that it waits, with no form', async () => {
+    const [m] = await signInMembers(env, [{ mobile: '13800000213', password: 'abc123' }]);
+    const { page } = m!;
+    const centre = await openCentre(page, '孙学姐');
+    await centre.getByTestId('certify-entry').click();
+    await expect.poll(() => top(page), WAIT).toBe('applyGraduate');
+    const apply = page.locator('[data-frame="applyGraduate"]');
+    await expect
+      .poll(() => apply.getByTestId('apply-pending').innerText(), WAIT)
+      .toBe('您的认证申请正在审核中，请耐心等待');
+    expect(await apply.getByRole('button', { name: '下一步' }).count()).toBe(0);
+    await shotAtRest(page, 'certification-pending');
+    await closeMembers([m!]);
+  });
 });

@@ -42,7 +42,12 @@ describe('editing the profile', () => {
     await expect(win(page, 'myInfo').locator('.s-header-title').innerText()).resolves.toBe('编辑个人信息');
     await expect(row('myinfo-motto').innerText()).resolves.toContain('(未填写)');
 
-    await form.getByRole('textbox', { name: '姓名' }).fill('新名字同学');
+    // The name takes 20 characters as typed, no more.
+    const name = form.getByRole('textbox', { name: '姓名' });
+    await name.fill('');
+    await name.pressSequentially('研'.repeat(22));
+    await expect(name.inputValue()).resolves.toBe('研'.repeat(20));
+    await name.fill('新名字同学');
     await photo(page, form.getByRole('button', { name: '头像' }), '#3a7bd5');
     await expect
       .poll(() => form.getByTestId('myinfo-avatar').getAttribute('src'))

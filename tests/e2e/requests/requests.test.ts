@@ -96,7 +96,7 @@ describe('exam help', () => {
     await shotAtRest(page, 'help-form');
 
     // A request that gets no reply hides the progress box and gives the button back.
-    await page.route('**/v3/demand/publish', (r) => r.abort(), { times: 1 });
+    await page.route('**/v3/demand/publish?*', (r) => r.abort(), { times: 1 });
     await submit.click();
     await expect.poll(() => submit.isDisabled(), WAIT).toBe(false);
     expect(await page.evaluate(() => window.__shell!.progress())).toBeNull();

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shotAtRest, useApp } from '../support/app';
 import { marketList, topWindow } from '../support/ask';
-import { closeMembers, SEEDED, signIn, type SignedInMember } from '../support/members';
+import { closeMembers, SEEDED, signIn, signInMembers, type SignedInMember } from '../support/members';
 import { openWindow, SHOTS, win } from '../support/topics';
 
 const env = useApp();
@@ -76,6 +76,15 @@ describe('personal home pages', () => {
 
     await footer.getByRole('button', { name: '问学长' }).click();
     await expect.poll(() => topWindow(page), WAIT).toBe('askForHelpPublish');
+  });
+
+  it('a new member without a rank: the card still shows "等级排名"', async () => {
+    const [fresh] = await signInMembers(env, [{ name: '刚来的研友' }]);
+    members.push(fresh!);
+    await openWindow(fresh!.page, CONTAINER, 'html/personHomePage/homeContainer', { memberID: fresh!.id });
+    const card = tabFrame(fresh!.page, CONTAINER, 'studentAsk').getByTestId('home-card');
+    await expect.poll(() => card.innerText(), WAIT).toContain('刚来的研友');
+    await expect(card.innerText()).resolves.toMatch(/^等级排名\s*\n?[\s\S]*刚来的研友/);
   });
 
   it('another examinee\'s page, opened from a question card: "他的提问", no footer, rows open the asker\'s question', async () => {
