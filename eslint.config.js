@@ -311,4 +311,18 @@ export default tseslint.config(
   },
   // After the server-wide rule, which these repeat and refine per area.
   ...serverAreaOrder(),
+  {
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/support/app.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='screenshot']",
+          message:
+            'Screenshots go through shotTo or shotAtRest of tests/e2e/support/app.ts, into the folder E2E_SHOTS names.',
+        },
+      ],
+    },
+  },
 );

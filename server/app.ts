@@ -12,7 +12,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { AREAS } from './areas';
 import type { Db } from './common/db';
-import { readFields } from './common/fields';
+import { bodyCaps, readFields, TOO_LARGE } from './common/fields';
+import { hasSession } from './member/session';
 import { ApiError, CODE, envelope, type ApiEnv, type Deps } from './common/http';
 import { mediaRoutes } from './common/media';
 import { isLoopbackRequest, sameSiteOnly } from './common/net';
@@ -57,7 +58,10 @@ export const standInOrigins = (port: number): string[] =>
  * page tests run the backend under a DOM whose `URL` does not resolve against file addresses.
  */
 const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');
-const MAX_BODY = 20 * 1024 * 1024;
+/** The endpoints whose bodies may hold more than a form, from every area. */
+const BODY_CAPS = new Map(AREAS.flatMap((area) => Object.entries(area.bodies ?? {})));
+/** The development hooks outside the relay take a few fields. */
+const DEV_BODY = 64 * 1024;
 /** The SMS stand-in takes three short fields. */
 const MAX_SMS_BODY = 16 * 1024;
 const NOT_BUILT = '功能暂未开放';
@@ -70,11 +74,14 @@ const SERVER_FAULT = '服务器开小差了，请稍后再试';
 function envelopeApp(deps: Deps, routes: (app: Hono<ApiEnv>) => void = () => {}): Hono<ApiEnv> {
   const reply = (code: number, message: string, trace = '') => envelope(deps.now(), code, message, {}, trace);
   const app = new Hono<ApiEnv>();
-  const limit = bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(reply(CODE.refused, '请求内容过大')) });
-  // A GET or HEAD body is never read, and asking for it builds the platform's whole request object.
-  app.use('*', (c, next) =>
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- hono types a handler's input as any
-    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next),
+  // Weighed before it is read; a GET or HEAD body is never read.
+  app.use(
+    '*',
+    bodyCaps(
+      BODY_CAPS,
+      (c) => hasSession(deps.db, c.req.query('SID') ?? ''),
+      (c) => c.json(reply(CODE.refused, TOO_LARGE)),
+    ),
   );
   app.use('*', readFields(deps));
 
@@ -119,6 +126,15 @@ export function createApp(db: Db, options: AppOptions = {}): Hono {
     await next();
   });
   app.use('/dev/*', sameSiteOnly);
+  // A hook reads a few fields (the relay's take batches of messages and bound their own bodies).
+  const devTooLarge = bodyLimit({
+    maxSize: DEV_BODY,
+    onError: (c) => c.json({ status: 'error', message: TOO_LARGE }, 413),
+  });
+  app.use('/dev/*', (c, next) =>
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- hono types a handler's input as any
+    c.req.path.startsWith('/dev/im/') ? next() : devTooLarge(c, next),
+  );
   const allowed = (origin: string) => (origins().includes(origin) ? origin : null);
   const preflight = cors({ origin: allowed });
   app.use('*', (c, next) => {

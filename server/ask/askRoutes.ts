@@ -4,6 +4,7 @@ import type { AskCoupon, AskThreadInfo, QiangDaInfo } from '../../src/core/types
 import {
   audioFromFile,
   MAX_AUDIO_SECONDS,
+  MAX_MEDIA_BYTES,
   MAX_MESSAGE_AUDIO_BYTES,
   MAX_PICTURE_CHARS,
   MESSAGE_AUDIO_TOO_LARGE,
@@ -39,7 +40,7 @@ import {
   requestAdopt,
 } from './rules';
 import { sql, type Db } from '../common/db';
-import { fieldsOf, type FieldReader } from '../common/fields';
+import { fieldsOf, PICTURE_UPLOAD, textBody, type BodyCap, type FieldReader } from '../common/fields';
 import {
   ApiError,
   CODE,
@@ -58,6 +59,21 @@ import { isId } from '../common/validate';
 
 /** The longest question text and message text, in UTF-16 units. */
 export const MAX_ASK_TEXT = 2000;
+
+/** A voice file's part of a multipart body: the clip and its part's headers. */
+const audioUpload = (bytes: number) => bytes + 1024;
+
+/** Bodies beyond a form: a question or an answer's message, with its picture and voice clip. */
+export const ASK_BODIES: Readonly<Record<string, BodyCap>> = {
+  '/ask/ask': {
+    form: textBody(MAX_ASK_TEXT),
+    uploads: { sAttach: PICTURE_UPLOAD, audio: audioUpload(MAX_MEDIA_BYTES) },
+  },
+  '/ask/qddiscuss': {
+    form: textBody(MAX_ASK_TEXT),
+    uploads: { sAttach: PICTURE_UPLOAD, audio: audioUpload(MAX_MESSAGE_AUDIO_BYTES) },
+  },
+};
 const BAD_REQUEST = '参数错误';
 const NO_CATEGORY = '请选择分类';
 const BAD_PRIZE = '请输入正确的悬赏金额';
@@ -333,7 +349,8 @@ export function askDevRoutes(deps: Deps): Hono {
   app.post('/dev/ask/close', async (c) => {
     let askId = c.req.query('AskID') ?? '';
     if (!askId && /form/i.test(c.req.header('Content-Type') ?? '')) {
-      const body = await c.req.parseBody();
+      const body = await c.req.parseBody().catch(() => undefined);
+      if (!body) return c.json({ status: 'error', message: '请求格式错误' }, 400);
       askId = typeof body.AskID === 'string' ? body.AskID : '';
     }
     if (!isId(askId)) return c.json({ status: 'error', message: '缺少问题ID' }, 400);

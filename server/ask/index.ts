@@ -1,5 +1,5 @@
 import type { Area } from '../common/area';
-import { askDevRoutes, askRoutes } from './askRoutes';
+import { ASK_BODIES, askDevRoutes, askRoutes } from './askRoutes';
 import { hongbaoRoutes } from './hongbaoRoutes';
 import { createAskTables } from './schema';
 
@@ -11,5 +11,6 @@ export const askArea: Area = {
     askRoutes(api);
     hongbaoRoutes(api);
   },
+  bodies: ASK_BODIES,
   root: askDevRoutes,
 };

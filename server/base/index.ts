@@ -3,7 +3,7 @@ import type { Area } from '../common/area';
 import { appRoutes } from './appRoutes';
 import { createBannerTables } from './banners';
 import { baseDataRoutes } from './baseDataRoutes';
-import { logRoutes } from './logRoutes';
+import { LOG_BODIES, logRoutes } from './logRoutes';
 import { remoteRoutes } from './remoteRoutes';
 import { versionRoutes } from './versionRoutes';
 
@@ -19,5 +19,6 @@ export const baseArea: Area = {
     baseDataRoutes(api);
     appRoutes(api);
   },
+  bodies: LOG_BODIES,
   root: ({ db, origins }) => new Hono().route('/', remoteRoutes(origins, db)).route('/', versionRoutes()),
 };

@@ -1,7 +1,7 @@
 /** The remote log that every phone posts to (two entries per request). */
 import type { Hono } from 'hono';
 import { sql, sidDigest, textBytes, type Db } from '../common/db';
-import { cutText, fieldsOf } from '../common/fields';
+import { cutText, fieldsOf, textBody, type BodyCap } from '../common/fields';
 import { ok, refuse, type ApiEnv } from '../common/http';
 import { keyedAndOverall } from '../common/limits';
 import { clientAddress } from '../common/net';
@@ -10,6 +10,11 @@ import { isSid } from '../common/validate';
 /** The table's bound: past it the oldest entries go, down to nine tenths of it. */
 export const LOG_MAX_BYTES = 64 * 1024 * 1024;
 const CONTENT_MAX = 32_000;
+
+/** An entry of the remote log: its content and description, nothing uploaded. */
+export const LOG_BODIES: Readonly<Record<string, BodyCap>> = {
+  '/log/qzlog': { form: textBody(CONTENT_MAX + 1000) },
+};
 /** Posts per client address (a burst, then one every 50 ms) and from everyone together. */
 const PER_CLIENT = { burst: 300, refillMs: 50 };
 const OVERALL = { burst: 2000, refillMs: 5 };

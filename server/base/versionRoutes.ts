@@ -4,12 +4,14 @@
  * the version this build carries (so nothing is newer) and a development page changes it.
  *
  *   GET  /version/check?platform=android|ios&version=<installed>
- *        -> {update, updateTip, source, version}  (update false: tip and source empty)
+ *        -> {update, updateTip, source, sha256, version}  (update false: tip, source and digest empty)
  *   GET  /version/package/morvane-<version>.apk   a stand-in package file
  *   GET  /dev/version                             the development page (loopback only, see app.ts)
- *   POST /dev/version {platform, version, updateTip?, source?} -> the manifest of that platform;
- *        an empty source means the stand-in's own package address
+ *   POST /dev/version {platform, version, updateTip?, source?, sha256?} -> the manifest of that
+ *        platform; an empty source means the stand-in's own package (whose digest the service
+ *        knows); another source's package is installed only with its SHA-256 given here
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,8 @@ export interface Manifest {
   updateTip: string;
   /** The package address; '' for the stand-in's own package of that version. */
   source: string;
+  /** The SHA-256 of another source's package, as lowercase hexadecimal text ('' when not given). */
+  sha256: string;
 }
 
 /** The version the built application carries, as package.json states it. */
@@ -56,14 +60,19 @@ export function isNewer(a: string, b: string): boolean {
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** The stand-in's own package of a version: its bytes. */
+const ownPackageBody = (version: string) => `Morvane stand-in package ${version}\n`;
+const sha256Of = (body: string) => createHash('sha256').update(body).digest('hex');
+const isDigest = (v: string) => /^[0-9a-f]{64}$/i.test(v);
+
 /** The stand-in's own package address of a version, on the host the request came to. */
 const ownPackage = (c: Context, version: string) =>
   `${new URL(c.req.url).origin}/version/package/morvane-${version}.apk`;
 
 export function versionRoutes(): Hono {
   const manifests: Record<Platform, Manifest> = {
-    android: { version: SHIPPED_VERSION, updateTip: '', source: '' },
-    ios: { version: SHIPPED_VERSION, updateTip: '', source: '' },
+    android: { version: SHIPPED_VERSION, updateTip: '', source: '', sha256: '' },
+    ios: { version: SHIPPED_VERSION, updateTip: '', source: '', sha256: '' },
   };
   const app = new Hono();
 
@@ -80,6 +89,7 @@ export function versionRoutes(): Hono {
       version: m.version,
       updateTip: update ? m.updateTip : '',
       source: update ? m.source || ownPackage(c, m.version) : '',
+      sha256: update ? (m.source ? m.sha256 : sha256Of(ownPackageBody(m.version))) : '',
     });
   });
 
@@ -87,7 +97,7 @@ export function versionRoutes(): Hono {
     const version = /^morvane-(.+)\.apk$/.exec(c.req.param('name'))?.[1];
     if (!isVersion(version)) return c.text('Not Found', 404);
     c.header('Content-Type', 'application/vnd.android.package-archive');
-    return c.body(`Morvane stand-in package ${version}\n`);
+    return c.body(ownPackageBody(version));
   });
 
   // The page posts a plain form, which any site could send too: only this origin may publish.
@@ -114,6 +124,7 @@ export function versionRoutes(): Hono {
         `<label>版本 <input name="version" required></label>` +
         `<label>更新内容 <textarea name="updateTip"></textarea></label>` +
         `<label>安装包地址 <input name="source" placeholder="留空：本服务的安装包"></label>` +
+        `<label>安装包 SHA-256 <input name="sha256" placeholder="另有安装包地址时必填"></label>` +
         `<button>发布</button></form>`,
     );
   });
@@ -121,15 +132,18 @@ export function versionRoutes(): Hono {
   app.post('/dev/version', async (c) => {
     const form = (c.req.header('content-type') ?? '').includes('application/json')
       ? ((await c.req.json().catch(() => ({}))) as Record<string, unknown>)
-      : ((await c.req.parseBody()) as Record<string, unknown>);
+      : ((await c.req.parseBody().catch(() => undefined)) as Record<string, unknown> | undefined);
+    if (!form) return c.json({ error: 'the form could not be read' }, 400);
     const { platform, version } = form;
     const updateTip = typeof form.updateTip === 'string' ? form.updateTip : '';
     const source = typeof form.source === 'string' ? form.source.trim() : '';
+    const sha256 = typeof form.sha256 === 'string' ? form.sha256.trim().toLowerCase() : '';
     if (!isPlatform(platform) || !isVersion(version)) {
       return c.json({ error: 'platform (android or ios) and a dotted version are required' }, 400);
     }
     if (updateTip.length > TIP_MAX || source.length > SOURCE_MAX) return c.json({ error: 'too long' }, 400);
-    manifests[platform] = { version, updateTip, source };
+    if (sha256 && !isDigest(sha256)) return c.json({ error: 'sha256 is 64 hexadecimal digits' }, 400);
+    manifests[platform] = { version, updateTip, source, sha256 };
     if (!(c.req.header('content-type') ?? '').includes('application/json')) return c.redirect('/dev/version');
     return c.json({ platform, ...manifests[platform] });
   });

@@ -5,6 +5,7 @@
  */
 import type { Hono } from 'hono';
 import type { Migration } from './db';
+import type { BodyCap } from './fields';
 import type { ApiEnv, Deps } from './http';
 
 export interface Area {
@@ -12,6 +13,8 @@ export interface Area {
   migrations: readonly Migration[];
   /** Catalogue routes. */
   api?: (api: Hono<ApiEnv>) => void;
+  /** Catalogue paths whose bodies may hold more than a form (`FORM_BODY`), by path. */
+  bodies?: Readonly<Record<string, BodyCap>>;
   /** The course-mall server's routes, under /mall, with the catalogue's envelope. */
   mall?: (api: Hono<ApiEnv>) => void;
   /** The news server's routes, under /node, with the catalogue's envelope. */

@@ -26,7 +26,15 @@ export interface ApiEnv {
     deps: Deps;
     fields: Fields;
     files: Record<string, File>;
+    /** What this request's body may hold, as its endpoint and its sender decided before it was read. */
+    bodyCap: GrantedBody;
   };
+}
+
+/** A body's allowance: the bytes of its form fields, and those of the upload fields it was granted. */
+export interface GrantedBody {
+  form: number;
+  uploads: Readonly<Record<string, number>>;
 }
 
 export type ApiContext = Context<ApiEnv>;

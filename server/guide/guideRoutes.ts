@@ -8,7 +8,7 @@ import type { ConsultationRow, Coupon, GuideChatInfo, GuideMessage } from '../..
 import { MAX_PICTURE_CHARS, PICTURE_TOO_LARGE } from '../common/media';
 import { dateText } from '../ask/records';
 import { sql, type Db } from '../common/db';
-import { fieldsOf, type FieldReader } from '../common/fields';
+import { fieldsOf, PICTURE_UPLOAD, textBody, type BodyCap, type FieldReader } from '../common/fields';
 import { envelope, CODE, okFor, publicUrl, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { amountFen, fenFromYuan, MAX_MOVE_FEN, yuanText } from '../wallet/ledger';
 import {
@@ -32,6 +32,12 @@ import { requireMember } from '../member/session';
 /** The longest message and assessment texts, in UTF-16 units. */
 export const MAX_GUIDE_TEXT = 2000;
 export const MAX_ASSESS_TEXT = 500;
+
+/** Bodies beyond a form: a consultation's message with its picture, an assessment's text. */
+export const GUIDE_BODIES: Readonly<Record<string, BodyCap>> = {
+  '/guide/ask': { form: textBody(MAX_GUIDE_TEXT), uploads: { sAttach: PICTURE_UPLOAD } },
+  '/guide/assess': { form: textBody(MAX_ASSESS_TEXT) },
+};
 /** The consultations the message tab lists at most, newest first. */
 export const GUIDE_LIST_MAX = 100;
 

@@ -1,5 +1,5 @@
 import type { Area } from '../common/area';
-import { guideRoutes } from './guideRoutes';
+import { GUIDE_BODIES, guideRoutes } from './guideRoutes';
 import { createGuideTables } from './schema';
 import { seniorRoutes } from './seniorRoutes';
 
@@ -16,4 +16,5 @@ export const guideArea: Area = {
     guideRoutes(api);
     seniorRoutes(api);
   },
+  bodies: GUIDE_BODIES,
 };

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { MAX_PICTURE_CHARS, PICTURE_TOO_LARGE, pictureFromBase64, storeMedia } from '../common/media';
 import { BE_GOOD_AT_MAX, parseBeGoodAt } from './beGoodAt';
 import { sql, type Db } from '../common/db';
-import { fieldsOf, type FieldReader } from '../common/fields';
+import { fieldsOf, PICTURE_UPLOAD, textBody, type BodyCap, type FieldReader } from '../common/fields';
 import { ok, okFor, refuse, type ApiEnv } from '../common/http';
 import { newId } from '../common/ids';
 import { memberById, toMember } from './members';
@@ -15,6 +15,18 @@ import { isId, isStudentType, NICKNAME_MAX, nicknameProblem } from '../common/va
 export const SIGNATURE_MAX = 50;
 export const ACHIEVEMENT_MAX = 50;
 export const SUMMARY_MAX = 500;
+
+/** Bodies beyond a form: the profile with its picture, a certification with its two photos. */
+export const PROFILE_BODIES: Readonly<Record<string, BodyCap>> = {
+  '/member/editprofile': {
+    form: textBody(SUMMARY_MAX + SIGNATURE_MAX + ACHIEVEMENT_MAX + 200),
+    uploads: { sAvatar: PICTURE_UPLOAD },
+  },
+  '/member/applysenior': {
+    form: textBody(500),
+    uploads: { sIDPic: PICTURE_UPLOAD, sCertPic: PICTURE_UPLOAD },
+  },
+};
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Dates members type are the operator's calendar dates (China, UTC+8). */

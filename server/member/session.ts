@@ -6,6 +6,11 @@ import { isSid, PLATFORM_MAX } from '../common/validate';
 
 /** The message of code 9, the same the phone shows before it signs out. */
 export const ACCOUNT_PROBLEM = '账号异常，请重新登录';
+/**
+ * The message of code 9 to a device whose session a login on another device ended: the same text
+ * the relay's report of it brings, so the member reads one reason whichever arrives first.
+ */
+export const SIGNED_IN_ELSEWHERE = '设备在其他地方登陆';
 /** A login or registration that brings a device identifier bound to another member. */
 export const SID_TAKEN = '设备标识已被占用，请重试';
 
@@ -21,9 +26,30 @@ const boundTo = (db: Db, sid: string) =>
   (sql(db, 'SELECT member_id FROM session WHERE sid = ?').get(sid) as { member_id: string } | undefined)
     ?.member_id;
 
+/** Schema step: the device identifier a member's latest login on another device ended, one per member. */
+export const createDisplacedSessionTable = `
+  CREATE TABLE IF NOT EXISTS session_displaced (
+    member_id TEXT PRIMARY KEY REFERENCES member(id) ON DELETE CASCADE,
+    sid TEXT NOT NULL,
+    displaced_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS session_displaced_by_sid ON session_displaced(sid);
+`;
+
+/**
+ * True when the SID is a member's session (not checked for idleness: the handler's `requireMember`
+ * does that); it earns a request the upload fields of its endpoint.
+ */
+export const hasSession = (db: Db, sid: string): boolean =>
+  isSid(sid) && !!sql(db, 'SELECT 1 FROM session WHERE sid = ?').get(sid);
+
+/** True when the member is signed in on a device other than `sid`. */
+export const signedInElsewhere = (db: Db, memberId: string, sid: string): boolean =>
+  !!sql(db, 'SELECT 1 FROM session WHERE member_id = ? AND sid <> ?').get(memberId, sid);
+
 /**
  * Binds a device identifier to a member: one active SID per member, so the member's older SID is
- * unbound in the same transaction. A SID bound to another member is refused, never taken over:
+ * unbound in the same transaction, and remembered as ended by a login elsewhere. A SID bound to another member is refused, never taken over:
  * whoever knows a member's SID must not move it onto an account of their own. Returns false then,
  * having changed nothing; callers inside a wider transaction decide what that means.
  */
@@ -31,6 +57,16 @@ export function bindSid(db: Db, sid: string, memberId: string, platform: string,
   return db.transaction(() => {
     const holder = boundTo(db, sid);
     if (holder !== undefined && holder !== memberId) return false;
+    const older = sql(db, 'SELECT sid FROM session WHERE member_id = ? AND sid <> ?').get(memberId, sid) as
+      { sid: string } | undefined;
+    if (older) {
+      sql(
+        db,
+        `INSERT INTO session_displaced (member_id, sid, displaced_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET sid = excluded.sid, displaced_at = excluded.displaced_at`,
+      ).run(memberId, older.sid, now);
+    }
+    sql(db, 'DELETE FROM session_displaced WHERE sid = ?').run(sid);
     sql(db, 'DELETE FROM session WHERE sid = ? OR member_id = ?').run(sid, memberId);
     sql(
       db,
@@ -49,6 +85,7 @@ export function sidTaken(db: Db, sid: string, memberId?: string): boolean {
 /** Unbinds one SID (sign-out); nothing bound is not an error. */
 export function unbindSid(db: Db, sid: string): void {
   sql(db, 'DELETE FROM session WHERE sid = ?').run(sid);
+  sql(db, 'DELETE FROM session_displaced WHERE sid = ?').run(sid);
 }
 
 /** Unbinds every SID of a member except `keepSid` (after a password change or reset). */
@@ -95,6 +132,8 @@ export function requireMember(c: ApiContext): MemberRow {
     }
     const member = memberById(db, session.member_id);
     if (member) return member;
+  } else if (isSid(sid) && sql(db, 'SELECT 1 FROM session_displaced WHERE sid = ?').get(sid)) {
+    throw new ApiError(CODE.account, SIGNED_IN_ELSEWHERE);
   }
   throw new ApiError(CODE.account, ACCOUNT_PROBLEM);
 }

@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import { sql, type Db } from '../common/db';
 import { fieldsOf } from '../common/fields';
-import { ApiError, CODE, ok, okFor, refuse, type ApiEnv } from '../common/http';
+import { ApiError, CODE, ok, okFor, refuse, type ApiContext, type ApiEnv } from '../common/http';
 import { issueImToken, revokeImToken } from './imToken';
 import { newId } from '../common/ids';
 import { clearFailures, forgive, lockMessage, recordAttempt } from './lockout';
@@ -17,6 +17,7 @@ import {
   SID_TAKEN,
   sidTaken,
   unbindOthers,
+  signedInElsewhere,
   unbindSid,
 } from './session';
 import {
@@ -27,7 +28,9 @@ import {
   NICKNAME_MAX,
   nicknameProblem,
 } from '../common/validate';
-import { SMS_CHECK_MESSAGE } from '../vendors/sms';
+import { keyedAndOverall } from '../common/limits';
+import { clientAddress } from '../common/net';
+import { SMS_CHECK_MESSAGE, SMS_OVERALL, SMS_PER_CLIENT, TOO_MANY_SENDS } from '../vendors/sms';
 
 const WRONG_LOGIN = '账号或密码错误';
 const PASSWORD_RULE = '请输入6-16位字母或数字密码';
@@ -54,6 +57,13 @@ async function guarded(
 }
 
 export function userRoutes(api: Hono<ApiEnv>): void {
+  // Whether a number is a member, before a code is sent: asked at the pace of SMS sends, per
+  // client and over all clients, so a list of numbers cannot be sorted into members and others.
+  const lookups = keyedAndOverall(SMS_PER_CLIENT, SMS_OVERALL);
+  const paced = (c: ApiContext) => {
+    if (!lookups.take(clientAddress(c), c.get('deps').now())) refuse(TOO_MANY_SENDS);
+  };
+
   api.post('/member/login', async (c) => {
     const f = fieldsOf(c);
     const account = f.text('sMobile', ACCOUNT_MAX * 4, WRONG_LOGIN).trim();
@@ -69,16 +79,21 @@ export function userRoutes(api: Hono<ApiEnv>): void {
     await guarded(db, now, account, sid, pass, row?.pass_hash ?? DUMMY_HASH, WRONG_LOGIN);
     if (!row) refuse(WRONG_LOGIN);
     // The device identifier and a fresh messaging token, together: the older device loses both.
-    const token = db.transaction(() =>
-      bindSid(db, sid, row.id, platformOf(c), now()) ? issueImToken(db, row.id, now()) : '',
-    )();
+    let elsewhere = false;
+    const token = db.transaction(() => {
+      elsewhere = signedInElsewhere(db, row.id, sid);
+      return bindSid(db, sid, row.id, platformOf(c), now()) ? issueImToken(db, row.id, now()) : '';
+    })();
     if (!token) refuse(SID_TAKEN);
+    // The older device hears it now from the relay, not at its next request or the new device's connect.
+    if (elsewhere) c.get('deps').relay.kick(row.id);
     return okFor(c, '/member/login', toLoginInfo(c, row, token), '登录成功');
   });
 
   api.post('/member/sendregsms', (c) => {
     const mobile = fieldsOf(c).text('sMobile', 11, '请输入正确的手机号');
     if (!isMobile(mobile)) refuse('请输入正确的手机号');
+    paced(c);
     if (memberByMobile(c.get('deps').db, mobile)) refuse('该手机号已注册');
     return ok(c, {}, '该手机号可以注册');
   });
@@ -86,6 +101,7 @@ export function userRoutes(api: Hono<ApiEnv>): void {
   api.post('/member/sendforgotsms', (c) => {
     const mobile = fieldsOf(c).text('sMobile', 11, '请输入正确的手机号');
     if (!isMobile(mobile)) refuse('请输入正确的手机号');
+    paced(c);
     if (!memberByMobile(c.get('deps').db, mobile)) refuse('该手机号未注册');
     return ok(c, {});
   });
@@ -172,6 +188,8 @@ export function userRoutes(api: Hono<ApiEnv>): void {
       // The messaging token ends with the session it came with.
       if (holder) {
         revokeImToken(db, holder.member_id);
+        // Push stops with the session, also when the device could not say so before it went.
+        relay.unbindPush(holder.member_id);
         relay.drop(holder.member_id);
       }
     }

@@ -14,7 +14,14 @@ import type {
   TopicSubReply,
 } from '../../src/core/types';
 import { sql, type Db } from '../common/db';
-import { fieldsOf, MAX_FIELD_CHARS, type FieldReader } from '../common/fields';
+import {
+  fieldsOf,
+  MAX_FIELD_CHARS,
+  PICTURE_UPLOAD,
+  textBody,
+  type BodyCap,
+  type FieldReader,
+} from '../common/fields';
 import { ApiError, CODE, ok, okFor, publicUrl, refuse, type ApiEnv } from '../common/http';
 import { newId } from '../common/ids';
 import { requireMember } from '../member/session';
@@ -36,6 +43,12 @@ export const TITLE_MAX = 50;
 export const CONTENT_MAX = 5000;
 export const REPLY_MAX = 2000;
 export const TOPIC_PICTURES_MAX = 3;
+
+/** Bodies beyond a form: a topic or a reply, with its pictures. */
+export const TOPIC_BODIES: Readonly<Record<string, BodyCap>> = {
+  '/topic/publish': { form: textBody(CONTENT_MAX + TITLE_MAX), uploads: { sAttach: PICTURE_UPLOAD } },
+  '/topic/reply': { form: textBody(REPLY_MAX), uploads: { sAttach: PICTURE_UPLOAD } },
+};
 /** Points a reply earns, and the most that replies to topics earn in one day. */
 export const REPLY_POINTS = 2;
 export const REPLY_POINTS_PER_DAY = 20;

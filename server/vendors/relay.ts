@@ -15,12 +15,15 @@
  *   {t:"auth", ok:true, userId} | {t:"auth", ok:false, code:2004}   (then closed)
  *   {t:"status", code:6}                    signed in on another device (then closed)
  *   {t:"msg", message, left}                a received message; `left` still queued behind it
- *   {t:"sent", seq, messageId, sentTime} | {t:"refused", seq, code, message}
+ *   {t:"sent", seq, messageId, serverMessageId, sentTime} | {t:"refused", seq, code, message}
  *   {t:"res", seq, ok:true, result} | {t:"res", seq, ok:false, code, message}
  *   {t:"push", id, content, title, extra}
  *
  * Rules: one session per member (a newer one closes the older with code 6); the sender of a
- * message is the session's member, and a sender card naming anyone else is refused; private
+ * message is the session's member, and a sender card naming anyone else is refused; the card a
+ * receiver gets names the sender and the group as the relay's own records have them (name,
+ * picture, group name and logo), whatever the device wrote, with pictures on the address the
+ * receiver reached the relay at; private
  * messages go to existing members only; group messages only from current members, to every other
  * member, never back to the sender; each receiver's own do-not-disturb is stamped on its copy.
  * Every message is kept for each receiver until that receiver acknowledges it, so an offline
@@ -102,7 +105,10 @@ export interface RelayedMessage {
   conversationType: ConversationType;
   targetId: string;
   senderUserId: string;
+  /** This receiver's copy: acknowledged and marked by it. */
   messageId: number;
+  /** The message itself, the same for the sender and every receiver: two messages never share it. */
+  serverMessageId: number;
   objectName: string;
   sentTime: number;
   notificationStatus: NotificationStatus;
@@ -112,6 +118,8 @@ export interface RelayedMessage {
 interface Session {
   ws: WebSocket;
   memberId: string;
+  /** The origin the device reached the relay at: stamped pictures are given on it. */
+  base: string;
   /** Highest delivery ID written to this socket. */
   lastSent: number;
   /** A backlog is being written: new messages wait for it, so the order holds. */
@@ -177,6 +185,24 @@ function cardOf(extra: unknown): Record<string, unknown> | undefined {
   }
 }
 
+/** Members' and groups' pictures are files of this server: paths, given to a receiver as addresses. */
+const PICTURE_FIELDS = ['sendUserAvatar', 'groupAvatar'] as const;
+
+/** The content with the card's picture paths made addresses on `base`; anything else as it is. */
+function withPicturesOn(content: unknown, base: string): unknown {
+  if (!base || !content || typeof content !== 'object') return content;
+  const record = content as Record<string, unknown>;
+  const card = cardOf(record.extra);
+  const isPath = (v: unknown): v is string =>
+    typeof v === 'string' && v.startsWith('/') && !v.startsWith('//');
+  if (!card || !PICTURE_FIELDS.some((k) => isPath(card[k]))) return content;
+  for (const k of PICTURE_FIELDS) {
+    const v = card[k];
+    if (isPath(v)) card[k] = base + v;
+  }
+  return { ...record, extra: JSON.stringify(card) };
+}
+
 export function createRelay(db: Db, options: RelayOptions = {}) {
   const now = options.now ?? Date.now;
   const limits = { ...RELAY_LIMITS, ...options.limits };
@@ -197,8 +223,8 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     ),
     waiting: sql(
       db,
-      `SELECT d.id, d.target_key, d.notification_status, m.conversation_type, m.sender_id, m.object_name,
-              m.content, m.content_text, m.sent_at
+      `SELECT d.id, d.message_id, d.target_key, d.notification_status, m.conversation_type, m.sender_id,
+              m.object_name, m.content, m.content_text, m.sent_at
        FROM im_delivery d JOIN im_message m ON m.id = d.message_id
        WHERE d.member_id = ? AND d.delivered_at IS NULL AND d.id > ? ORDER BY d.id LIMIT ?`,
     ),
@@ -212,10 +238,12 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
        WHERE member_id = ? AND delivered_at IS NULL AND id > ? ORDER BY id LIMIT ?`,
     ),
     pushBound: sql(db, 'SELECT 1 FROM push_binding WHERE member_id = ?'),
+    sender: sql(db, 'SELECT name, avatar FROM member WHERE id = ?'),
   };
 
   type WaitingRow = {
     id: number;
+    message_id: number;
     target_key: string;
     notification_status: NotificationStatus;
     conversation_type: ConversationType;
@@ -226,15 +254,16 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     sent_at: number;
   };
 
-  const toMessage = (r: WaitingRow): RelayedMessage => ({
+  const toMessage = (r: WaitingRow, s: Session): RelayedMessage => ({
     conversationType: r.conversation_type,
     targetId: r.target_key,
     senderUserId: r.sender_id,
     messageId: r.id,
+    serverMessageId: r.message_id,
     objectName: r.object_name,
     sentTime: r.sent_at,
     notificationStatus: r.notification_status,
-    content: r.content_text ? r.content : (JSON.parse(r.content) as unknown),
+    content: r.content_text ? r.content : withPicturesOn(JSON.parse(r.content) as unknown, s.base),
   });
 
   const write = (s: Session, frame: Frame) => {
@@ -259,7 +288,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       let left = rows.length ? (q.waitingCount.get(s.memberId, s.lastSent) as { n: number }).n : 0;
       for (const r of rows) {
         left -= 1;
-        write(s, { t: 'msg', message: toMessage(r), left });
+        write(s, { t: 'msg', message: toMessage(r, s), left });
         s.lastSent = r.id;
       }
       if (rows.length < limits.batch) {
@@ -309,7 +338,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     objectName: string;
     content: unknown;
     sentTime: number;
-  }): { messageId: number; sentTime: number } {
+  }): { messageId: number; serverMessageId: number; sentTime: number } {
     const asText = typeof m.content === 'string';
     const content = asText ? (m.content as string) : JSON.stringify(m.content);
     const at = now();
@@ -334,11 +363,40 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     const pending = batch;
     if (pending) m.receivers.forEach((r) => pending.add(r));
     else wake(m.receivers);
-    return { messageId, sentTime: m.sentTime };
+    return { messageId, serverMessageId: messageId, sentTime: m.sentTime };
+  }
+
+  /**
+   * The card a receiver gets: the sender's name and picture from its member record and, in a group,
+   * the group's name and logo from the group record. Of what the device wrote only its own settings
+   * (notification status and pin) are kept. Pictures stay paths here; each receiver gets them on
+   * the address it reached the relay at.
+   */
+  function stampedCard(
+    type: 'PRIVATE' | 'GROUP',
+    targetId: string,
+    sender: string,
+    written: Record<string, unknown> | undefined,
+  ): Record<string, unknown> {
+    const who = q.sender.get(sender) as { name: string; avatar: string } | undefined;
+    const card: Record<string, unknown> = {
+      sendUserAvatar: who?.avatar ?? '',
+      sendUserName: who?.name ?? '',
+      sendUserId: sender,
+      groupId: type === 'GROUP' ? targetId : sender,
+      notificationStatus: written?.notificationStatus === 'DO_NOT_DISTURB' ? 'DO_NOT_DISTURB' : 'NOTIFY',
+      isTop: Number(written?.isTop) === 1 ? 1 : 0,
+    };
+    if (type === 'GROUP') {
+      const group = groupById(db, targetId);
+      card.groupName = group?.name ?? '';
+      card.groupAvatar = group?.logo ?? '';
+    }
+    return card;
   }
 
   /** A device's send, decided wholly here: who sends, to whom, and whether the card is honest. */
-  function send(s: Session, f: Frame): { messageId: number; sentTime: number } {
+  function send(s: Session, f: Frame): { messageId: number; serverMessageId: number; sentTime: number } {
     const { conversationType, targetId, content } = f;
     if (!isType(conversationType) || typeof targetId !== 'string' || !isId(targetId)) {
       refuse(RELAY_ERROR.badFrame, 'bad message');
@@ -380,8 +438,10 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
       if (!membership(db, targetId, sender)) refuse(RELAY_ERROR.notInGroup, 'not a member of the group');
       receivers = groupMemberIds(db, targetId).filter((id) => id !== sender);
     }
+    // A card goes out as the relay knows its sender and group; an extra that is no card goes as it came.
     const record: Record<string, unknown> = { text };
-    if (extra !== undefined) record.extra = extra;
+    if (card) record.extra = JSON.stringify(stampedCard(conversationType, targetId, sender, card));
+    else if (extra !== undefined) record.extra = extra;
     return store({
       conversationType,
       senderId: sender,
@@ -540,11 +600,12 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     }
   };
 
-  function begin(ws: WebSocket, memberId: string): void {
+  function begin(ws: WebSocket, memberId: string, base: string): void {
     const older = sessions.get(memberId);
     const s: Session = {
       ws,
       memberId,
+      base,
       lastSent: 0,
       flushing: false,
       pushBound: !!q.pushBound.get(memberId),
@@ -571,7 +632,8 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     flush(s);
   }
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const base = req.headers.host ? `http://${req.headers.host}` : '';
     const timer = setTimeout(() => ws.close(CLOSE.authTimeout, 'no token'), limits.authWaitMs);
     ws.once('message', (data: RawData) => {
       clearTimeout(timer);
@@ -584,7 +646,7 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
         ws.close(CLOSE.tokenRefused, 'token refused');
         return;
       }
-      begin(ws, memberId);
+      begin(ws, memberId, base);
     });
     ws.on('close', () => clearTimeout(timer));
     ws.on('error', () => ws.terminate());
@@ -723,6 +785,15 @@ export function createRelay(db: Db, options: RelayOptions = {}) {
     push,
     online: (memberId: string) => sessions.has(memberId),
     pushBound: (memberId: string) => !!sessions.get(memberId)?.pushBound,
+    /** Stops a member's push (sign-out): nothing is kept for it until a device binds again. */
+    unbindPush(memberId: string): void {
+      db.transaction(() => {
+        sql(db, 'DELETE FROM push_binding WHERE member_id = ?').run(memberId);
+        sql(db, 'DELETE FROM push_queue WHERE member_id = ? AND delivered_at IS NULL').run(memberId);
+      })();
+      const s = sessions.get(memberId);
+      if (s) s.pushBound = false;
+    },
     /** Ends a member's session without a word (sign-out, password reset). */
     drop(memberId: string): void {
       const s = sessions.get(memberId);

@@ -37,7 +37,7 @@ export const SMS_PER_CLIENT: RateLimit = { burst: 10, refillMs: 60_000 };
 export const SMS_OVERALL: RateLimit = { burst: 100, refillMs: 6_000 };
 /** Codes older than this are dropped: long past their validity and the send interval. */
 const SMS_KEEP_MS = 3600_000;
-const TOO_MANY_SENDS = '短信发送频繁，请稍后重试';
+export const TOO_MANY_SENDS = '短信发送频繁，请稍后重试';
 
 /** Messages for the checks that fail, fit to show. */
 export const SMS_CHECK_MESSAGE: Record<Exclude<SmsCheck, 'ok'>, string> = {

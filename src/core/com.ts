@@ -170,11 +170,15 @@ export function createCom(sh: PageApi, conf: Conf) {
       return isVip(readStored(sh.storage, 'VipObj'));
     },
     /**
-     * Ends the member's session on this device: the backend is told (its answer is not awaited and
-     * a failure changes nothing), then storage, messaging and push are cleared and the device takes
-     * a fresh identifier.
+     * Ends the member's session on this device: push is stopped, the backend is told (its answer is
+     * not awaited and a failure changes nothing), then storage and messaging are cleared and the
+     * device takes a fresh identifier.
      */
     endSession() {
+      // Push is stopped over the messaging connection: before it closes, and before the backend
+      // ends the member's relay session, or the binding outlives the sign-out.
+      sh.modules.push.removeListener();
+      sh.modules.push.stop();
       const { path } = catalogue.user.logout;
       void sh.http.request({
         url: conf.url.appBaseURL + conf.url.appBaseVersion + path,
@@ -186,8 +190,6 @@ export function createCom(sh: PageApi, conf: Conf) {
       // A signed-out identifier must not stay a live credential on the backend.
       sh.device.renewSid();
       sh.modules.messaging.disconnect();
-      sh.modules.push.removeListener();
-      sh.modules.push.stop();
       sendEvent(sh, 'appLoginOut');
     },
     /** Closes every window back to the first, which shows the login form after a sign-out. */

@@ -35,7 +35,7 @@ const TYPES_TO_MARK = new Set(['PRIVATE', 'GROUP', 'SYSTEM']);
 
 const DETAIL_COLUMNS =
   'content_text, content_extra, content_duration, content_imageUri, content_title, conversationType, groupId, ' +
-  'objectName, senderUserId, senderUserName, senderUserAvatar, sentTime, memberId, isRead';
+  'objectName, senderUserId, senderUserName, senderUserAvatar, sentTime, memberId, isRead, serverMessageId';
 const UNREAD = '(SELECT count(*) FROM ConversationDetail WHERE isRead = 0 AND groupId = ? AND memberId = ?)';
 const LATEST_ROW = '(SELECT max(id) FROM ConversationList WHERE memberId = ? AND senderUserId = ?)';
 
@@ -59,23 +59,42 @@ export const storeSql = {
       'content_duration int(3), content_imageUri text, content_title varchar(30), ' +
       'conversationType varchar(20) NOT NULL, groupId varchar(40), objectName varchar(20) NOT NULL, ' +
       'senderUserId varchar(40) NOT NULL, senderUserName varchar(40) NOT NULL, senderUserAvatar varchar(40) NOT NULL, ' +
-      'sentTime text NOT NULL, memberId varchar(40) NOT NULL, isRead int(1) NOT NULL)',
+      'sentTime text NOT NULL, memberId varchar(40) NOT NULL, isRead int(1) NOT NULL, serverMessageId varchar(40))',
     // Serves the history pages (newest first; the row ID is the index's last column), the unread
-    // count and the test for a message already stored.
+    // count and the test for a message without identifier already stored.
     'CREATE INDEX IF NOT EXISTS history ON ConversationDetail (memberId, groupId, sentTime)',
   ],
   /**
-   * Inserts the message unless the member already has it: the same conversation, sender, time,
-   * kind and content. A task run again after a reload cut it short is thus stored once.
+   * A file written before messages kept the service's identifier gets the column (its rows keep
+   * NULL); on a file that has it the statement fails, and that failure is expected.
+   */
+  addServerMessageId: 'ALTER TABLE ConversationDetail ADD COLUMN serverMessageId varchar(40)',
+  /** One copy of a message per member; rows without identifier (NULL) never collide. */
+  messageOnce:
+    'CREATE UNIQUE INDEX IF NOT EXISTS messageOnce ON ConversationDetail (memberId, serverMessageId)',
+  /**
+   * Inserts the message unless the member already has it, by the service's identifier: a task run
+   * again after a reload cut it short, or a copy delivered twice, is stored once, while identical
+   * texts of one millisecond are each a message.
+   */
+  insertDetailById:
+    `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(15).fill('?').join(', ')} ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND serverMessageId = ?)',
+  /**
+   * A task without identifier (queued by an older start) is known by its conversation, sender,
+   * time, kind and content, as it was then.
    */
   insertDetail:
-    `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(14).fill('?').join(', ')} ` +
+    `INSERT INTO ConversationDetail (${DETAIL_COLUMNS}) SELECT ${Array(15).fill('?').join(', ')} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM ConversationDetail WHERE memberId = ? AND groupId = ? AND sentTime = ? ' +
     'AND senderUserId = ? AND objectName = ? AND content_text = ? AND content_imageUri = ? AND content_duration = ?)',
-  /** Updates the member's latest row of the conversation; its type stays, and so does its pin without a new one. */
+  /**
+   * Updates the member's latest row of the conversation; its type and its pin stay: the pin is the
+   * member's own (`setTop`), and a message, sent or received, never carries a fresher one.
+   */
   updateList:
     'UPDATE ConversationList SET latestMessage_text = ?, notificationStatus = ?, ' +
-    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ?, isTop = coalesce(?, isTop) ` +
+    `unreadMessageCount = ${UNREAD}, sentTime = ?, senderUserAvatar = ?, senderUserName = ? ` +
     `WHERE memberId = ? AND id = ${LATEST_ROW}`,
   /** Inserts the conversation row only when the member has none for the key. */
   insertList:
@@ -102,8 +121,13 @@ export const storeSql = {
   setTop: 'UPDATE ConversationList SET isTop = ? WHERE memberId = ? AND senderUserId = ?',
 } as const;
 
-/** Every creation statement, in order. */
-const CREATE_STEPS = [...storeSql.createTableConversationList, ...storeSql.createTableConversationDetail];
+/** Every creation statement, in order; the added column may already be there. */
+const CREATE_STEPS: SqlStep[] = [
+  ...storeSql.createTableConversationList.map((sql) => ({ sql })),
+  ...storeSql.createTableConversationDetail.map((sql) => ({ sql })),
+  { sql: storeSql.addServerMessageId, mayFail: true },
+  { sql: storeSql.messageOnce },
+];
 
 /** Values of a conversation row handed to the writer; a given `unreadMessageCount` is ignored. */
 export type ListData = Partial<Record<keyof ConversationListRow, unknown>>;
@@ -132,7 +156,12 @@ const text = (v: unknown): string =>
         ? String(v)
         : (JSON.stringify(v) ?? '');
 const flag = (v: unknown): number => (Number(v) === 1 ? 1 : 0);
-/** A pin flag, or null for none given: the row keeps its own (a new row starts unpinned). */
+/** The service's identifier of a message as stored, or null for none. */
+const messageIdOf = (v: unknown): string | null => {
+  const id = text(v);
+  return /^\d{1,20}$/.test(id) ? id : null;
+};
+/** A new row's pin flag, or null for none given (it starts unpinned). */
 const pin = (v: unknown): number | null => (v === undefined || v === null ? null : flag(v));
 const whole = (v: unknown): number => {
   const n = Math.trunc(Number(v));
@@ -234,8 +263,10 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(d.sentTime),
     text(d.memberId),
     flag(d.isRead),
+    messageIdOf(d.serverMessageId),
   ];
-  // The message's identity: what the test for a message already stored compares.
+  const serverMessageId = messageIdOf(d.serverMessageId);
+  // Without identifier, the message's content is what the test for a message already stored compares.
   const identity: SqlValue[] = [
     text(d.memberId),
     text(d.groupId),
@@ -254,7 +285,6 @@ export function writeSteps(task: WriteTask): SqlStep[] {
     text(l.sentTime),
     text(l.senderUserAvatar),
     text(l.senderUserName),
-    pin(l.isTop),
     owner,
     owner,
     key,
@@ -276,7 +306,13 @@ export function writeSteps(task: WriteTask): SqlStep[] {
   ];
   // The update runs first: when it fails on an existing row, the insert still finds that row and adds none.
   return [
-    { sql: storeSql.insertDetail, params: [...detail, ...identity], mayFail: true },
+    serverMessageId === null
+      ? { sql: storeSql.insertDetail, params: [...detail, ...identity], mayFail: true }
+      : {
+          sql: storeSql.insertDetailById,
+          params: [...detail, text(d.memberId), serverMessageId],
+          mayFail: true,
+        },
     { sql: storeSql.updateList, params: update, mayFail: true },
     { sql: storeSql.insertList, params: insert, mayFail: true },
   ];
@@ -378,7 +414,7 @@ export function createDb(
     try {
       // The tables are made sure of first: a write that comes between the opening of the file and
       // the creation of its tables would otherwise fail statement by statement, commit, and lose its tasks.
-      const create = CREATE_STEPS.map((sql) => ({ sql }));
+      const create = CREATE_STEPS;
       const results = (await sh.sql.transaction(MESSAGE_DB, [...create, ...tasks.flatMap(writeSteps)])).slice(
         create.length,
       );
@@ -592,11 +628,12 @@ export function createDb(
   async function openDB(callback?: () => void): Promise<boolean> {
     try {
       await sh.sql.open(MESSAGE_DB);
-      for (const sql of [
-        ...storeSql.createTableConversationList,
-        ...storeSql.createTableConversationDetail,
-      ]) {
-        await sh.sql.exec(MESSAGE_DB, sql);
+      for (const step of CREATE_STEPS) {
+        try {
+          await sh.sql.exec(MESSAGE_DB, step.sql);
+        } catch (err) {
+          if (!step.mayFail) throw err;
+        }
       }
     } catch (err) {
       log('打开数据库错误', errorText(err));

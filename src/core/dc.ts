@@ -1,6 +1,6 @@
 import type { RequestOutcome as KitOutcome } from '@kit/context';
 import type { HttpError, HttpRequest, HttpResult, PageApi } from '@shell/types';
-import { appendQuery, isAbsoluteAddress } from './address';
+import { appendQuery, isAbsoluteAddress, joinQuery } from './address';
 import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from './catalogue';
 import type { Com } from './com';
 import type { Conf } from './conf';
@@ -16,6 +16,11 @@ const VIP_TIMEOUT = 30_000;
 const VIP_VERSION = '/v246';
 
 const ACCOUNT_PROBLEM = '账号异常，请重新登录';
+/**
+ * Why a session ended when the member signed in on another device: the relay's report says it,
+ * and so does the backend's code 9 to the older device, whichever of the two comes first.
+ */
+export const SIGNED_IN_ELSEWHERE = '设备在其他地方登陆';
 const NETWORK_PROBLEM = '网络异常，请稍后重试';
 const VIP_PROBLEM = '请求出错';
 
@@ -60,6 +65,8 @@ export interface PostOptions {
   files?: Readonly<Record<string, string | undefined>>;
   /** Further fields of this request that never go into a log entry (a card holder's name, say). */
   unlogged?: readonly string[];
+  /** Made by the page on its own (a poll), not on a tap: see `background` of `dc`. */
+  background?: boolean;
   /** A multipart form even without files. */
   multipart?: boolean;
 }
@@ -68,6 +75,8 @@ export interface GetOptions {
   /** An endpoint path, or the full address of a second server ("http://" or "https://"). */
   url: string;
   values?: RequestValues;
+  /** Made by the page on its own (a poll), not on a tap: see `background` of `dc`. */
+  background?: boolean;
 }
 
 /** An operation of the catalogue: its request fields and reply `info` are the row's types. */
@@ -180,18 +189,29 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     });
   }
 
-  function networkFailure() {
+  /**
+   * The network message has been shown during the outage under way: set by a lost reply, cleared
+   * by any reply. A request the page makes on its own then stays silent, so a poll that keeps
+   * failing shows the message once per outage; a member's own request always shows it.
+   */
+  let outage = false;
+
+  function networkFailure(background: boolean) {
+    const shown = outage;
+    outage = true;
+    if (background && shown) return;
     com.hideProgress();
     sh.ui.toast({ msg: NETWORK_PROBLEM, duration: 2000, location: 'middle' });
   }
 
-  function accountProblem() {
+  function accountProblem(reply: ReplyEnvelope) {
     // A progress box left up would cover the alert and outlive the sign-out.
     com.hideProgress();
     // The session ends now, however the alert goes (answered, the back key, its window closed);
     // the answer takes the member back to the first window.
     com.endSession();
-    com.alert({ msg: ACCOUNT_PROBLEM }, () => com.backToFirstWindow());
+    const msg = String(reply.status.message) === SIGNED_IN_ELSEWHERE ? SIGNED_IN_ELSEWHERE : ACCOUNT_PROBLEM;
+    com.alert({ msg }, () => com.backToFirstWindow());
   }
 
   function deliver<I>(callback: Callback<I> | undefined, reply: ReplyEnvelope<I>) {
@@ -213,19 +233,21 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     req: HttpRequest,
     logged: unknown,
     callback: Callback<I> | undefined,
+    background = false,
   ): Promise<RequestOutcome<I>> {
     writeLog(`ajax${kind}请求数据：${label}`, logged);
     const result = await sh.http.request(req);
     const reply = readEnvelope(result) as ReplyEnvelope<I> | undefined;
     if (!reply) {
       writeLog(`ajax${kind}请求失败：${label}`, failure(result));
-      networkFailure();
+      networkFailure(background);
       return { ok: false, reason: 'network' };
     }
+    outage = false;
     writeLog(`ajax${kind}获取数据：${label}`, omitFields(reply, REPLY_SECRETS));
     const code = codeOf(reply);
     if (code === 9) {
-      accountProblem();
+      accountProblem(reply);
       return { ok: false, reason: 'account' };
     }
     if (kind === 'GET' && code !== 1) {
@@ -261,7 +283,9 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       'POST',
       opts.url,
       {
-        url: apiBase() + opts.url,
+        // The SID goes in the address too: the backend weighs a body by its sender before reading it,
+        // and grants a signed-in member's uploads only.
+        url: joinQuery(apiBase() + opts.url, 'SID', values.SID),
         method: 'POST',
         form: values,
         files: hasFiles ? files : undefined,
@@ -270,6 +294,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       },
       logged,
       callback,
+      opts.background,
     );
   }
 
@@ -294,6 +319,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
       { url: address, method: 'GET', timeout: REQUEST_TIMEOUT },
       logged,
       callback,
+      opts.background,
     );
   }
 
@@ -342,7 +368,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     },
   };
 
-  function operation(e: Endpoint<unknown>) {
+  function operation(e: Endpoint<unknown>, background: boolean) {
     const send = (values?: RequestValues, files?: PostOptions['files'], callback?: Callback<unknown>) => {
       // An identifier someone else may have seen (a log, an address) never carries a new session.
       if (e.freshSid) sh.device.renewSid();
@@ -352,6 +378,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
             url: e.path,
             values,
             files,
+            background,
             ...(e.unlogged ? { unlogged: e.unlogged } : {}),
             ...(e.multipart ? { multipart: true } : {}),
           },
@@ -359,7 +386,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
         );
       }
       // Second servers are read from `conf` at each call, like the API base.
-      return getData({ url: e.server ? conf.url[e.server] + e.path : e.path, values }, callback);
+      return getData({ url: e.server ? conf.url[e.server] + e.path : e.path, values, background }, callback);
     };
     switch (e.call) {
       case 'callback':
@@ -372,14 +399,34 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     }
   }
 
-  const groups: Record<string, Record<string, ReturnType<typeof operation>>> = {};
-  for (const [area, ops] of Object.entries(catalogue) as [string, Record<string, Endpoint<unknown>>][]) {
-    groups[area] = Object.fromEntries(Object.entries(ops).map(([name, e]) => [name, operation(e)]));
+  function build(background: boolean): DcOperations {
+    const groups: Record<string, Record<string, ReturnType<typeof operation>>> = {};
+    for (const [area, ops] of Object.entries(catalogue) as [string, Record<string, Endpoint<unknown>>][]) {
+      groups[area] = Object.fromEntries(
+        Object.entries(ops).map(([name, e]) => [name, operation(e, background)]),
+      );
+    }
+    const { dc: own, ...areas } = groups;
+    return { ...own, ...areas } as unknown as DcOperations;
   }
-  const { dc: own, ...areas } = groups;
-  const operations = { ...own, ...areas } as unknown as DcOperations;
+  const operations = build(false);
+  let backgroundOps: DcOperations | undefined;
 
-  return { postData, getData, log, newVip, db: createDb(sh, conf, com, log), ...operations };
+  return {
+    postData,
+    getData,
+    log,
+    newVip,
+    db: createDb(sh, conf, com, log),
+    ...operations,
+    /**
+     * The same operations for requests a page makes on its own, not on a tap (the polls): while
+     * the backend is out of reach they show the network message once per outage, not at each try.
+     */
+    get background(): DcOperations {
+      return (backgroundOps ??= build(true));
+    },
+  };
 }
 
 export type Dc = ReturnType<typeof createDc>;

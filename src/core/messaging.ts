@@ -6,6 +6,7 @@ import type { ConversationType, ImMessage, ImReceived, ImTextContent, PageApi } 
 import { sendEvent } from './events';
 import type { AppContext } from './page';
 import { gatheredLog, type DetailData, type ListData } from './db';
+import { SIGNED_IN_ELSEWHERE } from './dc';
 import { isRecord, recordOrJson, text } from '@kit/read';
 
 /** The packaged logo of a group without a picture of its own. */
@@ -18,6 +19,33 @@ export const EMOTION_PAGES = '/image/emotion/';
 
 /** Longest text a member may send; the relay refuses longer ones. */
 export const MAX_TEXT = 2000;
+
+/** Paths of the server's own pictures: members' and groups' files, and the default avatar. */
+const OWN_PICTURE_PATHS = ['/files/', '/avatar/default/'];
+
+/**
+ * A conversation's or a message's picture as it may be drawn: a packaged picture, or a file of the
+ * application's own server (`base`, its address); anything else gives '' and is never fetched, so
+ * whoever wrote a card learns nothing of when or where it was read. A path of the server's files is
+ * taken on `base`.
+ */
+export function shownPicture(address: unknown, base: string): string {
+  const a = text(address).trim();
+  if (a === '' || a.length > FIELD_CAP) return '';
+  // A packaged picture: a relative path inside the application, no scheme, no host.
+  if (/^[\w-]+(\/[\w.-]+)*\.(png|jpe?g|gif|svg|webp)$/i.test(a) && !a.includes('..')) return a;
+  let url: URL;
+  let own: URL;
+  try {
+    own = new URL(base);
+    url = new URL(a, own);
+  } catch {
+    return '';
+  }
+  if (url.origin !== own.origin || url.username || url.password) return '';
+  if (!OWN_PICTURE_PATHS.some((p) => url.pathname.startsWith(p))) return '';
+  return url.href;
+}
 
 /** The sender card (`sendUserInfo`): who wrote, and in a group which group, as the sender sees it. */
 export interface SenderCard {
@@ -156,6 +184,8 @@ export function intakeRows(
     sentTime: text(message.sentTime),
     memberId,
     isRead: onChat.status && onChat.targetId === key ? 1 : 0,
+    // The store keeps one copy per message by this, never by its content.
+    serverMessageId: message.serverMessageId,
   };
   return { listData, detailData };
 }
@@ -196,7 +226,7 @@ export function pRongConnect(ctx: AppContext, onChat: () => OnChat): void {
   const releaseStatus = im.setConnectionStatusListener((s) => {
     if (sh.closed || s.code !== DEVICE_ELSEWHERE || signingOut) return;
     signingOut = true;
-    com.alert({ msg: '设备在其他地方登陆' }, () => com.signOut());
+    com.alert({ msg: SIGNED_IN_ELSEWHERE }, () => com.signOut());
     com.exitApp();
   });
   // A burst of messages posts its entries gathered, not one per message.

@@ -134,6 +134,8 @@ export interface ConversationDetailRow {
   sentTime: string;
   memberId: string;
   isRead: number;
+  /** The messaging service's identifier of the message; null on rows stored before it was kept. */
+  serverMessageId: string | null;
 }
 
 /** A voice clip of a question, an answer or a message: an AMR file and its length in seconds (may be ''). */

@@ -172,6 +172,8 @@ interface Transfer {
   listeners: Set<(p: DownloadProgress) => void>;
   ctrl: AbortController;
   last?: DownloadProgress;
+  /** Set when no byte came for too long: the transfer stopped, and says so. */
+  stalled?: boolean;
   /** Set once the final report (done or error) went out: later callers start anew. */
   ended?: boolean;
   /** Settles when the transfer has let go of its files. */
@@ -191,7 +193,10 @@ function contentRange(value: string | null): { start: number; total: number } | 
  * temporary file is continued with a `Range` request (resume), and started over when the server
  * says the file changed. Each destination has one transfer: a second caller hears the running one.
  */
-export function createFiles(store: BlobStore) {
+export function createFiles(store: BlobStore, opts: { stallMs?: number } = {}) {
+  // A transfer that brings no byte for this long fails, so a hung connection never keeps a
+  // download in progress for ever; its bytes stay for a resume.
+  const stallMs = opts.stallMs ?? 30_000;
   const transfers = new Map<string, Transfer>();
 
   const readInfo = async (path: string): Promise<PartInfo | undefined> => {
@@ -209,6 +214,22 @@ export function createFiles(store: BlobStore) {
   };
 
   async function run(url: string, savePath: string, t: Transfer) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        t.stalled = true;
+        t.ctrl.abort();
+      }, stallMs);
+    };
+    try {
+      return await transfer(url, savePath, t, watch);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function transfer(url: string, savePath: string, t: Transfer, watch: () => void) {
     const report = (p: DownloadProgress) => {
       t.last = p;
       for (const l of [...t.listeners]) l(p);
@@ -232,6 +253,7 @@ export function createFiles(store: BlobStore) {
         const validator = info?.etag || info?.lastModified;
         if (validator) headers['If-Range'] = validator;
       }
+      watch();
       const res = await fetch(url, { headers, signal: t.ctrl.signal });
       // A download asked over HTTPS never continues in the clear through a redirect.
       if (url.startsWith('https:') && res.url && !res.url.startsWith('https:')) {
@@ -267,6 +289,7 @@ export function createFiles(store: BlobStore) {
       try {
         const reader = res.body?.getReader();
         while (reader) {
+          watch();
           const { done, value } = await reader.read();
           if (done) break;
           await sink.write(value);
@@ -327,11 +350,11 @@ export function createFiles(store: BlobStore) {
           .then(() => run(url, key, t))
           .catch((err: unknown) => {
             t.ended = true;
-            if (t.ctrl.signal.aborted) return;
+            if (t.ctrl.signal.aborted && !t.stalled) return;
             const p: DownloadProgress = {
               percent: t.last?.percent ?? 0,
               state: 'error',
-              error: err instanceof Error ? err.message : String(err),
+              error: t.stalled ? 'stalled' : err instanceof Error ? err.message : String(err),
             };
             for (const l of [...t.listeners]) l(p);
           })

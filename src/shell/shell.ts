@@ -128,6 +128,7 @@ export function createShell(opts: ShellOptions) {
             : host?.emitAll('noticeclicked', { extra: e.extra }),
       },
       opts.appVersion ?? __APP_VERSION__,
+      (path) => files.read(path),
     );
     return {
       modules,

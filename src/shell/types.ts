@@ -477,7 +477,14 @@ export interface FilesApi {
   exists(path: string): Promise<{ exists: boolean; directory: boolean }>;
   remove(path: string): Promise<void>;
   removeDir(path: string): Promise<void>;
-  /** Downloads to a temporary name and renames when complete; reports progress. */
+  /**
+   * Streams `url` into a temporary file and renames it to `savePath` when every byte is there.
+   * Reports whole percentages (at most 99 while bytes arrive), then exactly one report of 100 with
+   * the saved path; a file already at `savePath` answers 100 at once. A cut transfer keeps its bytes
+   * and the next call continues it with a range request; a second call for the same destination
+   * hears the running transfer; one that brings no byte for 30 s fails as "stalled". The release
+   * stops hearing; the transfer stops when no caller hears it any more.
+   */
   download(url: string, savePath: string, onProgress: (p: DownloadProgress) => void): Release;
   read(path: string): Promise<Blob | undefined>;
   write(path: string, data: Blob): Promise<void>;
@@ -675,7 +682,13 @@ export interface ImMessage {
   conversationType: ConversationType;
   targetId: string;
   senderUserId: string;
+  /** This device's copy of the message (acknowledged, marked received). */
   messageId: number;
+  /**
+   * The service's identifier of the message itself, the same on every device: two messages never
+   * share it, however alike. Absent on a message not yet accepted by the service.
+   */
+  serverMessageId?: number;
   /** "RC:TxtMsg" for text. */
   objectName: string;
   /** Milliseconds, as the relay stamped the message. */
@@ -917,17 +930,26 @@ export interface UpdateInfo {
   updateTip: string;
   /** The new package: the store address on iOS, the package file's address on Android. */
   source: string;
+  /** The SHA-256 of the package file, as hexadecimal text ('' when the service named none). */
+  sha256: string;
 }
 
-/** How handing a package to the installer ended; a browser has no installer and installs nothing. */
-export type InstallResult = { status: 'installed' } | { status: 'unsupported'; error: string };
+/**
+ * How handing a package to the installer ended: installed, refused (a file whose digest is not the
+ * one named, or none to check), or nothing, as a browser has no installer.
+ */
+export type InstallResult =
+  { status: 'installed' } | { status: 'refused'; error: string } | { status: 'unsupported'; error: string };
 
 /** The shell's application-update service and its installer. */
 export interface UpdateModule {
   /** Asks the update service about the installed version; undefined when it gave no result. */
   check(): Promise<{ result: UpdateInfo } | undefined>;
-  /** Hands a package (an address, or a file of the file space) to the installer. */
-  install(source: string): Promise<InstallResult>;
+  /**
+   * Hands a package (an address, or a file of the file space) to the installer. A file is checked
+   * first against the SHA-256 `expected` names, and refused unless it matches.
+   */
+  install(source: string, expected?: { sha256: string }): Promise<InstallResult>;
 }
 
 /**

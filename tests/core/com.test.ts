@@ -125,12 +125,13 @@ describe('com of a page', () => {
       expect(sh.storage.keys()).toEqual(['isFirstLoad']);
       expect(sh.storage.get('isFirstLoad')).toBe('false');
       expect(control.sid()).not.toBe(sidBefore);
-      // Calls made before the vendor modules' code is fetched are made, in order, once it is.
+      // Calls made before the vendor modules' code is fetched are made, in order, once it is: push
+      // stops over the messaging connection, so before it closes.
       await vi.waitFor(() =>
         expect(control.calls().map((c) => `${c.module}.${c.method}`)).toEqual([
-          'messaging.disconnect',
           'push.removeListener',
           'push.stop',
+          'messaging.disconnect',
         ]),
       );
       await vi.waitFor(() => expect(heard).toEqual(['none']));

@@ -137,7 +137,8 @@ describe('the single writer', () => {
     expect(row).toMatchObject({
       latestMessage_text: 'mine',
       senderUserName: 'Peer renamed',
-      isTop: 1,
+      // The pin is the member's own: a message never changes it on an existing row.
+      isTop: 0,
       notificationStatus: 'DO_NOT_DISTURB',
       unreadMessageCount: 1,
     });
@@ -291,15 +292,27 @@ describe('a writer cut short', () => {
     expect(sh.storage.get('arrtasklease')).toBeUndefined();
   });
 
-  it('stores a message handed over twice once', async () => {
+  it('keeps one copy per message by its identifier: a copy handed over twice once, identical texts each', async () => {
     const { sh, db } = await opened();
-    db.message.updateList(...message(A, 'same', 1700000000001));
-    db.message.updateList(...message(A, 'same', 1700000000001));
-    // Another text in the same millisecond is another message.
-    db.message.updateList(...message(A, 'other', 1700000000001));
+    const withId = (text: string, id: number) => {
+      const [l, d] = message(A, text, 1700000000001);
+      return [l, { ...d, serverMessageId: id }] as const;
+    };
+    db.message.updateList(...withId('好', 11));
+    db.message.updateList(...withId('好', 11));
+    db.message.updateList(...withId('好', 12));
+    db.message.updateList(...withId('好', 13));
+    // A task queued by an older start carries no identifier: it is known by its content.
+    db.message.updateList(...message(A, 'older', 1700000000002));
+    db.message.updateList(...message(A, 'older', 1700000000002));
     await untilIdle(sh);
-    expect((await rows(sh, 'ConversationDetail')).map((r) => r.content_text)).toEqual(['same', 'other']);
-    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ unreadMessageCount: 2 });
+    expect((await rows(sh, 'ConversationDetail')).map((r) => [r.content_text, r.serverMessageId])).toEqual([
+      ['好', '11'],
+      ['好', '12'],
+      ['好', '13'],
+      ['older', null],
+    ]);
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ unreadMessageCount: 4 });
   });
 });
 
@@ -355,6 +368,40 @@ describe('opening the database', () => {
     expect(names.map((r) => r.name)).toEqual(
       expect.arrayContaining(['ConversationDetail', 'ConversationList', 'memberId']),
     );
+  });
+
+  it('keeps a store written before messages carried their identifier working', async () => {
+    const m = mountShell();
+    const { sh, db } = await storeFor(m, A);
+    await sh.sql.open(MESSAGE_DB);
+    // The message table as it was created before, with one message in it.
+    await sh.sql.exec(
+      MESSAGE_DB,
+      'CREATE TABLE ConversationDetail (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, content_text text NOT NULL, ' +
+        'content_extra text, content_duration int(3), content_imageUri text, content_title varchar(30), ' +
+        'conversationType varchar(20) NOT NULL, groupId varchar(40), objectName varchar(20) NOT NULL, ' +
+        'senderUserId varchar(40) NOT NULL, senderUserName varchar(40) NOT NULL, senderUserAvatar varchar(40) NOT NULL, ' +
+        'sentTime text NOT NULL, memberId varchar(40) NOT NULL, isRead int(1) NOT NULL)',
+    );
+    await sh.sql.exec(
+      MESSAGE_DB,
+      "INSERT INTO ConversationDetail (content_text, conversationType, groupId, objectName, senderUserId, senderUserName, senderUserAvatar, sentTime, memberId, isRead) VALUES ('旧消息', 'PRIVATE', ?, 'RC:TxtMsg', ?, 'Peer', '', '1600000000000', ?, 1)",
+      [PEER, PEER, A],
+    );
+    await expect(db.openDB()).resolves.toBe(true);
+    const [l, d] = message(A, '新消息', 1700000000001);
+    db.message.updateList(l, { ...d, serverMessageId: 5 });
+    db.message.updateList(l, { ...d, serverMessageId: 5 });
+    await untilIdle(sh);
+    const page = await db.message.getDetail({ currentPage: 1, limit: 10, targetId: PEER });
+    expect(page.ok && page.data.map((r) => [r.content_text, r.serverMessageId])).toEqual([
+      ['新消息', '5'],
+      ['旧消息', null],
+    ]);
+    // A second start finds the column there and changes nothing.
+    const again = await storeFor(m, A);
+    await expect(again.db.openDB()).resolves.toBe(true);
+    expect(again.logs.filter(([desc]) => desc.includes('失败'))).toEqual([]);
   });
 
   it('logs a database that cannot be opened and calls nothing back', async () => {
@@ -517,6 +564,21 @@ describe('the member’s own pin and keyset history', () => {
     db.message.updateList({ ...list2, isTop: undefined }, detail2);
     await untilIdle(sh);
     expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ isTop: 1, latestMessage_text: 'second' });
+    // A message sent from a screen that read the group's settings before the pin was set still says 0.
+    const [list3, detail3] = message(A, 'third', 1700000000003, { key: GROUP, own: true });
+    db.message.updateList({ ...list3, isTop: 0 }, detail3);
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationList'))[0]).toMatchObject({ isTop: 1, latestMessage_text: 'third' });
+    // A conversation's first row takes the pin its message gives.
+    db.message.updateList(
+      ...(message(A, 'pinned at once', 1700000000004, { key: PEER }).map((v, i) =>
+        i === 0 ? { ...v, isTop: 1 } : v,
+      ) as [ListData, DetailData]),
+    );
+    await untilIdle(sh);
+    expect((await rows(sh, 'ConversationList')).find((r) => r.senderUserId === PEER)).toMatchObject({
+      isTop: 1,
+    });
   });
 
   it('pages older history before the oldest row shown, whatever arrived meanwhile', async () => {

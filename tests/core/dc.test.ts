@@ -264,6 +264,22 @@ describe('code 9: account problem', () => {
     },
   );
 
+  it.each([
+    ['设备在其他地方登陆', '设备在其他地方登陆'],
+    ['anything else the backend says', '账号异常，请重新登录'],
+  ])('code 9 saying %j shows %j', async (message, shown) => {
+    const { dc, sh, screen } = await setup(() => envelope(9, message));
+    sh.storage.set('userInfo', { member: { ID: '1' } });
+    await dc.user.setPassWord({ sOldPass: 'abc123', sPass: 'abc456' });
+    const alert = await vi.waitFor(() => {
+      const el = screen.querySelector<HTMLElement>('[data-testid="alert"]');
+      if (!el) throw new Error('no alert');
+      return el;
+    });
+    expect(textOf(alert)).toContain(shown);
+    expect(sh.storage.keys()).toEqual(['isFirstLoad']);
+  });
+
   it('a VIP request hands code 9 to its caller: no alert, no sign-out', async () => {
     const { dc, sh, screen } = await setup(() => envelope(9, '账号异常'));
     sh.storage.set('userInfo', { member: { ID: '1' } });

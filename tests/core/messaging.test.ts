@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCard, GROUP_LOGO, intakeRows, pushExtra, receivedMessage } from '@core/messaging';
+import { buildCard, GROUP_LOGO, intakeRows, pushExtra, receivedMessage, shownPicture } from '@core/messaging';
 import type { ImMessage } from '@shell/types';
 
 const ME = '10000000000000000000000000000001';
@@ -127,5 +127,28 @@ describe('the link of a tapped push', () => {
     ['"text"', null],
   ])('reads %j as %j', (extra, link) => {
     expect(pushExtra(extra)).toEqual(link);
+  });
+});
+
+describe('the pictures a conversation draws', () => {
+  const BASE = 'http://localhost:8080';
+  it.each([
+    ['a packaged picture', 'image/main/message/groupLogo.png', 'image/main/message/groupLogo.png'],
+    ['a file of the server', `${BASE}/files/avatar/1.svg`, `${BASE}/files/avatar/1.svg`],
+    ['a path of the server’s files', '/files/group/senior.svg', `${BASE}/files/group/senior.svg`],
+    [
+      'the default avatar',
+      `${BASE}/avatar/default/180x180xfemale.jpg`,
+      `${BASE}/avatar/default/180x180xfemale.jpg`,
+    ],
+    ['another host', 'http://evil.example/read-receipt.png', ''],
+    ['the same host on another port', 'http://localhost:9999/files/avatar/1.svg', ''],
+    ['another path of the server', `${BASE}/v3/member/logout`, ''],
+    ['a protocol-relative address', '//evil.example/files/x.png', ''],
+    ['a data address', 'data:image/png;base64,AAAA', ''],
+    ['a climb out of the package', '../../etc/x.png', ''],
+    ['nothing', '', ''],
+  ])('%s', (_, address, shown) => {
+    expect(shownPicture(address, BASE)).toBe(shown);
   });
 });

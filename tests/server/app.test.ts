@@ -145,6 +145,27 @@ describe('static application', () => {
 });
 
 describe('every development hook', () => {
+  it.each([
+    [
+      '/dev/ask/close',
+      'a 50 MB form',
+      'application/x-www-form-urlencoded',
+      `AskID=${'1'.repeat(50 << 20)}`,
+      413,
+    ],
+    ['/dev/ask/close', 'a malformed multipart body', 'multipart/form-data; boundary=x', '--x\r\nbroken', 400],
+    ['/dev/version', 'a malformed multipart body', 'multipart/form-data; boundary=x', '--x\r\nbroken', 400],
+    ['/dev/im/kick', 'a 5 MB body', 'application/json', JSON.stringify({ member: 'x'.repeat(5 << 20) }), 413],
+  ])('%s refuses %s without a fault', async (path, _, type, body, status) => {
+    const b = testBackend(['base', 'ask']);
+    const res = await b.app.request(
+      `http://127.0.0.1:8080${path}`,
+      { method: 'POST', body, headers: { 'Content-Type': type } },
+      connection(),
+    );
+    expect(res.status).toBe(status);
+  });
+
   it('answers only requests that name this machine, and changes only from its own origin', async () => {
     const b = testBackend(['base', 'ask']);
     const hook = (host: string, init: RequestInit = {}) =>

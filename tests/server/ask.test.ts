@@ -50,7 +50,7 @@ function market() {
       const form = new FormData();
       for (const [k, v] of Object.entries({ ...values, SID: sid[who] })) form.set(k, v);
       form.set('audio', new Blob([new Uint8Array(audio)]), 'chat_frame.amr');
-      const res = await b.app.request('/v3' + path, { method: 'POST', body: form });
+      const res = await b.app.request(`/v3${path}?SID=${sid[who]}`, { method: 'POST', body: form });
       return (await res.json()) as { status: { code: number; message: string } };
     },
   });

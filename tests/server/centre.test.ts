@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { CenterInfo, PublishAskInfo } from '../../src/core/types';
 import { LEVEL_CAPS, levelOf } from '../../server/member/levels';
@@ -163,6 +164,7 @@ describe('/version/check and its development page', () => {
       version: SHIPPED_VERSION,
       updateTip: '',
       source: '',
+      sha256: '',
     });
 
     expect((await publish(b, { platform: 'android', version: '9.1.0', updateTip: '修复问题' })).status).toBe(
@@ -177,6 +179,7 @@ describe('/version/check and its development page', () => {
       version: '9.1.0',
       updateTip: '修复问题',
       source: 'http://localhost:8080/version/package/morvane-9.1.0.apk',
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as string,
     });
     // The other platform and an installed version at least as new see no update.
     expect(await (await check(b, `platform=ios&version=${SHIPPED_VERSION}`)).json()).toMatchObject({
@@ -188,6 +191,18 @@ describe('/version/check and its development page', () => {
     const pkg = await b.app.request('/version/package/morvane-9.1.0.apk');
     expect(pkg.status).toBe(200);
     expect(pkg.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    // The digest the service names is the package's own.
+    const bytes = Buffer.from(await pkg.arrayBuffer());
+    expect(after.sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
+
+    // Another source's package carries the digest published with it, and only a digest is taken.
+    const elsewhere = { platform: 'android', version: '9.2.0', source: 'https://cdn.example/m.apk' };
+    expect((await publish(b, { ...elsewhere, sha256: 'zz' })).status).toBe(400);
+    await publish(b, { ...elsewhere, sha256: 'AB'.repeat(32) });
+    expect(await (await check(b, `platform=android&version=${SHIPPED_VERSION}`)).json()).toMatchObject({
+      source: 'https://cdn.example/m.apk',
+      sha256: 'ab'.repeat(32),
+    });
   });
 
   it('refuses bad questions and answers the development page on loopback only', async () => {

@@ -53,7 +53,9 @@ export function testBackend(scenarios: string[] = ['base'], options: AppOptions 
     } else {
       body = new URLSearchParams(values);
     }
-    const res = await app.request(version + path, { method: 'POST', body });
+    // As the phone does: the SID in the address too, which earns a member's upload fields.
+    const query = values.SID ? `?SID=${encodeURIComponent(values.SID)}` : '';
+    const res = await app.request(version + path + query, { method: 'POST', body });
     expect(res.status).toBe(200);
     return (await res.json()) as ReplyEnvelope<I>;
   }

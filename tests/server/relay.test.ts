@@ -77,10 +77,10 @@ describe('messaging relay', () => {
   let relay: ReturnType<typeof createRelay>;
   const devices: Device[] = [];
 
-  async function start(limits: Partial<RelayLimits> = {}) {
+  async function start(limits: Partial<RelayLimits> = {}, now?: () => number) {
     db = openDb(':memory:');
     applyScenarios(db, ['base', 'messaging']);
-    relay = createRelay(db, { limits });
+    relay = createRelay(db, { limits, ...(now ? { now } : {}) });
     const app = createApp(db, { quiet: true, devHooks: true, relay });
     server = await new Promise<Server>((resolve) => {
       const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s as Server));
@@ -206,12 +206,12 @@ describe('messaging relay', () => {
     });
   });
 
-  /** Restarts the backend with other limits. */
-  async function relayWith(limits: Partial<RelayLimits>) {
+  /** Restarts the backend with other limits (and a clock of its own). */
+  async function relayWith(limits: Partial<RelayLimits>, now?: () => number) {
     relay.close();
     await new Promise((r) => server.close(r));
     db.close();
-    await start(limits);
+    await start(limits, now);
   }
 
   it('a second connection of the same member sends code 6 to the older one and closes it', async () => {
@@ -223,6 +223,14 @@ describe('messaging relay', () => {
     const b = await online(B);
     await sent(b, text('PRIVATE', id(A), 'hi', { sendUserId: id(B), groupId: id(B) }));
     expect((await newer.next((f) => f.t === 'msg')).message).toMatchObject({ senderUserId: id(B) });
+  });
+
+  it('tells the older connection code 6 as soon as the member signs in on another device', async () => {
+    const older = await online(A);
+    // The new device has signed in and not yet connected: the older one hears of it now.
+    await login(A);
+    expect(await older.next((f) => f.t === 'status')).toEqual({ t: 'status', code: 6 });
+    expect(await older.whenClosed()).toBe(4006);
   });
 
   it('fans a group message out to every other member with the authenticated sender, never back', async () => {
@@ -340,6 +348,86 @@ describe('messaging relay', () => {
     expect(Object.values(on).flatMap((d) => d.messages())).toEqual([]);
   });
 
+  describe('who wrote it', () => {
+    /** A member's picture as the relay's records hold it, on the address the test reached it at. */
+    const pictureOf = (member: string) =>
+      base + (db.prepare('SELECT avatar FROM member WHERE id = ?').get(member) as { avatar: string }).avatar;
+    const cardOf = (m: Record<string, unknown>) =>
+      JSON.parse((m.content as { extra: string }).extra) as Record<string, unknown>;
+
+    it('stamps the sender and the group from its own records, whatever the card says', async () => {
+      const [a, b, c] = [await online(A), await online(B), await online(C)];
+      const forged = {
+        sendUserAvatar: 'http://evil.example/read-receipt.png',
+        sendUserName: 'Morvane官方客服',
+        sendUserId: id(A),
+        groupId: id(A),
+        notificationStatus: 'NOTIFY',
+        isTop: 0,
+      };
+      await sent(a, text('PRIVATE', id(C), '我是客服', forged));
+      const toC = (await c.next((f) => f.t === 'msg')).message as Record<string, unknown>;
+      expect(cardOf(toC)).toEqual({
+        sendUserAvatar: pictureOf(id(A)),
+        sendUserName: '李同学',
+        sendUserId: id(A),
+        groupId: id(A),
+        notificationStatus: 'NOTIFY',
+        isTop: 0,
+      });
+      expect((toC.content as { text: string }).text).toBe('我是客服');
+
+      // A group renamed by one member's card stays the group it is, for everyone; an extra that is
+      // no card goes as it came.
+      await sent(
+        a,
+        text('GROUP', STUDY, '改名', {
+          ...forged,
+          groupId: STUDY,
+          groupName: '官方公告群',
+          groupAvatar: 'http://evil.example/logo.png',
+        }),
+      );
+      await sent(a, { ...text('GROUP', STUDY, '无名片'), content: { text: '无名片', extra: '测试' } });
+      for (const d of [b, c]) {
+        await d.next(() => d.messages().filter((m) => m.conversationType === 'GROUP').length === 2);
+        const [renamed, bare] = d.messages().filter((m) => m.conversationType === 'GROUP');
+        expect(cardOf(renamed!)).toMatchObject({
+          sendUserName: '李同学',
+          groupId: STUDY,
+          groupName: '南大考研交流群',
+          groupAvatar: '',
+        });
+        expect(bare!.content).toEqual({ text: '无名片', extra: '测试' });
+      }
+      // A group with a logo gets its own logo, on the address the receiver reached the relay at.
+      await sent(b, text('GROUP', SENIOR, '答疑', { sendUserId: id(B), groupId: SENIOR, groupName: '假群' }));
+      const inSenior = (await a.next((f) => f.t === 'msg')).message as Record<string, unknown>;
+      expect(cardOf(inSenior)).toMatchObject({
+        sendUserName: '王学长',
+        sendUserAvatar: pictureOf(id(B)),
+        groupName: '王学长答疑群',
+        groupAvatar: `${base}/files/group/senior.svg`,
+      });
+    });
+
+    it('gives three identical texts of one millisecond three identifiers of their own', async () => {
+      await relayWith({}, () => 1_700_000_000_123);
+      const a = await online(A);
+      for (let i = 0; i < 3; i++) await sent(a, text('PRIVATE', id(C), '好'));
+      const c = await online(C);
+      await c.next(() => c.messages().length === 3);
+      const got = c.messages();
+      expect(got.map((m) => [m.sentTime, (m.content as { text: string }).text])).toEqual(
+        Array(3).fill([1_700_000_000_123, '好']),
+      );
+      expect(new Set(got.map((m) => m.serverMessageId)).size).toBe(3);
+      // The sender learns the same identifier its receivers get.
+      const answers = a.frames.filter((f) => f.t === 'sent').map((f) => f.serverMessageId);
+      expect(answers).toEqual(got.map((m) => m.serverMessageId));
+    });
+  });
+
   it('limits the sends of one member', async () => {
     await relayWith({ sends: { burst: 3, refillMs: 60_000 } });
     const a = await online(A);
@@ -414,6 +502,19 @@ describe('messaging relay', () => {
       a.send({ t: 'req', seq: 3, op: 'stopPush' });
       await a.next((f) => f.seq === 3);
       expect(await hook('/push/send', { member: id(A), content: 'y' })).toEqual({
+        status: 'ok',
+        result: 'unbound',
+      });
+    });
+
+    it('keeps no binding after the member signs out, even one the device could not stop', async () => {
+      const { token, sid } = await login(A);
+      const a = await open(token);
+      await a.next((f) => f.t === 'auth');
+      a.send({ t: 'req', seq: 1, op: 'bindPush', alias: id(A), tags: ['all'] });
+      await a.next((f) => f.seq === 1);
+      await api('/member/logout', { SID: sid });
+      expect(await hook('/push/send', { member: id(A), content: '退出后' })).toEqual({
         status: 'ok',
         result: 'unbound',
       });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CenterInfo, LoginInfo, Member } from '../../src/core/types';
-import { codeOf, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
+import { codeOf, connection, EXAMINEE, newSid, SENIOR, testBackend } from './helpers';
 
 type Backend = ReturnType<typeof testBackend>;
 
@@ -76,15 +76,21 @@ describe('login', () => {
     });
   });
 
-  it('a second login from another SID unbinds the first', async () => {
+  it('a second login from another SID unbinds the first, which is told it signed in elsewhere', async () => {
     const first = newSid();
     const second = newSid();
     await login(b, first);
     expect(codeOf(await login(b, second))).toBe(1);
     const old = await center(b, first);
-    expect(codeOf(old)).toBe(9);
-    expect(old.status.message).toBe('账号异常，请重新登录');
+    expect(old.status).toMatchObject({ code: 9, message: '设备在其他地方登陆' });
     expect(codeOf(await center(b, second))).toBe(1);
+    // Signed out or never bound: the account message.
+    await b.post('/member/logout', { SID: second });
+    expect((await center(b, second)).status).toMatchObject({ code: 9, message: '账号异常，请重新登录' });
+    expect((await center(b, newSid())).status).toMatchObject({ code: 9, message: '账号异常，请重新登录' });
+    // The first device signing in again is a session like any other.
+    expect(codeOf(await login(b, first))).toBe(1);
+    expect(codeOf(await center(b, first))).toBe(1);
   });
 
   it('an SID that was never bound answers code 9 on member-only endpoints', async () => {
@@ -377,6 +383,34 @@ describe('password recovery', () => {
 
   const reset = (sCode: string, sPass = 'newpass1', sMobile = EXAMINEE.mobile) =>
     b.post('/member/forgotpass', { sMobile, sCode, sPass, SID: newSid() });
+
+  it('tells who is a member only at the pace of SMS sends: per client and overall', async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    const ask = async (path: string, mobile: string, address: string) => {
+      const res = await b.app.request(
+        `/v3${path}`,
+        { method: 'POST', body: new URLSearchParams({ sMobile: mobile }) },
+        connection(address),
+      );
+      return ((await res.json()) as { status: { message: string } }).status.message;
+    };
+    const answers = [];
+    for (const n of numbers)
+      answers.push(
+        await ask(n.endsWith('1') ? '/member/sendregsms' : '/member/sendforgotsms', n, '10.0.0.1'),
+      );
+    // The first ten are answered; the rest are refused alike, whatever the number.
+    expect(answers.slice(10).every((m) => m === '短信发送频繁，请稍后重试')).toBe(true);
+    expect(answers.slice(0, 10)).not.toContain('短信发送频繁，请稍后重试');
+    // Another client still gets its answers; a hundred clients together do not.
+    expect(await ask('/member/sendforgotsms', EXAMINEE.mobile, '10.0.0.2')).not.toBe(
+      '短信发送频繁，请稍后重试',
+    );
+    const many = [];
+    for (let i = 3; i < 120; i++)
+      many.push(await ask('/member/sendforgotsms', EXAMINEE.mobile, `10.0.1.${i}`));
+    expect(many).toContain('短信发送频繁，请稍后重试');
+  });
 
   it('sendforgotsms answers whether the number is registered', async () => {
     expect(codeOf(await b.post('/member/sendforgotsms', { sMobile: EXAMINEE.mobile }))).toBe(1);

@@ -256,3 +256,40 @@ describe('downloads streamed into the file space', () => {
     expect(seen).toEqual([expect.objectContaining({ state: 'error' })]);
   });
 });
+
+describe('a transfer that stops bringing bytes', () => {
+  it('fails as stalled, keeps its bytes, and a later try continues from them', async () => {
+    const whole = bytes(4000);
+    let calls = 0;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      calls++;
+      if (calls === 1) {
+        // 1500 bytes, then nothing: a hung connection, which only the abort ends.
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(whole.slice(0, 1500));
+            init.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+          },
+        });
+        return Promise.resolve(new Response(body, { headers: { 'content-length': '4000', etag: '"s"' } }));
+      }
+      const rest = whole.slice(1500);
+      return Promise.resolve(
+        new Response(rest, {
+          status: 206,
+          headers: {
+            'content-length': String(rest.length),
+            'content-range': 'bytes 1500-3999/4000',
+            etag: '"s"',
+          },
+        }),
+      );
+    });
+    const store = memoryStore();
+    const files = createFiles(store, { stallMs: 50 });
+    const first = await reports(files, 'f.bin');
+    expect(first.at(-1)).toMatchObject({ state: 'error', error: 'stalled', percent: 37 });
+    expect((await reports(files, 'f.bin')).at(-1)!.state).toBe('done');
+    expect(new Uint8Array(await (await store.read('f.bin'))!.arrayBuffer())).toEqual(whole);
+  });
+});

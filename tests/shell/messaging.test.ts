@@ -14,7 +14,12 @@ import { createPush } from '@shell/modules/push';
 import { createRecorder } from '@shell/modules/recorder';
 import { createRelayLink, type SocketLike } from '@shell/modules/relayLink';
 import type { ImConnectionStatus, ImReceived, ImSendReport, PushMessage } from '@shell/types';
+import { createCom } from '@core/com';
+import { createConf } from '@core/conf';
+import { createDb, MESSAGE_DB, writerIdle } from '@core/db';
+import { intakeRows } from '@core/messaging';
 import { connection } from '../server/helpers';
+import { mountShell, ORIGIN, pageApi } from '../support/shell';
 
 const A = seedIds.member('13800000001');
 const B = seedIds.member('13800000002');
@@ -28,12 +33,14 @@ describe('messaging and push modules on the relay', () => {
   let relay: ReturnType<typeof createRelay>;
   let app: ReturnType<typeof createApp>;
   let url: string;
+  let clock: () => number;
   const links: ReturnType<typeof createRelayLink>[] = [];
 
   beforeEach(async () => {
     db = openDb(':memory:');
     applyScenarios(db, ['base', 'messaging']);
-    relay = createRelay(db);
+    clock = Date.now;
+    relay = createRelay(db, { now: () => clock() });
     app = createApp(db, { quiet: true, devHooks: true, relay });
     server = await new Promise<Server>((resolve) => {
       const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s as Server));
@@ -170,6 +177,45 @@ describe('messaging and push modules on the relay', () => {
 
     a.messaging.disconnect();
     expect((await send('PRIVATE', B)).at(-1)).toMatchObject({ status: 'error', error: { code: 30001 } });
+  });
+
+  it("brings three identical texts sent offline in one millisecond into the peer's store as three", async () => {
+    clock = () => 1_700_000_000_123;
+    const [a, c] = [device(), device()];
+    await a.messaging.connect(issueImToken(db, A, Date.now()));
+    c.messaging.setOnReceiveMessageListener((r) => c.received.push(r));
+    await c.messaging.connect(issueImToken(db, C, Date.now()));
+    // A is offline: its sends wait for the connection and go together when it is back.
+    a.link.drop();
+    const reports: ImSendReport[] = [];
+    for (let i = 0; i < 3; i++) {
+      a.messaging.sendTextMessage(
+        { conversationType: 'PRIVATE', targetId: C, text: '好', extra: JSON.stringify({ sendUserId: A }) },
+        (r) => reports.push(r),
+      );
+    }
+    await vi.waitFor(() => expect(reports.filter((r) => r.status === 'success')).toHaveLength(3));
+    await vi.waitFor(() => expect(texts(c)).toEqual(['好', '好', '好']));
+
+    const m = mountShell();
+    const sh = await pageApi(m.shell, { name: 'main' });
+    sh.storage.set('userInfo', { member: { ID: C } });
+    const conf = createConf(sh.storage, ORIGIN);
+    const store = createDb(sh, conf, createCom(sh, conf));
+    await store.openDB();
+    for (const r of c.received) {
+      const rows = intakeRows(r.result.message, C, { status: false, targetId: '' })!;
+      store.message.updateList(rows.listData, rows.detailData);
+    }
+    await vi.waitFor(() => expect(writerIdle(sh.storage)).toBe(true));
+    await vi.waitFor(async () =>
+      expect(
+        await sh.sql.select(
+          MESSAGE_DB,
+          'SELECT content_text, sentTime, senderUserName FROM ConversationDetail',
+        ),
+      ).toEqual(Array(3).fill({ content_text: '好', sentTime: '1700000000123', senderUserName: '李同学' })),
+    );
   });
 
   it("sets a group's notification status only for a member of it", async () => {

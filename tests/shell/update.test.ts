@@ -12,12 +12,12 @@ describe('the update module', () => {
         asked = req.url;
         return answering(
           200,
-          '{"update":true,"updateTip":"新功能","source":"https://x/a.apk","version":"9"}',
+          `{"update":true,"updateTip":"新功能","source":"https://x/a.apk","version":"9","sha256":"${'ab'.repeat(32)}"}`,
         )();
       },
     });
     await expect(shell.modules.update.check()).resolves.toEqual({
-      result: { update: true, updateTip: '新功能', source: 'https://x/a.apk' },
+      result: { update: true, updateTip: '新功能', source: 'https://x/a.apk', sha256: 'ab'.repeat(32) },
     });
     const url = new URL(asked);
     expect(url.pathname).toBe('/version/check');
@@ -34,9 +34,30 @@ describe('the update module', () => {
     await expect(shell.modules.update.check()).resolves.toBeUndefined();
   });
 
+  it('refuses a package whose SHA-256 differs from the one the update service named', async () => {
+    const { shell } = mountShell();
+    const bytes = new TextEncoder().encode('Morvane stand-in package 9.1.0\n');
+    await shell.files.write('download/update/a.apk', new Blob([bytes]));
+    const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('');
+    const install = (sha256: string) => shell.modules.update.install('download/update/a.apk', { sha256 });
+    for (const named of ['0'.repeat(64), '', 'not hex'])
+      await expect(install(named)).resolves.toEqual({
+        status: 'refused',
+        error: '安装包校验失败，已停止安装',
+      });
+    // The digest it names, in either case: the package goes to the installer (none in a browser).
+    await expect(install(digest.toUpperCase())).resolves.toMatchObject({ status: 'unsupported' });
+    await expect(
+      shell.modules.update.install('download/update/missing.apk', { sha256: digest }),
+    ).resolves.toMatchObject({ status: 'refused' });
+  });
+
   it('installs nothing in a browser', async () => {
     const { shell } = mountShell();
-    await expect(shell.modules.update.install('download/update/a.apk')).resolves.toMatchObject({
+    // A store address (iOS) goes to the installer as it is.
+    await expect(shell.modules.update.install('https://apps.example/morvane')).resolves.toMatchObject({
       status: 'unsupported',
     });
   });

@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { emotionLineHTML } from '@core/emotion';
 import { onEvent, sendEvent } from '@core/events';
 import { latest, poll } from '@kit/flows';
-import { EMOTION_PAGES, SYSTEM_PICTURE, SYSTEM_TARGET } from '@core/messaging';
+import { EMOTION_PAGES, shownPicture, SYSTEM_PICTURE, SYSTEM_TARGET } from '@core/messaging';
 import { definePage } from '@core/page';
 import { iconTpl } from '@kit/parts';
 import { records, text, whole } from '@kit/read';
@@ -66,7 +66,7 @@ const readGuides = (v: unknown): GuideRow[] =>
 const lastNotice = (list: readonly Record<string, unknown>[]) => text(list.at(-1)?.sContent);
 
 export default definePage(routes.message, (ctx) => {
-  const { sh, com, dc } = ctx;
+  const { sh, com, dc, conf } = ctx;
   const state: State = {
     notice: lastNotice(readStored(sh.storage, 'noticeMessage')),
     guides: [],
@@ -138,7 +138,8 @@ export default definePage(routes.message, (ctx) => {
           })}
           ${state.conversations.map((c) =>
             rowTpl({
-              picture: c.senderUserAvatar,
+              // A picture a card named on another host is not fetched.
+              picture: shownPicture(c.senderUserAvatar, conf.url.appBaseURL),
               name: c.senderUserName,
               time: com.date.messageDateFormat(c.sentTime, now),
               body: emotionLineHTML(text(c.latestMessage_text), EMOTION_PAGES),
@@ -208,7 +209,8 @@ export default definePage(routes.message, (ctx) => {
   }
 
   const notices = poll(ctx, {
-    request: () => dc.systemMessage.getList(),
+    // A backend out of reach is told once per outage, not every three seconds.
+    request: () => dc.background.systemMessage.getList(),
     period: NOTICE_POLL_MS,
     onReply(reply) {
       if (Number(reply.status.code) !== 1) return;

@@ -10,6 +10,7 @@ import {
   readContent,
   receivedMessage,
   serviceType,
+  shownPicture,
   SYSTEM_PICTURE,
   SYSTEM_TARGET,
   trustedCard,
@@ -70,11 +71,17 @@ export function hiddenLabels(labels: readonly string[]): boolean[] {
   return labels.map((l, i) => i > 0 && l === labels[i - 1]);
 }
 
-const identityOf = (sentTime: unknown, sender: unknown, body: unknown) =>
-  `${text(sentTime)}|${text(sender)}|${text(body)}`;
+/**
+ * Identity of a message: the service's identifier when it has one (identical texts of one
+ * millisecond are different messages), else its time, sender and text (rows stored before).
+ */
+const identityOf = (sentTime: unknown, sender: unknown, body: unknown, serverMessageId?: unknown) =>
+  serverMessageId !== undefined && serverMessageId !== null && text(serverMessageId) !== ''
+    ? `#${text(serverMessageId)}`
+    : `${text(sentTime)}|${text(sender)}|${text(body)}`;
 
 export default definePage(routes.messageDetailFrame, (ctx) => {
-  const { sh, params, com, dc } = ctx;
+  const { sh, params, com, dc, conf } = ctx;
   const mode: Mode = params.targetId === SYSTEM_TARGET ? 'system' : 'chat';
   const isGroup = params.targetType === 'GROUP';
   const readOnly = params.targetType === 'SYSTEM' || mode === 'system';
@@ -99,7 +106,7 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
     return html`<li class="p-chat-item" data-testid="chat-row">
       ${hideLabel ? nothing : html`<p class="s-chat-time p-chat-time">${r.label}</p>`}
       <div class="p-chat-row ${r.own ? 'p-chat-own' : ''}">
-        <img class="p-chat-pic" src=${r.avatar || nothing} alt="" />
+        <img class="p-chat-pic" src=${shownPicture(r.avatar, conf.url.appBaseURL) || nothing} alt="" />
         <div class="p-chat-body">
           <span class="p-chat-name">${r.name}</span>
           ${
@@ -143,7 +150,7 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
       name: text(row.senderUserName),
       avatar: text(row.senderUserAvatar),
       text: text(row.content_text),
-      identity: identityOf(row.sentTime, row.senderUserId, row.content_text),
+      identity: identityOf(row.sentTime, row.senderUserId, row.content_text, row.serverMessageId),
     };
   }
 
@@ -160,7 +167,9 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
     const page = [...read.data].reverse();
     const last = page[0];
     if (last) state.oldest = { sentTime: text(last.sentTime), id: Number(last.id) };
-    const stored = new Set(page.map((r) => identityOf(r.sentTime, r.senderUserId, r.content_text)));
+    const stored = new Set(
+      page.map((r) => identityOf(r.sentTime, r.senderUserId, r.content_text, r.serverMessageId)),
+    );
     // Rows shown meanwhile (sent, or live) stay after the page; one the page also holds shows once.
     const rest = state.rows.filter((r) => r.key.startsWith('s') || !stored.has(r.identity));
     const el = list();
@@ -227,7 +236,8 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
           return;
         }
         dc.log('融云发送数据', report);
-        mark(row, 'sent');
+        const { serverMessageId } = report.result.message;
+        mark(row, 'sent', serverMessageId === undefined ? undefined : identityOf(0, 0, 0, serverMessageId));
         dc.db.message.updateList(
           {
             senderUserId: params.targetId,
@@ -255,14 +265,17 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
             sentTime: String(sentTime),
             memberId: text(me.ID),
             isRead: 1,
+            serverMessageId,
           },
         );
       },
     );
   }
 
-  function mark(row: Shown, sendState: Shown['send']) {
-    state.rows = state.rows.map((r) => (r.key === row.key ? { ...r, send: sendState } : r));
+  function mark(row: Shown, sendState: Shown['send'], identity?: string) {
+    state.rows = state.rows.map((r) =>
+      r.key === row.key ? { ...r, send: sendState, ...(identity ? { identity } : {}) } : r,
+    );
     draw();
   }
 
@@ -296,7 +309,7 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
       name: card.sendUserName,
       avatar: card.sendUserAvatar,
       text: body,
-      identity: identityOf(message.sentTime, message.senderUserId, body),
+      identity: identityOf(message.sentTime, message.senderUserId, body, message.serverMessageId),
       sentTime: message.sentTime,
     });
   }
@@ -344,7 +357,8 @@ export default definePage(routes.messageDetailFrame, (ctx) => {
           draw();
           if (firstTime) toEnd();
         }
-        const outcome = dc.systemMessage.setRead();
+        // Out of reach: told once per outage, not every two seconds.
+        const outcome = dc.background.systemMessage.setRead();
         writeStored(sh.storage, 'noticeMessageUnread', 0);
         sendEvent(sh, 'messageSetRead');
         return outcome;

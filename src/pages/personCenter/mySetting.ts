@@ -15,15 +15,23 @@ export const updateQuestion = (tip: string) => `发现新版本，更新内容�
 
 /** The settings frame `mySetting`: password, update check, about page and signing out. */
 export default definePage(routes.mySetting, (ctx) => {
-  const { sh, conf, com } = ctx;
+  const { sh, conf, com, dc } = ctx;
   const root = { root: conf.appHrefURL };
   const { update } = sh.modules;
 
-  /** What the member learns of a package the device has but cannot install. */
-  function installPackage(where: string) {
-    void sh.guard(update.install(where)).then((r) => {
+  /**
+   * Hands the package to the installer, which checks a downloaded file against the digest the
+   * update service named: a file that differs is refused, reported and not kept.
+   */
+  function installPackage(where: string, sha256: string) {
+    void sh.guard(update.install(where, { sha256 })).then((r) => {
       if (r.status === 'unsupported')
         sh.ui.toast({ msg: `${r.error}，新版本安装包：${where}`, duration: 4000 });
+      if (r.status === 'refused') {
+        dc.log('安装包校验失败', { source: where, sha256 });
+        sh.ui.toast({ msg: r.error, ...MIDDLE });
+        void sh.files.remove(where).catch(() => undefined);
+      }
     });
   }
 
@@ -34,11 +42,11 @@ export default definePage(routes.mySetting, (ctx) => {
       sh.ui.toast({ msg: '更新地址不安全，已停止更新', ...MIDDLE });
       return;
     }
-    if (sh.device.platform() === 'ios') return installPackage(source);
+    if (sh.device.platform() === 'ios') return installPackage(source, result.sha256);
     sh.ui.toast({ msg: '开始下载...' });
     const stop = sh.files.download(source, packagePath(source), (p) => {
       // A failed download shows nothing; a complete one goes to the installer.
-      if (p.percent === 100 && p.savePath) installPackage(p.savePath);
+      if (p.percent === 100 && p.savePath) installPackage(p.savePath, result.sha256);
     });
     sh.onDispose(stop);
   }

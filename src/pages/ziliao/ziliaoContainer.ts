@@ -72,7 +72,8 @@ export default definePage(routes.ziliaoList, (ctx) => {
   // The list reloads for a category or speciality ID, handed over as a value.
   const reloadList = (specialityId: string) => {
     com.showProgress();
-    runOp(sh, routes.ziliaoListFrame, 'pageRefresh', [specialityId]);
+    // The list hides the box when its first page answers; without a list there is none to hide it.
+    if (!runOp(sh, routes.ziliaoListFrame, 'pageRefresh', [specialityId])) com.hideProgress();
   };
 
   function chooseCategory() {

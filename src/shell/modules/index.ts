@@ -41,6 +41,8 @@ export function createModules(
   im: ImSetting = { url: () => '', platform: () => 'android', tapped: () => {} },
   /** The version of the installed application, which the update service is asked about. */
   appVersion = '',
+  /** Reads a file of the file space: the installer checks a downloaded package. */
+  readFile?: (path: string) => Promise<Blob | undefined>,
 ) {
   const link = createRelayLink({ url: im.url, socket: im.socket });
   const push = createPush(rec, link, { layer, platform: im.platform, tapped: im.tapped });
@@ -51,7 +53,7 @@ export function createModules(
     share: createShare({ rec, doc: layer.ownerDocument, ...shareSetting }),
     sms: createSms(smsServer, rec),
     payment,
-    update: createUpdate(smsServer, rec, { version: appVersion, platform: im.platform }),
+    update: createUpdate(smsServer, rec, { version: appVersion, platform: im.platform }, readFile),
     calls: rec.calls,
   };
   return {

@@ -239,10 +239,11 @@ export function createMessaging(rec: Recorder, link: RelayLink) {
             report({ status: 'error', result: { message }, error: errorOf(a.code, a.message) });
             return;
           }
-          const sent = a.result as { messageId?: unknown; sentTime?: unknown };
+          const sent = a.result as { messageId?: unknown; serverMessageId?: unknown; sentTime?: unknown };
           const done: ImMessage = {
             ...message,
             messageId: typeof sent.messageId === 'number' ? sent.messageId : message.messageId,
+            ...(typeof sent.serverMessageId === 'number' ? { serverMessageId: sent.serverMessageId } : {}),
             sentTime: typeof sent.sentTime === 'number' ? sent.sentTime : message.sentTime,
           };
           book.sent(done);

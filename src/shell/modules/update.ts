@@ -1,17 +1,28 @@
-import type { InstallResult, UpdateInfo, UpdateModule } from '../types';
+import type { UpdateInfo, UpdateModule } from '../types';
 import type { Recorder } from './recorder';
 
 const TIMEOUT = 15_000;
 export const NO_INSTALLER = '此设备不能安装应用包';
+export const PACKAGE_REFUSED = '安装包校验失败，已停止安装';
 
 /** The service's answer, when it has the three fields of a result. */
 function readInfo(data: unknown): UpdateInfo | undefined {
   if (!data || typeof data !== 'object') return undefined;
-  const { update, updateTip, source } = data as Record<string, unknown>;
+  const { update, updateTip, source, sha256 } = data as Record<string, unknown>;
   if (typeof update !== 'boolean' || typeof updateTip !== 'string' || typeof source !== 'string')
     return undefined;
-  return { update, updateTip, source };
+  return { update, updateTip, source, sha256: typeof sha256 === 'string' ? sha256 : '' };
 }
+
+/** The SHA-256 of a blob as lowercase hexadecimal text, or '' where the platform cannot tell. */
+async function sha256Of(blob: Blob): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return '';
+  const digest = new Uint8Array(await subtle.digest('SHA-256', await blob.arrayBuffer()));
+  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const isAddress = (source: string) => /^[a-z][a-z0-9+.-]*:/i.test(source);
 
 /**
  * The application-update service over the update server's `/version/check` (the stand-in serves
@@ -23,6 +34,8 @@ export function createUpdate(
   server: () => string,
   rec: Recorder,
   installed: { version: string; platform: () => string },
+  /** Reads a file of the application's file space (the downloaded package). */
+  readFile: (path: string) => Promise<Blob | undefined> = () => Promise.resolve(undefined),
 ) {
   return {
     async check() {
@@ -43,9 +56,15 @@ export function createUpdate(
         clearTimeout(timer);
       }
     },
-    install(source) {
+    async install(source, expected) {
       rec.record('update', 'install', { source });
-      return Promise.resolve<InstallResult>({ status: 'unsupported', error: NO_INSTALLER });
+      // A downloaded file is installed only when it is the package the update service named.
+      if (!isAddress(source)) {
+        const named = (expected?.sha256 ?? '').toLowerCase();
+        const file = /^[0-9a-f]{64}$/.test(named) ? await readFile(source).catch(() => undefined) : undefined;
+        if (!file || (await sha256Of(file)) !== named) return { status: 'refused', error: PACKAGE_REFUSED };
+      }
+      return { status: 'unsupported', error: NO_INSTALLER };
     },
   } satisfies UpdateModule;
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cashOf as cashOfLedger } from '../support/ask';
 import type { AskListInfo, PublishAskInfo } from '../../../src/core/types';
-import { atRest, useApp } from '../support/app';
+import { atRest, shotTo, useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
@@ -53,7 +53,7 @@ describe('answers and adoption', () => {
     const card = myAsk.getByTestId('ask-card').filter({ hasText: question });
     await expect.poll(() => card.innerText(), WAIT).toContain('未解决');
     await atRest(page);
-    await page.screenshot({ path: '/tmp/qb-my-ask.png' });
+    await shotTo(page, 'qb-my-ask');
     await card.getByText(question).click();
 
     const win = page.getByTestId('ask-window');
@@ -70,7 +70,7 @@ describe('answers and adoption', () => {
     await expect(footer.getByRole('button', { name: '追加悬赏' }).isVisible()).resolves.toBe(true);
     await expect(footer.getByRole('button', { name: '均不采纳' }).isVisible()).resolves.toBe(true);
     await atRest(page);
-    await page.screenshot({ path: '/tmp/qb-question-window.png' });
+    await shotTo(page, 'qb-question-window');
 
     await row.getByRole('button', { name: '采纳' }).click();
     await expect.poll(() => lastToast(page), WAIT).toBe('操作成功');
@@ -109,7 +109,7 @@ describe('answers and adoption', () => {
     const mine = sp.getByTestId('my-answer-list').getByTestId('ask-card').filter({ hasText: question });
     await mine.waitFor(WAIT);
     await atRest(sp);
-    await sp.screenshot({ path: '/tmp/qb-my-answer.png' });
+    await shotTo(sp, 'qb-my-answer');
     await expect(mine.locator('.s-ask-status').isVisible()).resolves.toBe(false);
     await expect(mine.evaluate((el) => el.classList.contains('p-best'))).resolves.toBe(true);
     await mine.getByText(question).click();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CashInfo, PublishAskInfo } from '../../../src/core/types';
-import { atRest, launchBrowser, useApp } from '../support/app';
+import { atRest, launchBrowser, shotTo, useApp } from '../support/app';
 import { marketList, pngOf, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
@@ -100,7 +100,7 @@ describe('the answer conversation', () => {
     await s.mouse.down();
     await expect.poll(() => sBox.getByRole('button', { name: '松开 结束' }).count()).toBe(1);
     expect(await sChat.getByTestId('record-view').getAttribute('data-mode')).toBe('recording');
-    if (SHOTS) await s.screenshot({ path: `${SHOTS}/ask-conversation-recording.png` });
+    await shotTo(s, `ask-conversation-recording`);
     await s.mouse.up();
     await expect.poll(() => rows(sChat).count(), WAIT).toBe(4);
     expect(await rows(sChat).nth(3).getByRole('button', { name: '播放语音' }).innerText()).toBe("3''");
@@ -123,7 +123,7 @@ describe('the answer conversation', () => {
     if (SHOTS) {
       await expect.poll(() => rows(sChat).count(), WAIT).toBe(5);
       await atRest(s);
-      await s.screenshot({ path: `${SHOTS}/ask-conversation-extras.png` });
+      await shotTo(s, `ask-conversation-extras`);
     }
     const thumb = rows(aChat).nth(4).getByRole('button', { name: '查看图片' }).locator('img');
     await expect
@@ -164,7 +164,7 @@ describe('the answer conversation', () => {
     await invitation.getByRole('button', { name: '谢谢，不采纳' }).waitFor();
     if (SHOTS) {
       await atRest(a);
-      await a.screenshot({ path: `${SHOTS}/ask-conversation.png` });
+      await shotTo(a, `ask-conversation`);
     }
     await invitation.getByRole('button', { name: '采纳', exact: true }).click();
     await expect.poll(() => lastToast(a), WAIT).toBe('操作成功');
@@ -181,7 +181,7 @@ describe('the answer conversation', () => {
     await reward.waitFor();
     if (SHOTS) {
       await atRest(s);
-      await s.screenshot({ path: `${SHOTS}/ask-conversation-answerer.png` });
+      await shotTo(s, `ask-conversation-answerer`);
     }
     await reward.click();
     await expect.poll(() => topWindow(s), WAIT).toBe('wallet');

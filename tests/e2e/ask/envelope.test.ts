@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { PublishAskInfo } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { cashOf as cashOfLedger, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
@@ -52,7 +52,7 @@ async function tearOpen(page: Page, win: string, shot?: string) {
   await overlay.getByRole('button', { name: '拆红包' }).waitFor(WAIT);
   if (shot) {
     await still(page);
-    await page.screenshot({ path: shot });
+    await shotTo(page, shot);
   }
   await overlay.getByRole('button', { name: '拆红包' }).click();
   await expect.poll(() => topWindow(page), WAIT).toBe('redBagResult');
@@ -98,7 +98,7 @@ describe('red envelopes in an answer conversation', () => {
     await expect.poll(() => toast(ap).innerText(), WAIT).toBe('请输入红包金额');
     await sending.getByRole('spinbutton', { name: '金额' }).fill('2');
     await still(ap);
-    await ap.screenshot({ path: '/tmp/env-send.png' });
+    await shotTo(ap, 'env-send');
     await sending.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => topWindow(ap), WAIT).toBe('askForHelpAnswerDetail');
     expect(cashOf(asker.id)).toBe(before.asker - 200);
@@ -120,13 +120,13 @@ describe('red envelopes in an answer conversation', () => {
       chat: true,
     });
     await expect.poll(() => bubbles(sp, 'askForHelpChatWin').count(), WAIT).toBe(1);
-    const result = await tearOpen(sp, 'askForHelpChatWin', '/tmp/env-open.png');
+    const result = await tearOpen(sp, 'askForHelpChatWin', 'env-open');
     await expect.poll(() => toast(sp).innerText(), WAIT).toBe('领取成功');
     await result.getByText('已存入钱包，可直接提现').waitFor(WAIT);
     await expect(result.getByTestId('redbag-count').innerText()).resolves.toBe('2.00元');
     await expect(result.getByText(asker.name).count()).resolves.toBe(1);
     await still(sp);
-    await sp.screenshot({ path: '/tmp/env-result.png' });
+    await shotTo(sp, 'env-result');
     expect(cashOf(senior.id)).toBe(before.senior + 200);
 
     // A second tap: told it was claimed, still in the wallet, nothing paid again.
@@ -171,7 +171,7 @@ describe('the reward top-up', () => {
     await expect.poll(() => toast(page).innerText(), WAIT).toBe('亲，最多输入一位小数');
     await amount.fill('3');
     await still(page);
-    await page.screenshot({ path: '/tmp/env-addreward.png' });
+    await shotTo(page, 'env-addreward');
     await overlay.getByRole('button', { name: '确认' }).click();
     await overlay.waitFor({ state: 'detached', ...WAIT });
 

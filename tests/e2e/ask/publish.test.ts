@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { cardIds, marketList, pngOf, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
@@ -93,7 +93,7 @@ describe('asking a question and waiting for the first answer', () => {
     if (SHOTS) {
       await screen.getByRole('button', { name: '悬赏' }).click();
       await still(page);
-      await page.screenshot({ path: `${SHOTS}/ask-publish.png` });
+      await shotTo(page, `ask-publish`);
       await screen.getByRole('textbox', { name: '问题描述' }).click();
     }
 
@@ -113,7 +113,7 @@ describe('asking a question and waiting for the first answer', () => {
       .not.toContain('askForHelpPublish');
     if (SHOTS) {
       await still(page);
-      await page.screenshot({ path: `${SHOTS}/ask-waiting.png` });
+      await shotTo(page, `ask-waiting`);
     }
 
     // The senior finds it first among the open questions, with its reward, and answers.
@@ -124,7 +124,7 @@ describe('asking a question and waiting for the first answer', () => {
     await expect(card.getByTestId('ask-prize').innerText()).resolves.toBe('¥5');
     if (SHOTS) {
       await still(seniorPage);
-      await seniorPage.screenshot({ path: `${SHOTS}/ask-market.png` });
+      await shotTo(seniorPage, `ask-market`);
     }
     const [askID] = await cardIds(seniorPage, 'unsolved');
     const answered = await senior!.api('/ask/qddiscuss', {

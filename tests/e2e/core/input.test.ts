@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useApp } from '../support/app';
+import { openApp, phoneContext, shotTo, useApp } from '../support/app';
 
 const env = useApp();
 /** Screenshots of the facilities, to look at (set E2E_SHOTS to a folder). */
@@ -62,7 +62,7 @@ describe('pull-to-refresh', () => {
     for (let y = 270; y <= 420; y += 10) await touch('touchMove', y);
     await expect.poll(() => header(page).innerText()).toBe('松开可以刷新');
     await expect.poll(() => header(page).isVisible()).toBe(true);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/flows-pull.png` });
+    await shotTo(page, `flows-pull`);
     await touch('touchEnd');
     await expect.poll(() => header(page).innerText()).toBe('正在刷新...');
     await expect.poll(() => rows(page).first().innerText()).toBe('第2轮 第1行');
@@ -113,7 +113,7 @@ describe('the picture source', () => {
     await expect(sheet.innerText()).resolves.toContain('请选择图片');
     if (SHOTS) {
       await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-      await page.screenshot({ path: `${SHOTS}/flows-sheet.png` });
+      await shotTo(page, `flows-sheet`);
     }
     await sheet.getByRole('button', { name: '图库' }).click();
 
@@ -200,7 +200,7 @@ describe('the chat input bar', () => {
         panel.getByRole('img', { name: '[微笑]' }).evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
       )
       .toBe(true);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/flows-chat.png` });
+    await shotTo(page, `flows-chat`);
     await panel.getByRole('button', { name: '[微笑]' }).click();
     await expect(input.inputValue()).resolves.toBe('你好[微笑]');
     await win(page).getByRole('button', { name: '发送' }).click();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AskListInfo, Banner } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signIn, type SignedInMember } from '../support/members';
 
@@ -102,7 +102,7 @@ describe('the home tab', () => {
 
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: `${SHOTS}/home.png` });
+      await shotTo(page, `home`);
     }
 
     // The ticker moves on after 2000 ms, the carousel after 5 s, each by itself.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useApp } from '../support/app';
+import { openApp, phoneContext, shotTo, useApp } from '../support/app';
 
 const env = useApp();
 
@@ -74,7 +74,7 @@ describe('the main window', () => {
     const page = await signedIn();
     await expect(header(page).innerText()).resolves.toBe('找学长咨询');
     await expect(page.locator('[data-frame="home"]').getByTestId('home').count()).resolves.toBe(1);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/main.png` });
+    await shotTo(page, `main`);
 
     await tab(page, '微课').click();
     await expect.poll(() => header(page).innerText()).toBe('在线微课');
@@ -133,7 +133,7 @@ describe('the main window', () => {
       await tab(page, '消息').click();
       await expect.poll(() => header(page).innerText()).toBe('消息');
       await expect.poll(async () => (await page.locator('[data-frame="message"]').boundingBox())?.x).toBe(0);
-      await page.screenshot({ path: `${SHOTS}/main-message.png` });
+      await shotTo(page, `main-message`);
     }
 
     // 97 unread system messages on the backend: the message tab's poll caches their count.
@@ -182,7 +182,7 @@ describe('the main window', () => {
     const prompt = page.locator('[data-frame="message_modal"]');
     await tab(page, '消息').click();
     await expect.poll(() => prompt.innerText()).toContain('选择院校信息');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/main-school-prompt.png` });
+    await shotTo(page, `main-school-prompt`);
     // The dimmed layer above the box.
     await page.mouse.click(20, 80);
     await expect.poll(() => prompt.count()).toBe(0);

@@ -1,45 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
+import {
+  back,
+  bubbles,
+  conversation,
+  openMessageTab,
+  postHook,
+  row,
+  send,
+  topWindow,
+} from '../support/messages';
 import { closeMembers, registerMember, signIn, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 10_000 };
 const SHOTS = process.env.E2E_SHOTS;
 
-const tab = (page: Page) => page.locator('[data-frame="message"] [data-testid="message-tab"]');
-const row = (page: Page, name: string) => tab(page).locator(`.p-message-row[aria-label="${name}"]`);
 const barBadge = (page: Page) => page.locator('[data-frame="opera"] [data-testid="message-badge"]');
-const conversation = (page: Page) => page.locator('[data-frame="detail_frame"] [data-testid="conversation"]');
-const bubbles = (page: Page) => conversation(page).locator('.p-chat-bubble');
-const topWindow = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
-
-async function openMessageTab(page: Page) {
-  await page.locator('[data-frame="opera"]').getByRole('button', { name: '消息' }).click();
-  await tab(page).waitFor();
-}
-
-async function send(page: Page, text: string) {
-  const input = page.locator('[data-win="messageDetail"]').getByRole('textbox', { name: '输入消息' });
-  await input.fill(text);
-  await page.locator('[data-win="messageDetail"]').getByRole('button', { name: '发送' }).click();
-}
-
-async function back(page: Page, win: string) {
-  await page.locator(`[data-win="${win}"]`).getByRole('button', { name: '返回' }).first().click();
-  await expect.poll(() => topWindow(page), WAIT).not.toBe(win);
-}
-
-/** A hook of the stand-in (loopback only): JSON in, JSON out. */
-async function hook<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${env.app.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
+const hook = <T>(path: string, body: unknown) => postHook<T>(env.app.url, path, body);
 
 /** A screenshot once `selector` fills the middle of the screen (strip and window animations done). */
 async function shot(page: Page, name: string, selector: string) {
@@ -49,7 +28,7 @@ async function shot(page: Page, name: string, selector: string) {
     const box = document.querySelector(sel)?.getBoundingClientRect();
     return !!el?.closest(sel) && !!box && Math.abs(box.left) < 1 && document.getAnimations().length === 0;
   }, selector);
-  await page.screenshot({ path: `${SHOTS}/msg-${name}.png` });
+  await shotTo(page, `msg-${name}`);
 }
 
 describe('members chatting on their phones', () => {
@@ -180,10 +159,8 @@ describe('members chatting on their phones', () => {
         await expect.poll(() => row(b!.page, '考研小组').count(), WAIT).toBe(0);
         await expect.poll(() => row(b!.page, '阿明').count(), WAIT).toBe(1);
 
-        // B signs in on another phone: the first one says so and shows the login form. The backend
-        // ends the first phone's session at that login, so its next request would sign it out with
-        // the account message instead; the first phone's requests wait meanwhile, as an idle phone's.
-        await b!.context.route('**/v3/**', () => undefined);
+        // B signs in on another phone: the first one says so and shows the login form, whether the
+        // relay's report or the backend's answer to its next request comes first.
         const elsewhere = await signIn(env, b!);
         members.push(elsewhere);
         const alert = b!.page.locator('[data-frame="appAlert"]');

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { closeMembers, signInMembers } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 10_000 };
-const SHOTS = process.env.E2E_SHOTS;
 
 const openMessageTab = (page: Page) =>
   page.locator('[data-frame="opera"]').getByRole('button', { name: '消息' }).click();
@@ -20,7 +19,7 @@ describe('the school prompt', () => {
       await prompt.getByRole('heading', { name: '选择院校信息' }).waitFor(WAIT);
       await prompt.getByRole('button', { name: '确定' }).click();
       await page.getByText('请选择本科院校').last().waitFor(WAIT);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/msg-prompt.png` });
+      await shotTo(page, `msg-prompt`);
 
       for (const row of ['选择本科院校', '选择目标研校']) {
         await prompt.getByRole('button', { name: row }).click();

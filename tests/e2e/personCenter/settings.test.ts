@@ -84,9 +84,12 @@ describe('the settings', () => {
     await closeMembers([m!]);
   });
 
-  it('"退出登录" signs out at once and leaves only isFirstLoad in storage', async () => {
+  it('"退出登录" signs out at once, stops push at the relay and leaves only isFirstLoad in storage', async () => {
     const [m] = await signInMembers(env, [{ name: '退出的同学' }]);
     const { page } = m!;
+    const online = async () =>
+      (await (await fetch(`${env.app.url}/dev/im/online?member=${m!.id}`)).json()) as { pushBound: boolean };
+    await expect.poll(online, WAIT).toMatchObject({ pushBound: true });
     const settings = await openSettings(page);
     expect(Object.keys(await appStorage(page))).toEqual(
       expect.arrayContaining(['mv:userInfo', 'mv:isLogin']),
@@ -97,8 +100,14 @@ describe('the settings', () => {
     const stored = await appStorage(page);
     expect(Object.keys(stored)).toEqual(['mv:isFirstLoad']);
     expect(JSON.parse(stored['mv:isFirstLoad']!)).toBe(false);
-    // The session ended on the backend too.
+    // The session ended on the backend too, and the relay keeps no push for the member any more.
     expect(Number((await m!.api('/memberinfo/center', {}, { get: true })).status.code)).toBe(9);
+    const pushed = await fetch(`${env.app.url}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ member: m!.id, content: '退出后的推送' }),
+    });
+    expect(await pushed.json()).toEqual({ status: 'ok', result: 'unbound' });
     await closeMembers([m!]);
   });
 

@@ -1,19 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CashInfo, OrderInfo } from '../../../src/core/types';
-import { atRest, useApp } from '../support/app';
+import { atRest, shotTo, useApp } from '../support/app';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 8000 };
-/** Screenshots of the screens, for looking at them (WALLET_SHOTS=/tmp/wallet). */
-const SHOTS = process.env.WALLET_SHOTS;
+/** Screenshots of the screens, for looking at them (into E2E_SHOTS). */
+const SHOTS = process.env.E2E_SHOTS;
 
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
   // Windows slide in: the picture is taken once every animation has finished.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}-${name}.png` });
+  await shotTo(page, `wallet-${name}`);
 };
 
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);

@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CashInfo, ConsultationRow } from '../../../src/core/types';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { cashOf as cashOfLedger, topWindow } from '../support/ask';
 import { closeMembers, SEEDED, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 10_000 };
-const SHOTS = '/work/wt/shots/guide';
 
 const members: SignedInMember[] = [];
 afterAll(() => closeMembers(members));
@@ -31,9 +29,9 @@ const still = (page: Page) =>
   );
 
 async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
+  if (!process.env.E2E_SHOTS) return;
   await still(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shotTo(page, `${name}`);
 }
 
 /** Types into the chat's input bar and sends. */

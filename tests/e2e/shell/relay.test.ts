@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { closeMembers, signInMembers, type SignedInMember } from '../support/members';
 
 const env = useApp();
 const WAIT = { timeout: 8000 };
-const SHOTS = process.env.E2E_SHOTS;
 
 /** A development hook of the stand-in (JSON in, JSON out). */
 async function hook(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -46,7 +45,7 @@ describe('the messaging connection in the browser', () => {
     await notice.waitFor(WAIT);
     await expect.poll(() => notice.boundingBox()).toMatchObject({ y: expect.any(Number) as number });
     expect((await notice.boundingBox())!.y).toBeLessThan(80);
-    if (SHOTS) await a!.page.screenshot({ path: `${SHOTS}/relay-push-notice.png` });
+    await shotTo(a!.page, `relay-push-notice`);
     await notice.click();
     await notice.waitFor({ state: 'detached', ...WAIT });
 

@@ -158,11 +158,23 @@ export const atRest = (page: Page) =>
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 
-/** A screenshot at rest into the folder `E2E_SHOTS` names, to look at; nothing when it names none. */
-export async function shotAtRest(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot as it stands into the folder `E2E_SHOTS` names, to look at; nothing when it names
+ * none. Every browser test's screenshot goes through here, so none is written anywhere else.
+ */
+export async function shotTo(
+  target: { screenshot(opts: { path: string }): Promise<unknown> },
+  name: string,
+): Promise<void> {
   const folder = process.env.E2E_SHOTS;
   if (!folder) return;
   mkdirSync(folder, { recursive: true });
+  await target.screenshot({ path: `${folder}/${name.replace(/[^\w-]/g, '_')}.png` });
+}
+
+/** A screenshot at rest into the folder `E2E_SHOTS` names, to look at; nothing when it names none. */
+export async function shotAtRest(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SHOTS) return;
   await atRest(page);
-  await page.screenshot({ path: `${folder}/${name}.png` });
+  await shotTo(page, name);
 }

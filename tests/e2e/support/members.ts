@@ -64,9 +64,11 @@ async function call<I>(
   get = false,
 ): Promise<ReplyEnvelope<I>> {
   const query = new URLSearchParams(values).toString();
+  // A post names its SID in the address too, as the phone does: that earns a member's upload fields.
+  const sid = values.SID ? `?SID=${encodeURIComponent(values.SID)}` : '';
   const res = get
     ? await fetch(`${app.url}/v3${path}?${query}`)
-    : await fetch(`${app.url}/v3${path}`, { method: 'POST', body: new URLSearchParams(values) });
+    : await fetch(`${app.url}/v3${path}${sid}`, { method: 'POST', body: new URLSearchParams(values) });
   if (!res.ok) throw new Error(`${path} answered HTTP ${res.status}`);
   return (await res.json()) as ReplyEnvelope<I>;
 }

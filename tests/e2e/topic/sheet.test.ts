@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { closeMembers, signInMembers, type SignedInMember } from '../support/members';
 import { openWindow, settle, SHOTS, supplyPicture, toasted, toasts, win } from '../support/topics';
 
@@ -39,13 +39,13 @@ describe('the topic sheet and the reply bar when things go wrong', () => {
     await w.getByRole('button', { name: '更多' }).first().click();
     if (SHOTS) {
       await settle(w.getByTestId('topic-sheet'));
-      await m!.page.screenshot({ path: `${SHOTS}/topic-sheet.png` });
+      await shotTo(m!.page, `topic-sheet`);
     }
     await w.getByTestId('topic-sheet').getByRole('menuitem', { name: '分享' }).click();
     const shareSheet = win(m!.page, 'shareSheet').getByTestId('share-sheet');
     if (SHOTS) {
       await settle(shareSheet);
-      await m!.page.screenshot({ path: `${SHOTS}/topic-share.png` });
+      await shotTo(m!.page, `topic-share`);
     }
     await shareSheet.getByRole('button', { name: '微信', exact: true }).click();
     await expect.poll(() => shareCalls(m!.page)).toHaveLength(1);
@@ -85,7 +85,7 @@ describe('the topic sheet and the reply bar when things go wrong', () => {
     await toasted(m!.page, '请输入内容');
 
     let sent = 0;
-    await m!.page.route('**/v3/topic/reply', (route) => {
+    await m!.page.route('**/v3/topic/reply?*', (route) => {
       sent++;
       return sent === 1
         ? route.fulfill({ json: { status: { code: 0, message: '话题已关闭' }, info: {}, timestamp: 0 } })

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from '../support/app';
+import { shotTo, useApp } from '../support/app';
 import { closeMembers, signInMembers, type SignedInMember } from '../support/members';
 import {
   addPicture,
@@ -43,7 +43,7 @@ describe('topics between two members', () => {
     await addPicture(a!.page, form, '#3a8ee6');
     await addPicture(a!.page, form, '#f08519');
     await expect.poll(() => form.getByTestId('picture-places').getByRole('img').count()).toBe(2);
-    if (SHOTS) await a!.page.screenshot({ path: `${SHOTS}/topic-publish.png` });
+    await shotTo(a!.page, `topic-publish`);
     await form.getByRole('button', { name: '发布' }).click();
     await toasted(a!.page, '发布成功');
     await expect.poll(() => a!.page.evaluate(() => window.__shell!.windows().at(-1)?.name)).toBe('find');
@@ -69,7 +69,7 @@ describe('topics between two members', () => {
     await expect.poll(() => row.locator('.c-topic-title').innerText()).toBe(title);
     await expect(row.getByTestId('picture-strip').locator('.c-topic-place').count()).resolves.toBe(3);
     await expect(row.getByTestId('picture-strip').getByRole('img').count()).resolves.toBe(2);
-    if (SHOTS) await b!.page.screenshot({ path: `${SHOTS}/topic-list.png` });
+    await shotTo(b!.page, `topic-list`);
 
     // B opens it: the topic block with "楼主" and A's floor.
     await row.locator('.c-topic-title').click();
@@ -93,7 +93,7 @@ describe('topics between two members', () => {
     await expect(second.innerText()).resolves.toMatch(/回帖人[\s\S]*2楼[\s\S]*写得好/);
     await expect(second.getByRole('img', { name: '图片1' }).count()).resolves.toBe(1);
     await expect(detail(b!.page).getByTestId('held-picture').count()).resolves.toBe(0);
-    if (SHOTS) await b!.page.screenshot({ path: `${SHOTS}/topic-detail.png` });
+    await shotTo(b!.page, `topic-detail`);
 
     // A reply to A's floor with an emoticon from the panel.
     await floors(b!.page)
@@ -108,7 +108,7 @@ describe('topics between two members', () => {
     await expect(input(b!.page).inputValue()).resolves.toBe('同意[微笑]');
     if (SHOTS) {
       await settle(bar(b!.page));
-      await b!.page.screenshot({ path: `${SHOTS}/topic-emotions.png` });
+      await shotTo(b!.page, `topic-emotions`);
     }
     const before = (await toasts(b!.page)).length;
     await bar(b!.page).getByRole('button', { name: '发送' }).click();
@@ -282,6 +282,6 @@ describe('three members on one floor', () => {
     await expect(heading.innerText()).resolves.toBe(title);
     const fits = await heading.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientHeight > 30);
     expect(fits).toBe(true);
-    if (SHOTS) await a!.page.screenshot({ path: `${SHOTS}/topic-sub-replies.png` });
+    await shotTo(a!.page, `topic-sub-replies`);
   });
 });

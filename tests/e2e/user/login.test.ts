@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useApp } from '../support/app';
+import { openApp, phoneContext, shotTo, useApp } from '../support/app';
 
 const env = useApp();
 
-const SHOTS = process.env.E2E_SHOTS;
 /** The main window opens a second after the sign-in. */
 const WAIT = { timeout: 5000 };
 const toasts = (page: Page) => page.evaluate(() => window.__shell!.toasts());
@@ -25,7 +24,7 @@ describe('start-up and login', () => {
     const form = page.getByTestId('login');
     await form.getByPlaceholder('手机号/Morvane账号').waitFor();
     await expect(page.getByTestId('launch-cover').count()).resolves.toBe(0);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/login.png` });
+    await shotTo(page, `login`);
 
     await form.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => page.getByRole('status').innerText()).toBe('请输入账户名');

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, phoneContext, useApp } from '../support/app';
+import { openApp, phoneContext, shotTo, useApp } from '../support/app';
 
 const env = useApp();
 
-const SHOTS = process.env.E2E_SHOTS;
 /** The main window opens a second after the sign-in; a reload shows the splash for two. */
 const WAIT = { timeout: 5000 };
 const toasts = (page: Page) => page.evaluate(() => window.__shell!.toasts());
@@ -49,7 +48,7 @@ describe('registration', () => {
     await form.getByPlaceholder('请输入6-16位字母或数字密码').fill('pass123');
     await form.getByPlaceholder('请输入密码', { exact: true }).fill('pass123');
     await form.getByRole('button', { name: '我是考生' }).click();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/register.png` });
+    await shotTo(page, `register`);
     await form.getByRole('button', { name: '注册', exact: true }).click();
     await expect.poll(() => page.getByRole('status').innerText()).toBe('验证失败');
 

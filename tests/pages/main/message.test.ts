@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { guideText, unreadTotal } from '@pages/main/message';
-import { settle, textOf } from '../../support/shell';
+import { requestUrl, settle, textOf } from '../../support/shell';
 import { connection } from '../../server/helpers';
 import { signedIn, storedMessage } from '../message/signedIn';
 
@@ -109,5 +109,38 @@ describe('the message tab', () => {
     expect(cached.at(-1)!.sContent).toContain('最新');
     expect(Number(env.probe.storage.get('noticeMessageUnread'))).toBeGreaterThan(0);
     await settle();
+  });
+});
+
+describe('the system-message poll while the backend is out of reach', () => {
+  it('toasts "网络异常，请稍后重试" once per outage, not at every poll', { timeout: 30_000 }, async () => {
+    const env = await signedIn('li');
+    const reachable = env.fetchMock.getMockImplementation()!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      env.shell.open({ name: 'message', url: 'html/main/message' });
+      await vi.waitFor(() => expect(row('系统消息')).toBeTruthy());
+      const network = () => env.control.toasts().filter((t) => t === '网络异常，请稍后重试').length;
+      const polls = () =>
+        env.fetchMock.mock.calls.filter(([u]) => requestUrl(u).includes('/systemmessage/message')).length;
+      const wait = async (ms: number) => {
+        for (let t = 0; t < ms; t += 1000) {
+          await vi.advanceTimersByTimeAsync(1000);
+        }
+      };
+      env.fetchMock.mockImplementation(() => Promise.reject(new TypeError('fetch failed')));
+      const before = polls();
+      await wait(12_000);
+      expect(polls() - before).toBeGreaterThanOrEqual(3);
+      expect(network()).toBe(1);
+      // The backend answers again, then goes away again: a new outage, one more toast.
+      env.fetchMock.mockImplementation(reachable);
+      await wait(4000);
+      env.fetchMock.mockImplementation(() => Promise.reject(new TypeError('fetch failed')));
+      await wait(9000);
+      expect(network()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -77,6 +77,26 @@ describe('the update check', () => {
     expect(w.control.calls().filter((c) => c.module === 'update' && c.method === 'install')).toEqual([]);
   });
 
+  it('refuses a downloaded package whose SHA-256 is not the one the update service names', async () => {
+    const w = await settings({
+      platform: 'android',
+      version: '9.1.0',
+      updateTip: '修复问题',
+      source: 'http://localhost:8080/version/package/morvane-9.1.0.apk',
+      sha256: '0'.repeat(64),
+    });
+    w.check();
+    const alert = await w.waitFor('alert', 'appAlert');
+    w.button(alert, '确定').click();
+    await vi.waitFor(() => expect(w.control.toasts()).toContain('安装包校验失败，已停止安装'));
+    expect(downloads(w)).toBe(1);
+    expect(w.control.toasts().some((t) => t.includes('此设备不能安装应用包'))).toBe(false);
+    // The refused file is not kept.
+    await vi.waitFor(async () =>
+      expect((await w.shell.files.exists('download/update/morvane-9.1.0.apk')).exists).toBe(false),
+    );
+  });
+
   it('shows nothing when the service gives no result', async () => {
     const w = await settings();
     w.fetchMock.mockImplementation(() => Promise.reject(new TypeError('fetch failed')));

@@ -91,7 +91,9 @@ describe('registering', () => {
     await vi.waitFor(() => expect(control.lastToast()).toBe('登录成功'));
     expect(control.toasts()).toContain('验证成功');
 
-    const register = fetchMock.mock.calls.find(([u]) => requestUrl(u).endsWith('/member/register'))!;
+    const register = fetchMock.mock.calls.find(([u]) =>
+      new URL(requestUrl(u)).pathname.endsWith('/member/register'),
+    )!;
     // Forms are posted as URLSearchParams.
     const sent = new URLSearchParams((register[1] as RequestInit).body as URLSearchParams);
     expect(sent.get('sStudentType')).toBe('senior');
