@@ -44,7 +44,7 @@ export default definePage(routes.VideoListNative, (ctx) => {
           class="p-nvwin-restart"
           aria-label="重新加载"
           style=${`top:${sh.device.statusBarHeight()}px;height:${HEADER_H}px`}
-          @click=${() => sh.host.reloadPage()}
+          @click=${restart}
         ></button>
         <div class="p-nvwin-area" style=${`top:${headerBottom}px;height:${videoHeight()}px`}>
           <img src=${text(course.sLogo) || COVER} alt="" />
@@ -60,6 +60,15 @@ export default definePage(routes.VideoListNative, (ctx) => {
       </div>`,
       sh.root,
     );
+  }
+
+  // The header starts the window again from the beginning: its player, overlay and detail go, so
+  // the page opens them afresh (a reload alone keeps the frames, and the detail would not start).
+  function restart() {
+    sh.video.close();
+    sh.host.closeFrame(routes.videoController.name);
+    sh.host.closeFrame(routes.videoDetail.name);
+    sh.host.reloadPage();
   }
 
   function videoHeight() {

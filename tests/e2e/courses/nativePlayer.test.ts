@@ -112,4 +112,21 @@ describe('video courses with the native player', () => {
     expect(await overlay.getByRole('button', { name: '播放' }).count()).toBeGreaterThan(0);
     await closeMembers([m!]);
   });
+
+  it('a tap on the header starts the window again with a new player and overlay', async () => {
+    const [m] = await signInMembers(env, [PLAIN]);
+    const { page } = m!;
+    await openNative(page, await seededCourse(m!, '考研政治全程规划'));
+    const overlay = frame(page, 'videoController');
+    await overlay.getByTestId('video-controller').waitFor(WAIT);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => video(page).count(), WAIT).toBe(1);
+    await overlay.getByTestId('video-controller').waitFor(WAIT);
+    expect(await page.locator('[data-frame="videoController"]').count()).toBe(1);
+    await overlay.getByTestId('video-play-pause').click();
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), WAIT)
+      .toBeGreaterThan(0.3);
+    await closeMembers([m!]);
+  });
 });
