@@ -82,8 +82,11 @@ describe('video courses', () => {
     await detail.getByTestId('course-player').getByRole('button', { name: '全屏' }).click();
     const playerBox = async () => (await video(page).boundingBox())!;
     expect(Math.round((await playerBox()).height)).toBe(667);
+    const orientation = () => page.evaluate(() => window.__shell!.orientation());
+    expect(await orientation()).toBe('auto');
     await page.evaluate(() => window.__shell!.back());
     await expect.poll(async () => Math.round((await playerBox()).height), WAIT).toBe(220);
+    expect(await orientation()).toBe('portrait_up');
     expect(await top(page)).toBe('VideoList');
 
     await page.getByTestId('course-share').click();
