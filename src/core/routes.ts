@@ -644,7 +644,11 @@ export const routes = {
     'VideoList',
     shape({ data: readIdRecord, type: optText, frameURL: optText }),
   ).offers<
-    CourseWinOps & { openLocalVideoPlayer(address: string): void; switchLesson(address: string): void }
+    CourseWinOps & {
+      openLocalVideoPlayer(address: string): void;
+      switchLesson(address: string): void;
+      stopLoading(): void;
+    }
   >(),
   videoDetail: frameRoute(
     'html/video/videoDetail',
@@ -656,7 +660,7 @@ export const routes = {
     'html/video/videoController',
     'videoController',
     shape({ rect: readRect, duration: whole, data: record }),
-  ).offers<{ keybackClick(): void; setDuration(seconds: number): void }>(),
+  ).offers<{ keybackClick(): void; setDuration(seconds: number): void; openFailed(): void }>(),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
   downloadListFrame: frameRoute('html/video/downloadListFrame', 'frame'),
   /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { sendEvent } from '@core/events';
 import { definePage } from '@core/page';
 import { openFrameRoute, routes, runOp } from '@core/routes';
@@ -21,6 +21,13 @@ export default definePage(routes.VideoListNative, (ctx) => {
   const { sh, com, params } = ctx;
   const course = params.data;
   const headerBottom = sh.device.statusBarHeight() + HEADER_H;
+  // The loading notice shows while a player is expected; it goes when nothing is to open (the
+  // start lesson may not play) or the player could not open the lesson.
+  let loading = true;
+  function stopLoading() {
+    loading = false;
+    draw();
+  }
 
   const win = courseWindow(ctx, course, {
     redraw: draw,
@@ -41,7 +48,13 @@ export default definePage(routes.VideoListNative, (ctx) => {
         ></button>
         <div class="p-nvwin-area" style=${`top:${headerBottom}px;height:${videoHeight()}px`}>
           <img src=${text(course.sLogo) || COVER} alt="" />
-          <p class="p-nvwin-loading"><span class="p-nvwin-dots" aria-hidden="true"></span>视频加载中</p>
+          ${
+            loading
+              ? html`<p class="p-nvwin-loading">
+                  <span class="p-nvwin-dots" aria-hidden="true"></span>视频加载中
+                </p>`
+              : nothing
+          }
         </div>
         ${win.bannerTpl()} ${win.footerTpl()}
       </div>`,
@@ -64,6 +77,8 @@ export default definePage(routes.VideoListNative, (ctx) => {
   }
 
   async function openLocalVideoPlayer(address: string) {
+    loading = true;
+    draw();
     const rect = playerRect();
     const opened = await sh.guard(
       sh.video.open({ rect, path: address, cover: COVER }, (r) =>
@@ -73,7 +88,7 @@ export default definePage(routes.VideoListNative, (ctx) => {
         }),
       ),
     );
-    if (!opened.status) return;
+    if (!opened.status) return stopLoading();
     openFrameRoute(
       sh,
       routes.videoController,
@@ -90,7 +105,7 @@ export default definePage(routes.VideoListNative, (ctx) => {
     if (!sh.video.isOpen()) return openLocalVideoPlayer(address);
     sh.video.stop();
     const opened = await sh.guard(sh.video.setPath(address));
-    if (!opened.status) return;
+    if (!opened.status) return void runOp(sh, routes.videoController, 'openFailed', []);
     runOp(sh, routes.videoController, 'setDuration', [opened.duration]);
     sh.video.start();
   }
@@ -113,5 +128,6 @@ export default definePage(routes.VideoListNative, (ctx) => {
     setBought: () => win.setBought(),
     openLocalVideoPlayer: (address: string) => void openLocalVideoPlayer(address),
     switchLesson: (address: string) => void switchLesson(address),
+    stopLoading,
   };
 });
