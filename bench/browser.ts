@@ -437,6 +437,17 @@ export async function browserRows(dir: string): Promise<Row[]> {
       await p.page.goto(app.url);
       await mainReady(p);
       await p.page.waitForTimeout(1500);
+      // The window is opened and closed once first, so its code is loaded and compiled before the
+      // heap is read, as the bare page's is: what follows is the heap of the rows.
+      await p.page.evaluate((w) => window.__shell!.open(w), {
+        name: target.win,
+        url: target.url,
+        pageParam: target.pageParam,
+      });
+      await p.page.locator(`[data-win="${target.win}"] ${target.row}`).first().waitFor({ timeout: 20_000 });
+      await p.page.evaluate(() => window.__shell!.back());
+      await p.page.locator(`[data-win="${target.win}"]`).waitFor({ state: 'detached' });
+      await p.page.waitForTimeout(500);
       const before = await heapAfterGc(p);
       await p.page.evaluate((w) => window.__shell!.open(w), {
         name: target.win,

@@ -3,7 +3,7 @@ import './css/base.css';
 import './css/parts.css';
 import { bootShell } from '@shell/boot';
 import { readBuildSettings } from '@core/settings';
-import { bootPages, loadPage } from '@pages/registry';
+import { bootPages, loadPage, preloadPages } from '@pages/registry';
 
 const settings = readBuildSettings();
 
@@ -14,7 +14,7 @@ if (settings.isDevelopment) {
   });
 }
 
-bootShell({
+const shell = bootShell({
   load: loadPage,
   pages: bootPages,
   devBuild: settings.isDevelopment,
@@ -24,3 +24,6 @@ bootShell({
       ? { name: 'root', url: 'test/index' }
       : { name: 'root', url: 'html/launch/container' },
 });
+
+// The table of the other pages comes a moment after the first screen, as the shell's facilities do.
+void shell.host.firstScreenReady.then(() => setTimeout(preloadPages, 500));

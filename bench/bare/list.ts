@@ -28,7 +28,8 @@ const rowTpl = (r: Row, i: number) =>
   </li>`;
 
 const screen = document.getElementById('screen')!;
-const state = { painted: 0, started: 0 };
+// The rows stay held, as a list keeps its loaded rows for the next draw.
+const state = { painted: 0, started: 0, rows: [] as Row[] };
 
 new PerformanceObserver((list) => {
   for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
@@ -45,6 +46,7 @@ async function open(url: string, at: string, count = 0) {
   const reply: unknown = await (await fetch(url)).json();
   let rows = rowsOf(reply, at);
   if (count) rows = Array.from({ length: count }, (_, i) => rows[i % rows.length]!);
+  state.rows = rows;
   render(
     html`<header style="height:44px;line-height:44px;text-align:center;background:#1fb5a0;color:#fff">
         列表

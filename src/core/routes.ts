@@ -647,7 +647,7 @@ export const routes = {
     CourseWinOps & {
       openLocalVideoPlayer(address: string): void;
       switchLesson(address: string): void;
-      keepCover(): void;
+      stopLoading(): void;
     }
   >(),
   videoDetail: frameRoute(
@@ -660,7 +660,7 @@ export const routes = {
     'html/video/videoController',
     'videoController',
     shape({ rect: readRect, duration: whole, data: record }),
-  ).offers<{ keybackClick(): void; setDuration(seconds: number): void }>(),
+  ).offers<{ keybackClick(): void; setDuration(seconds: number): void; openFailed(): void }>(),
   downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
   downloadListFrame: frameRoute('html/video/downloadListFrame', 'frame'),
   /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */

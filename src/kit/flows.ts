@@ -248,6 +248,11 @@ export interface Pager<Row, I = unknown> {
   readonly empty: boolean;
   /** Asks for the first page again; a reply of any earlier request is dropped when it comes. */
   refresh(): Promise<void>;
+  /**
+   * Starts the list again for a new query (another filter): the rows go at once and paging starts
+   * from the first page, so a failed first page leaves no row of the former query behind.
+   */
+  restart(): Promise<void>;
   /** Asks for the next page unless a request is pending or paging has ended. */
   more(): Promise<void>;
   /** The last reply, for pages that show more than the rows. */
@@ -326,6 +331,14 @@ export function pager<Row, I = unknown>(
       return last;
     },
     refresh() {
+      return load(first(), true);
+    },
+    restart() {
+      rows = [];
+      loaded = false;
+      ended = false;
+      last = undefined;
+      next = first();
       return load(first(), true);
     },
     more() {

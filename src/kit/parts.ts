@@ -15,11 +15,18 @@ function digest(text: string): string {
 }
 
 /**
- * The class that draws the icon at `url`: one rule per icon in the document, added on first use.
- * An inline style on each element would hold its own copy of the picture's address and of its
- * parsed value (a list of 500 rows held 2,000 copies, about 2 MB).
+ * The classes that draw the icon at `url` (with `cls`): one rule per icon in the document, added on
+ * first use. An inline style on each element would hold its own copy of the picture's address and
+ * of its parsed value (a list of 500 rows held 2,000 copies, about 2 MB); the class text is kept
+ * per document and icon too, so rows share one string instead of building their own.
  */
-function iconClass(url: string): string {
+const iconClassesOf = new WeakMap<Document, Map<string, string>>();
+function iconClass(url: string, cls: string): string {
+  let iconClasses = iconClassesOf.get(document);
+  if (!iconClasses) iconClassesOf.set(document, (iconClasses = new Map<string, string>()));
+  const key = `${cls}\n${url}`;
+  const known = iconClasses.get(key);
+  if (known !== undefined) return known;
   const name = `s-icon-${digest(url)}`;
   const head = document.head;
   if (!head.querySelector(`style[data-icon="${name}"]`)) {
@@ -28,12 +35,14 @@ function iconClass(url: string): string {
     style.textContent = `.${name}{--icon:url(${JSON.stringify(url)})}`;
     head.append(style);
   }
-  return name;
+  const classes = cls ? `s-icon ${name} ${cls}` : `s-icon ${name}`;
+  iconClasses.set(key, classes);
+  return classes;
 }
 
 /** A picture drawn in the current text colour (a lucide icon, for example). */
 export const iconTpl = (url: string, cls = '') =>
-  html`<i class="s-icon ${iconClass(url)} ${cls}" aria-hidden="true"></i>`;
+  html`<i class=${iconClass(url, cls)} aria-hidden="true"></i>`;
 
 export interface HeaderRight {
   /** The accessible name; also the visible text when there is no `text` and no `icon`. */

@@ -89,9 +89,11 @@ export function createChatBox(doc: Document) {
       b.type = 'button';
       b.setAttribute('aria-label', e.text);
       const img = el('img', '');
-      img.src = e.src;
-      img.alt = e.text;
+      // Lazy before the address: an address set first starts the fetch at once, and a closed
+      // panel would fetch every emoticon whenever a chat bar is made.
       img.loading = 'lazy';
+      img.alt = e.text;
+      img.src = e.src;
       b.append(img);
       b.addEventListener('click', () => insert(e.text));
       emoPanel.append(b);

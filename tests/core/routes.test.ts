@@ -3,7 +3,7 @@ import type { PageModule } from '@shell/types';
 import { definePage } from '@core/page';
 import { id, optText, shape, whole } from '@kit/read';
 import { frameRoute, openFrameRoute, openRoute, routes, runOp, winRoute } from '@core/routes';
-import { knownPages } from '@pages/registry';
+import { knownPages } from '@pages/pageModules';
 import { sandboxIndex, sandboxRoutes } from '@areas/sandbox/routes';
 import { loaderWithProbes, mountShell, pageApi, textOf } from '../support/shell';
 

@@ -228,6 +228,20 @@ describe('pager', () => {
     expect(req.sent.at(-1)).toEqual({ PaginationID: 'c10' });
   });
 
+  it('a restart drops the rows at once, and after a failed first page pages from the first page', async () => {
+    const { p, req } = await list({ paging: 'PageID', pageSize: 10 });
+    void p.more();
+    req.answer(ok({ arr: rowsOf(10) }));
+    await settle(1);
+    void p.restart();
+    expect(p.rows).toEqual([]);
+    req.answer(NO_REPLY);
+    await settle(1);
+    expect([p.rows, p.empty, p.status]).toEqual([[], false, 'idle']);
+    void p.more();
+    expect(req.sent).toEqual([{ PageID: 1 }, { PageID: 1 }, { PageID: 1 }]);
+  });
+
   it('loads the next page at the bottom of the page and refreshes on a pull, closing the header', async () => {
     const { p, req, m, ctx } = await list({
       scrollThreshold: 30,

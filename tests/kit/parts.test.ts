@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { headerTpl, listFootTpl, once, overlayTpl } from '@kit/parts';
+import { headerTpl, iconTpl, listFootTpl, once, overlayTpl } from '@kit/parts';
 
 const host = () => {
   document.body.replaceChildren();
@@ -64,5 +64,28 @@ describe('page parts', () => {
     const el = host();
     render(listFootTpl(list, { lines: ['暂无问题'] }), el);
     expect(el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null).toBe(testid);
+  });
+});
+
+describe('iconTpl', () => {
+  it('draws each icon through one rule of the document, however many elements show it', () => {
+    const box = document.createElement('div');
+    const a = 'data:image/svg+xml,%3Csvg%3Ea%3C/svg%3E';
+    const b = 'data:image/svg+xml,%3Csvg%3E"b"%3C/svg%3E';
+    render(html`${[a, a, a, b].map((url, i) => iconTpl(url, i === 2 ? 'extra' : ''))}`, box);
+    const icons = [...box.querySelectorAll('i')];
+    expect(icons.every((i) => !i.hasAttribute('style'))).toBe(true);
+    const [nameA, nameB] = [icons[0]!, icons[3]!].map((i) =>
+      [...i.classList].find((c) => c.startsWith('s-icon-'))!,
+    );
+    expect(nameA).not.toBe(nameB);
+    expect(icons[2]!.className).toBe(`s-icon ${nameA} extra`);
+    const rules = [...document.head.querySelectorAll('style[data-icon]')].map((s) => s.textContent);
+    expect(rules.filter((r) => r.startsWith(`.${nameA}{`))).toEqual([
+      `.${nameA}{--icon:url(${JSON.stringify(a)})}`,
+    ]);
+    expect(rules.filter((r) => r.startsWith(`.${nameB}{`))).toEqual([
+      `.${nameB}{--icon:url(${JSON.stringify(b)})}`,
+    ]);
   });
 });

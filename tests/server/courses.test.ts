@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { COURSE_MEMBERS, lectureId, VIP_PRODUCT_ID } from '../../server/seed/courses';
 import { seedIds } from '../../server/seed/ids';
 import { VIP_YEAR_MS } from '../../server/courses/rules';
+import { signNotify } from '../../server/wallet/payments';
 import { bindSid } from '../../server/member/session';
 import { connection, signedIn, testBackend } from './helpers';
 
@@ -72,6 +73,34 @@ describe('lesson addresses and media', () => {
     expect((await t.media(trial)).status).toBe(403);
   });
 
+  it('refuses altered addresses and names of other files, and ranges outside the file', async () => {
+    const t = backend();
+    const [trial, paid] = (await t.detail('vip')).arrDownload.map((l) => new URL(l.sUrl));
+    const other = new URL(paid!);
+    other.searchParams.set('s', trial!.searchParams.get('s')!); // another lesson's signature
+    const tampered = new URL(paid!);
+    tampered.searchParams.set('s', '0'.repeat(64));
+    const later = new URL(paid!);
+    later.searchParams.set('e', String(Number(paid!.searchParams.get('e')) + 1));
+    const dir = paid!.pathname.slice(0, paid!.pathname.lastIndexOf('/'));
+    const cases: [string, string, Record<string, string>, number][] = [
+      ["another lesson's signature", other.pathname + other.search, {}, 403],
+      ['a tampered signature', tampered.pathname + tampered.search, {}, 403],
+      ['a later expiry', later.pathname + later.search, {}, 403],
+      ['no query', paid!.pathname, {}, 403],
+      ['an encoded parent step', `${dir}/..%2Fclipa.mp4${paid!.search}`, {}, 404],
+      ['the clip script', `${dir}/make-clips.sh${paid!.search}`, {}, 404],
+      ['a segment number of no file', `${dir}/clipb999.m2ts${paid!.search}`, {}, 404],
+      ['a range past the end', paid!.pathname + paid!.search, { Range: 'bytes=99999999-' }, 416],
+      ['an empty suffix range', paid!.pathname + paid!.search, { Range: 'bytes=-0' }, 416],
+      ['a reversed range', paid!.pathname + paid!.search, { Range: 'bytes=9-3' }, 416],
+    ];
+    for (const [what, path, headers, status] of cases) {
+      const res = await t.b.app.request(path, { headers });
+      expect([what, res.status]).toEqual([what, status]);
+    }
+  });
+
   it('serves the VIP share page to anybody', async () => {
     const t = backend();
     const res = await t.b.app.request('/viph5/share');
@@ -125,6 +154,26 @@ describe('course purchase', () => {
     expect(rows).toHaveLength(1);
     const again = await t.as('plain').get('/lecture/order', { ID: lectureId('politics') });
     expect(again.status).toMatchObject({ code: 0, message: '您已购买该课程' });
+  });
+
+  it("a notify straight to the backend needs the provider's signature over the paid amount", async () => {
+    const t = backend();
+    const order = await t.as('plain').get<{ sName: string }>('/lecture/order', { ID: lectureId('politics') });
+    const fields = { out_trade_no: order.info.sName, total_fee: '19.90', trade_status: 'TRADE_SUCCESS' };
+    const notify = async (f: Record<string, string>) =>
+      (
+        (await (
+          await t.b.app.request('/v3/lecture/payreturn', { method: 'POST', body: new URLSearchParams(f) })
+        ).json()) as { status: { code: number } }
+      ).status.code;
+    const bought = () =>
+      t.b.db.prepare('SELECT COUNT(*) AS n FROM lecture_purchase WHERE member_id = ?').get(t.ids.plain);
+    expect(await notify({ ...fields, sign: '0'.repeat(64) })).toBe(0);
+    // Signed for one amount, sent with another.
+    expect(await notify({ ...fields, total_fee: '0.01', sign: signNotify(t.b.db, fields) })).toBe(0);
+    expect(bought()).toEqual({ n: 0 });
+    expect(await notify({ ...fields, sign: signNotify(t.b.db, fields) })).toBe(1);
+    expect(bought()).toEqual({ n: 1 });
   });
 
   it('a course trade settled at the VIP notify grants nothing', async () => {

@@ -41,6 +41,8 @@ export const PAID_ONLY = '此课程为付费课程，请购买后观看';
 export const LOADING = '数据加载中，请稍后';
 export const VIP_OFFER = '您还不是VIP会员，马上成为尊贵的VIP会员';
 export const BOUGHT = '购买成功';
+/** The same words as a failed material download. */
+export const DOWNLOAD_FAILED = '下载失败，请稍后重试';
 const SHARE_ICON = 'image/web/app-icon.png';
 
 export interface DetailState {
@@ -64,11 +66,11 @@ export function courseDetail(
   given: Course,
   opts: {
     play: PlayLesson;
-    /** No lesson starts: the course has none that may play, or its detail did not come. */
-    noStart?: () => void;
     /** The window's route, told when the course is bought. */
     win: typeof routes.VideoList | typeof routes.VideoListNative;
     redraw(): void;
+    /** Told when the course starts on nothing: no lesson may play, or the detail was refused. */
+    idle?(): void;
   },
 ) {
   const { sh, com, dc, gtl } = ctx;
@@ -96,13 +98,13 @@ export function courseDetail(
     state.playing = lesson && allowed(lesson) ? first : -1;
     opts.redraw();
     if (lesson && state.playing === first) opts.play(lesson, addressOf(lesson), first, true);
-    else opts.noStart?.();
+    else opts.idle?.();
     storeCourse(sh.storage, state.detail);
   }
 
   async function load() {
     const got = await dc.video.detail({ ID: given.ID });
-    if (!got.ok || Number(got.reply.status.code) !== 1) return opts.noStart?.();
+    if (!got.ok || Number(got.reply.status.code) !== 1) return opts.idle?.();
     const info = got.reply.info ?? {};
     startCourse({ ...info, ID: text(info.ID) || given.ID });
   }
@@ -133,6 +135,12 @@ export function courseDetail(
     const path = VIDEO_FOLDER + lessonFileName(detail.ID, address, index);
     sh.files.download(address, path, (p) => {
       if (!state.downloads.has(index)) return;
+      if (p.state === 'error') {
+        // A failed download gives the control back, so the member sees it and may try again.
+        state.downloads.delete(index);
+        opts.redraw();
+        return toast(ctx, DOWNLOAD_FAILED);
+      }
       state.downloads.set(index, wholePercent(p.percent));
       if (p.percent >= 100 && p.savePath) {
         state.downloads.delete(index);

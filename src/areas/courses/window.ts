@@ -49,7 +49,8 @@ export function courseWindow(
     opts.redraw();
   }
 
-  // One collect request at a time; a refusal toasts its message and the label stays.
+  // One collect request at a time; a refusal toasts its message and the label stays. The control
+  // is drawn again when the run has ended, so its spinner goes whatever the outcome.
   const collect = action(
     ctx,
     async (steps) => {
@@ -106,7 +107,7 @@ export function courseWindow(
         type="button"
         class="p-cwin-tool ${state.collected ? 'is-on' : ''}"
         data-testid="course-collect"
-        @click=${() => void collect.run()}
+        @click=${() => void collect.run().then(() => opts.redraw())}
       >
         ${collect.busy ? html`<span class="s-spin" aria-hidden="true"></span>` : iconTpl(starIcon)}
         <span>${state.collected ? '已收藏' : '收藏'}</span>

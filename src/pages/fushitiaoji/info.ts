@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import arrowIcon from 'lucide-static/icons/chevron-down.svg?url';
 import { readNotices } from '@areas/news/news';
 import { definePage } from '@core/page';
@@ -19,8 +19,6 @@ const FILTER_LABEL = '选择学校';
 export default definePage(routes.infoFrame, (ctx) => {
   const { sh, com, dc } = ctx;
   const school = { id: '', name: FILTER_LABEL };
-  // After a new school is chosen the former school's rows go at once; its first page fills the list.
-  let restarting = false;
 
   const list = pager<NoticeRow, unknown>(ctx, {
     request: (page) =>
@@ -33,10 +31,7 @@ export default definePage(routes.infoFrame, (ctx) => {
     paging: 'PageID',
     pageSize: NOTICE_PAGE,
     scrollThreshold: 50,
-    onChange: () => {
-      restarting = false;
-      draw();
-    },
+    onChange: () => draw(),
   });
 
   function chooseSchool() {
@@ -46,9 +41,8 @@ export default definePage(routes.infoFrame, (ctx) => {
         if (!answer.status || !answer.id) return;
         school.id = answer.id;
         school.name = answer.name ?? FILTER_LABEL;
-        // A refresh drops the replies of every page asked for the former school.
-        restarting = true;
-        void list.refresh();
+        // The former school's rows go at once and paging starts again from the first page.
+        void list.restart();
         draw();
       },
       routes.selectDetailCollege,
@@ -80,7 +74,7 @@ export default definePage(routes.infoFrame, (ctx) => {
           <span>${school.name}</span>${iconTpl(arrowIcon, 'p-notices-arrow')}
         </button>
         <ul class="p-notices-rows">
-          ${restarting ? nothing : list.rows.map(rowTpl)}
+          ${list.rows.map(rowTpl)}
         </ul>
         ${listFootTpl(list, { lines: '暂无调剂信息' })}
       </div>`,

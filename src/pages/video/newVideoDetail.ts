@@ -42,6 +42,8 @@ export default definePage(routes.newVideoDetail, (ctx) => {
       volume: 0.5,
       title: '',
       onFullScreen(full) {
+        // Full screen may turn with the device; normal size is held upright.
+        sh.ui.setScreenOrientation(full ? 'auto' : 'portrait_up');
         leaveOnBack?.();
         leaveOnBack = full ? sh.events.onShell('keyback', () => player.normalScreen()) : undefined;
       },

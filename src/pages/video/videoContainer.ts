@@ -21,8 +21,13 @@ export default definePage(routes.VideoListNative, (ctx) => {
   const { sh, com, params } = ctx;
   const course = params.data;
   const headerBottom = sh.device.statusBarHeight() + HEADER_H;
-  // The loading notice stands until the player covers the area; with no player to come it goes.
-  let waiting = true;
+  // The loading notice shows while a player is expected; it goes when nothing is to open (the
+  // start lesson may not play) or the player could not open the lesson.
+  let loading = true;
+  function stopLoading() {
+    loading = false;
+    draw();
+  }
 
   const win = courseWindow(ctx, course, {
     redraw: draw,
@@ -39,12 +44,12 @@ export default definePage(routes.VideoListNative, (ctx) => {
           class="p-nvwin-restart"
           aria-label="重新加载"
           style=${`top:${sh.device.statusBarHeight()}px;height:${HEADER_H}px`}
-          @click=${() => sh.host.reloadPage()}
+          @click=${restart}
         ></button>
         <div class="p-nvwin-area" style=${`top:${headerBottom}px;height:${videoHeight()}px`}>
           <img src=${text(course.sLogo) || COVER} alt="" />
           ${
-            waiting
+            loading
               ? html`<p class="p-nvwin-loading">
                   <span class="p-nvwin-dots" aria-hidden="true"></span>视频加载中
                 </p>`
@@ -55,6 +60,15 @@ export default definePage(routes.VideoListNative, (ctx) => {
       </div>`,
       sh.root,
     );
+  }
+
+  // The header starts the window again from the beginning: its player, overlay and detail go, so
+  // the page opens them afresh (a reload alone keeps the frames, and the detail would not start).
+  function restart() {
+    sh.video.close();
+    sh.host.closeFrame(routes.videoController.name);
+    sh.host.closeFrame(routes.videoDetail.name);
+    sh.host.reloadPage();
   }
 
   function videoHeight() {
@@ -72,6 +86,8 @@ export default definePage(routes.VideoListNative, (ctx) => {
   }
 
   async function openLocalVideoPlayer(address: string) {
+    loading = true;
+    draw();
     const rect = playerRect();
     const opened = await sh.guard(
       sh.video.open({ rect, path: address, cover: COVER }, (r) =>
@@ -81,7 +97,7 @@ export default definePage(routes.VideoListNative, (ctx) => {
         }),
       ),
     );
-    if (!opened.status) return keepCover();
+    if (!opened.status) return stopLoading();
     openFrameRoute(
       sh,
       routes.videoController,
@@ -94,17 +110,11 @@ export default definePage(routes.VideoListNative, (ctx) => {
     );
   }
 
-  function keepCover() {
-    if (!waiting) return;
-    waiting = false;
-    draw();
-  }
-
   async function switchLesson(address: string) {
     if (!sh.video.isOpen()) return openLocalVideoPlayer(address);
     sh.video.stop();
     const opened = await sh.guard(sh.video.setPath(address));
-    if (!opened.status) return;
+    if (!opened.status) return void runOp(sh, routes.videoController, 'openFailed', []);
     runOp(sh, routes.videoController, 'setDuration', [opened.duration]);
     sh.video.start();
   }
@@ -127,6 +137,6 @@ export default definePage(routes.VideoListNative, (ctx) => {
     setBought: () => win.setBought(),
     openLocalVideoPlayer: (address: string) => void openLocalVideoPlayer(address),
     switchLesson: (address: string) => void switchLesson(address),
-    keepCover,
+    stopLoading,
   };
 });

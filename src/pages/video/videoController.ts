@@ -156,5 +156,12 @@ export default definePage(routes.videoController, ({ sh, com, params }) => {
     setDuration(seconds: number) {
       state.duration = seconds;
     },
+    /** The lesson switched to could not be opened: its loading notice goes, the play mark stays. */
+    openFailed() {
+      state.loading = false;
+      state.playing = false;
+      state.progress = 0;
+      draw();
+    },
   };
 });

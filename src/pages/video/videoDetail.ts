@@ -22,7 +22,8 @@ export default definePage(routes.videoDetail, (ctx) => {
       sendEvent(sh, 'videoDetailTabCourse');
       runOp(sh, routes.VideoListNative, 'switchLesson', [address]);
     },
-    noStart: () => runOp(sh, routes.VideoListNative, 'keepCover', []),
+    // Nothing will open the player: the video area keeps the picture without a loading notice.
+    idle: () => void runOp(sh, routes.VideoListNative, 'stopLoading', []),
   });
 
   function draw() {

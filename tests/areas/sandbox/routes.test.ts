@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { routes } from '@core/routes';
-import { knownPages } from '@pages/registry';
+import { knownPages } from '@pages/pageModules';
 import { sandboxIndex, sandboxRoutes, sandboxVideoFrame } from '@areas/sandbox/routes';
 import { TEST_ACCOUNTS } from '@areas/sandbox/testAccounts';
 import { seedIds } from '../../../server/seed/ids';
@@ -17,7 +17,12 @@ function sources(dir: string): string[] {
 }
 
 /** Where the sandbox may be named: its own folders, the registry that loads pages by path, and the entry of development builds. */
-const SANDBOX_HOMES = [/^areas\/sandbox\//, /^pages\/test\//, /^pages\/registry\.ts$/, /^main\.ts$/];
+const SANDBOX_HOMES = [
+  /^areas\/sandbox\//,
+  /^pages\/test\//,
+  /^pages\/(registry|pageModules)\.ts$/,
+  /^main\.ts$/,
+];
 
 describe('no screen of the application leads to a sandbox page', () => {
   it('the application’s route table holds no sandbox page', () => {

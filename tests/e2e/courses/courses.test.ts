@@ -7,6 +7,7 @@ const env = useApp();
 const WAIT = { timeout: 10_000 };
 const PLAIN = { mobile: '13800000401', password: 'abc123' };
 const VIP = { mobile: '13800000402', password: 'abc123' };
+const EXPIRED = { mobile: '13800000403', password: 'abc123' };
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
 const detailOf = (page: Page) => frame(page, 'newVideoDetail');
@@ -81,8 +82,11 @@ describe('video courses', () => {
     await detail.getByTestId('course-player').getByRole('button', { name: '全屏' }).click();
     const playerBox = async () => (await video(page).boundingBox())!;
     expect(Math.round((await playerBox()).height)).toBe(667);
+    const orientation = () => page.evaluate(() => window.__shell!.orientation());
+    expect(await orientation()).toBe('auto');
     await page.evaluate(() => window.__shell!.back());
     await expect.poll(async () => Math.round((await playerBox()).height), WAIT).toBe(220);
+    expect(await orientation()).toBe('portrait_up');
     expect(await top(page)).toBe('VideoList');
 
     await page.getByTestId('course-share').click();
@@ -98,6 +102,8 @@ describe('video courses', () => {
 
     await page.getByTestId('course-collect').click();
     await expect.poll(() => page.getByTestId('course-collect').innerText(), WAIT).toBe('已收藏');
+    // The spinner goes once the request has ended.
+    await expect.poll(() => page.getByTestId('course-collect').locator('.s-spin').count(), WAIT).toBe(0);
     const collected = await m!.api<{ bCollect: string }>('/memberaction/checkcollect', {
       ID: ids['考研政治全程规划']!,
     });
@@ -204,6 +210,23 @@ describe('video courses', () => {
     await playsOn(page);
     // Media Source playback: the element plays what the library feeds it.
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+    await closeMembers([m!]);
+  });
+
+  it('a download the server refuses gives the control back with a message', async () => {
+    // The phone still holds a year that the server knows has run out.
+    const [m] = await signInMembers(env, [EXPIRED]);
+    const { page } = m!;
+    const ids = await courseIds(m!);
+    await page.evaluate(() =>
+      localStorage.setItem('mv:VipObj', JSON.stringify({ lVip: '1', dVipExpire: '2099-01-01 00:00:00' })),
+    );
+    await openCourse(page, ids['考研政治全程规划']!);
+    const row = lesson(page, '马原要点');
+    await row.getByRole('button', { name: '下载' }).click();
+    await expect.poll(() => lastToast(page), WAIT).toBe('下载失败，请稍后重试');
+    await row.getByRole('button', { name: '下载' }).waitFor(WAIT);
+    expect(await row.locator('.s-spin, [role="progressbar"]').count()).toBe(0);
     await closeMembers([m!]);
   });
 });

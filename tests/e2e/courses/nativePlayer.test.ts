@@ -6,6 +6,7 @@ import { closeMembers, signInMembers, type SignedInMember } from '../support/mem
 const env = useApp();
 const WAIT = { timeout: 10_000 };
 const PLAIN = { mobile: '13800000401', password: 'abc123' };
+const EXPIRED = { mobile: '13800000403', password: 'abc123' };
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`);
 const top = (page: Page) => page.evaluate(() => window.__shell!.windows().at(-1)?.name);
@@ -16,15 +17,9 @@ const box = async (page: Page) => {
   return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
 };
 
-/** Opens the named VIP-area course in the native player's window, as a collection row does. */
-async function openCourse(m: SignedInMember, name: string) {
-  const home = await m.api<{ lecture: { ID: string; sName: string; sLogo: string }[] }>(
-    '/vip/home',
-    {},
-    { get: true },
-  );
-  const course = home.info.lecture.find((l) => l.sName === name)!;
-  await m.page.evaluate(
+/** Opens the native player's course window as a collection row does. */
+const openNative = (page: Page, course: { ID: string; sLogo: string }) =>
+  page.evaluate(
     (data) =>
       window.__shell!.open({
         name: 'VideoList',
@@ -33,14 +28,22 @@ async function openCourse(m: SignedInMember, name: string) {
       }),
     { ID: course.ID, sLogo: course.sLogo },
   );
-  return course;
+
+async function seededCourse(m: { api: SignedInMember['api'] }, name: string) {
+  const home = await m.api<{ lecture: { ID: string; sName: string; sLogo: string }[] }>(
+    '/vip/home',
+    {},
+    { get: true },
+  );
+  return home.info.lecture.find((l) => l.sName === name)!;
 }
 
 describe('video courses with the native player', () => {
   it('plays the start lesson under its overlay, seeks with the slider and leaves full screen on the back key', async () => {
     const [m] = await signInMembers(env, [PLAIN]);
     const { page } = m!;
-    await openCourse(m!, '考研政治全程规划');
+    const course = await seededCourse(m!, '考研政治全程规划');
+    await openNative(page, course);
     const overlay = frame(page, 'videoController');
     await overlay.getByTestId('video-controller').waitFor(WAIT);
     expect((await box(page)).width).toBe(375);
@@ -69,20 +72,61 @@ describe('video courses with the native player', () => {
     await closeMembers([m!]);
   });
 
-  it('keeps the course picture without a loading notice when no lesson may start', async () => {
+  it('drops "视频加载中" when the start lesson may not play, keeping the course picture', async () => {
     const [m] = await signInMembers(env, [PLAIN]);
     const { page } = m!;
-    // Every lesson of this course is paid, and the member is no VIP.
-    const course = await openCourse(m!, '英语长难句精讲');
-    const win = page.locator('[data-win="VideoList"]');
-    await frame(page, 'videoDetail').getByText('主干识别').waitFor(WAIT);
-    await expect.poll(() => win.getByText('视频加载中').count(), WAIT).toBe(0);
-    expect(await win.locator('.p-nvwin-area img').getAttribute('src')).toBe(course.sLogo);
+    // No trial lesson, not bought, not VIP: nothing plays.
+    const course = await seededCourse(m!, '英语长难句精讲');
+    await openNative(page, course);
+    const rows = frame(page, 'videoDetail').getByTestId('lesson-row');
+    await expect.poll(() => rows.count(), WAIT).toBe(2);
+    await expect.poll(() => page.getByText('视频加载中').count(), WAIT).toBe(0);
+    expect(await page.locator('.p-nvwin-area img').getAttribute('src')).toBe(course.sLogo);
     expect(await video(page).count()).toBe(0);
-    await frame(page, 'videoDetail').getByText('主干识别').click();
+    expect(
+      await rows.evaluateAll((els) => els.filter((e) => e.classList.contains('is-playing')).length),
+    ).toBe(0);
+    await closeMembers([m!]);
+  });
+
+  it("a lesson switch that cannot open drops the overlay's loading notice", async () => {
+    // The phone still holds a year that the server knows has run out: paid lessons answer 403.
+    const [m] = await signInMembers(env, [EXPIRED]);
+    const { page } = m!;
+    await page.evaluate(() =>
+      localStorage.setItem('mv:VipObj', JSON.stringify({ lVip: '1', dVipExpire: '2099-01-01 00:00:00' })),
+    );
+    await openNative(page, await seededCourse(m!, '考研政治全程规划'));
+    const overlay = frame(page, 'videoController');
+    await overlay.getByTestId('video-controller').waitFor(WAIT);
+    await frame(page, 'videoDetail')
+      .getByTestId('lesson-row')
+      .filter({ hasText: '马原要点' })
+      .getByRole('button')
+      .first()
+      .click();
     await expect
-      .poll(() => page.evaluate(() => window.__shell!.lastToast()), WAIT)
-      .toBe('此课程为付费课程，请购买后观看');
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.error?.code ?? 0), WAIT)
+      .toBeGreaterThan(0);
+    await expect.poll(() => overlay.getByText('视频加载中').count(), WAIT).toBe(0);
+    expect(await overlay.getByRole('button', { name: '播放' }).count()).toBeGreaterThan(0);
+    await closeMembers([m!]);
+  });
+
+  it('a tap on the header starts the window again with a new player and overlay', async () => {
+    const [m] = await signInMembers(env, [PLAIN]);
+    const { page } = m!;
+    await openNative(page, await seededCourse(m!, '考研政治全程规划'));
+    const overlay = frame(page, 'videoController');
+    await overlay.getByTestId('video-controller').waitFor(WAIT);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => video(page).count(), WAIT).toBe(1);
+    await overlay.getByTestId('video-controller').waitFor(WAIT);
+    expect(await page.locator('[data-frame="videoController"]').count()).toBe(1);
+    await overlay.getByTestId('video-play-pause').click();
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), WAIT)
+      .toBeGreaterThan(0.3);
     await closeMembers([m!]);
   });
 });

@@ -156,3 +156,41 @@ describe('re-examination and adjustment news', () => {
     expect(await topWindow(page)).toBe('detail');
   });
 });
+
+describe('the notices school filter', () => {
+  it('a school whose first page gets no reply shows none of the former rows, and starts again from its first page', async () => {
+    const page = await openHub();
+    await hub(page).getByRole('button', { name: '调剂信息' }).click();
+    const rows = notices(page).getByTestId('news-notice');
+    await notices(page)
+      .locator('.sh-page')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => rows.count(), WAIT).toBe(30);
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/fstj/tjlist')) asked.push(new URL(r.url()).search);
+    });
+    await page.route('**/fstj/tjlist**', (r) => r.abort(), { times: 1 });
+    await notices(page).getByTestId('news-school-filter').click();
+    const picker = page.locator('[data-frame="selectDetailCollege"]');
+    await picker.getByRole('option', { name: '北京', exact: true }).click();
+    await picker.getByRole('option', { name: '北京大学', exact: true }).click();
+    await expect.poll(() => asked.length, WAIT).toBe(1);
+    await atRest(page);
+    await expect(notices(page).getByTestId('news-school-filter').innerText()).resolves.toContain('北京大学');
+    // None of the former list's rows stand under the new school, and no dots wait for ever.
+    await expect(rows.count()).resolves.toBe(0);
+    await expect(notices(page).getByTestId('list-loading-more').count()).resolves.toBe(0);
+
+    // Choosing the school again asks for its first page, never the former list's next one.
+    await notices(page).getByTestId('news-school-filter').click();
+    await picker.getByRole('option', { name: '北京', exact: true }).click();
+    await picker.getByRole('option', { name: '北京大学', exact: true }).click();
+    await expect.poll(() => rows.count(), WAIT).toBe(20);
+    expect(asked.map((q) => new URLSearchParams(q).get('PageID'))).toEqual(['1', '1']);
+    await expect(rows.allInnerTexts()).resolves.toSatisfy((t: string[]) =>
+      t.every((r) => r.startsWith('北京大学')),
+    );
+  });
+});

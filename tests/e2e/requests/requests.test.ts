@@ -205,3 +205,53 @@ describe('school selection', () => {
     expect(rowsOf('SELECT code FROM pay_trade WHERE member_id = ?', m.id)).toHaveLength(2);
   });
 });
+
+describe('the forms at 375 x 667', () => {
+  /** Selector texts that do not show whole within their selector. */
+  const cutTexts = (form: Locator) =>
+    form
+      .locator('.c-req-selector-text')
+      .evaluateAll((els) =>
+        els
+          .filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
+          .map((el) => el.textContent),
+      );
+
+  it('show long choices whole: a speciality, every subject and every kind of coaching, several targets', async () => {
+    const { m, form } = await openForm('长选择的同学', '一键助考', 'helpTest');
+    const { page } = m;
+    await form.getByRole('button', { name: '专业' }).click();
+    await pick(page, '湖北', '华中师范大学', '计算机学院', '计算机科学与技术');
+    const list = form.getByTestId('request-ticklist');
+    for (const [selector, rows] of [
+      ['科目', ['专业课', '政治', '英语', '数学']],
+      ['辅导', ['全面辅导', '重点精讲', '考点串讲', '真题讲解', '其他']],
+    ] as const) {
+      await form.getByRole('button', { name: selector, exact: true }).click();
+      for (const row of rows) await list.getByRole('option', { name: row }).click();
+      await list.getByRole('button', { name: '确定' }).click();
+    }
+    await expect(form.getByRole('button', { name: '辅导', exact: true }).innerText()).resolves.toBe(
+      '全面辅导重点精讲考点串讲真题讲解其他',
+    );
+    await shotAtRest(page, 'help-form-long');
+    await expect(cutTexts(form)).resolves.toEqual([]);
+    await page.locator('[data-win="helpTest"]').getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => topWindow(page), WAIT).toBe('main');
+
+    await page.locator('[data-frame="home"]').getByRole('button', { name: '择校择专业' }).click();
+    const select = page.locator('[data-frame="selectDetail"]');
+    await select.getByRole('button', { name: '目标研校' }).click();
+    await pick(page, '北京', '北京大学');
+    await select.getByRole('button', { name: '目标专业' }).click();
+    const multi = page.getByTestId('select-multi');
+    await multi.getByRole('option').first().waitFor(WAIT);
+    for (let i = 0; i < 3; i++) await multi.getByRole('option').nth(i).click();
+    await multi.getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(() => select.getByRole('button', { name: '目标专业' }).innerText(), WAIT)
+      .toMatch(/^[^/]+\/[^/]+\/[^/]+$/);
+    await shotAtRest(page, 'select-form-long');
+    await expect(cutTexts(select)).resolves.toEqual([]);
+  });
+});
