@@ -48,7 +48,11 @@ export default definePage(routes.vipApplyFrame, (ctx) => {
     const email = state.email;
     const problem = emailProblem(email);
     if (problem) return toast(problem);
-    if (!state.product.ID) return toast(NO_PRODUCT);
+    if (!state.product.ID) {
+      // The product did not come (no reply at start): it is asked for again, so a later tap orders.
+      toast(NO_PRODUCT);
+      return void loadProduct();
+    }
     const end = await pay.run(email);
     if (end.status !== 'ok' || end.value.result !== 'paid') return;
     sendEvent(sh, 'myVip', { myVip: true });

@@ -107,4 +107,29 @@ describe('VIP area', () => {
     await expect.poll(() => remote.getByTestId('sid').innerText(), WAIT).toBe(m!.sid);
     await closeMembers([m!]);
   });
+
+  it('a purchase page whose product did not come asks for it again on "立即支付"', async () => {
+    const [m] = await signInMembers(env, [PLAIN]);
+    const { page } = m!;
+    let refused = 0;
+    await page.route(/\/vip\/home\?/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    await page.evaluate(() =>
+      window.__shell!.open({
+        name: 'vipApply',
+        url: 'html/vip/vipApply_win',
+        pageParam: { cash: '', ID: '' },
+      }),
+    );
+    const form = frame(page, 'vipApply');
+    await form.getByRole('textbox', { name: '邮箱' }).fill('me@example.cn');
+    await expect.poll(() => refused, WAIT).toBe(1);
+    expect(await form.getByTestId('vip-amount').innerText()).toBe('');
+    const pay = form.getByRole('button', { name: '立即支付' });
+    await pay.click();
+    await expect.poll(() => lastToast(page), WAIT).toBe('数据加载中，请稍后');
+    await expect.poll(() => form.getByTestId('vip-amount').innerText(), WAIT).toBe('199.00');
+    await pay.click();
+    await page.getByRole('dialog', { name: '沙箱支付' }).waitFor(WAIT);
+    await closeMembers([m!]);
+  });
 });
