@@ -18,9 +18,14 @@ const modules: Record<string, () => Promise<{ default: PageModule }>> = {
     : {}),
 };
 
-// Pages that a page opens as soon as it starts: fetched together with it.
-const companions: Record<string, string[]> = {
+// Pages that a page opens as soon as it starts: fetched together with it, so a window's frame
+// does not wait for the window's module to arrive and run before its own fetch begins.
+export const companions: Record<string, string[]> = {
   'html/main/container': ['html/main/opera'],
+  'html/find/topic_win': ['html/find/topic'],
+  'html/find/detail_win': ['html/find/detail'],
+  'html/message/detail': ['html/message/detail_frame'],
+  'html/askForHelp/index_window': ['html/askForHelp/index_frame'],
 };
 
 // Fixture pages of the browser tests (`test/<name>`), present only in their build.

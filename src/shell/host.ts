@@ -79,7 +79,19 @@ interface Win extends Slot {
   groups: Map<string, Group>;
   /** The window's native video player, made on first use. */
   video?: VideoApi;
+  /** Whether the window hides every window under it once its entrance is over. */
+  opaque: boolean;
+  /** Its open animation still runs: the windows under it are still seen. */
+  entering: boolean;
+  /** Under an opaque window: its layer is neither styled, laid out nor painted. */
+  covered: boolean;
 }
+
+/** The open animations the style sheet runs (others show the window at once). */
+const ANIMATED = new Set<Animation>(['push', 'fade', 'cubeFromTop']);
+
+/** A background that may let the windows under it show through (transparent or with alpha). */
+const SEE_THROUGH = /transparent|rgba|hsla|\/|^#(?:[0-9a-f]{4}|[0-9a-f]{8})$/i;
 
 const sameParams = (a: Record<string, unknown>, b: Record<string, unknown>) =>
   JSON.stringify(a) === JSON.stringify(b);
@@ -347,6 +359,46 @@ export function createHost(
       w.el.style.zIndex = String(10 + i);
       w.el.setAttribute('aria-hidden', i === stack.length - 1 ? 'false' : 'true');
     });
+    cover();
+  }
+
+  /**
+   * Windows under an opaque window whose entrance is over stop rendering (content-visibility keeps
+   * their state and scroll places); their pages hear `viewdisappear`, so that moving parts such as a
+   * carousel stop too. A window uncovered again renders at once; its pages hear `viewappear` when it
+   * becomes the top window, as before.
+   */
+  function cover() {
+    let cover = -1;
+    for (let i = stack.length - 1; i >= 0 && cover < 0; i--) {
+      const w = stack[i]!;
+      if (w.opaque && !w.entering) cover = i;
+    }
+    stack.forEach((w, i) => {
+      const covered = i < cover;
+      if (covered === w.covered) return;
+      w.covered = covered;
+      w.el.classList.toggle('sh-covered', covered);
+      if (covered) emitTo(pagesOf(w), 'viewdisappear');
+    });
+  }
+
+  /** Marks a window entered when its open animation ends (or should have ended). */
+  function entrance(win: Win) {
+    if (!win.entering) return;
+    const done = (e?: Event) => {
+      if (e && e.target !== win.el) return;
+      win.el.removeEventListener('animationend', done);
+      win.el.removeEventListener('animationcancel', done);
+      clearTimeout(late);
+      if (!win.entering) return;
+      win.entering = false;
+      if (stack.includes(win)) cover();
+    };
+    win.el.addEventListener('animationend', done);
+    win.el.addEventListener('animationcancel', done);
+    // An animation that never runs (the layer not rendered) must not keep the windows under it drawn.
+    const late = setTimeout(done, 600);
   }
 
   function pagesOf(win: Win): PageInstance[] {
@@ -404,7 +456,8 @@ export function createHost(
       return;
     }
     const el = doc.createElement('div');
-    el.className = `sh-win sh-anim-${opts.animation ?? (stack.length ? 'push' : 'none')}`;
+    const animation = opts.animation ?? (stack.length ? 'push' : 'none');
+    el.className = `sh-win sh-anim-${animation}`;
     el.dataset.win = opts.name;
     if (opts.bgColor) el.style.background = opts.bgColor;
     scrolling(el, opts);
@@ -418,9 +471,13 @@ export function createHost(
       generation: 0,
       frames: new Map(),
       groups: new Map(),
+      opaque: !opts.bgColor || !SEE_THROUGH.test(opts.bgColor.trim()),
+      entering: ANIMATED.has(animation),
+      covered: false,
     };
     stack.push(win);
     screen.appendChild(el);
+    entrance(win);
     restack();
     mountPage(win, win, undefined);
   }

@@ -119,6 +119,8 @@ export interface HostApi {
 export interface ShellEvents {
   /** The page's window or frame is shown again after another one covered it. */
   viewappear: void;
+  /** Another full-screen window now covers the page's window. */
+  viewdisappear: void;
   /** The page's scroll container reached its bottom (threshold given when listening). */
   scrolltobottom: void;
   /** The back key (Escape, the browser's back) on the top window. */

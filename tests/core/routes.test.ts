@@ -3,7 +3,7 @@ import type { PageModule } from '@shell/types';
 import { definePage } from '@core/page';
 import { id, optText, shape, whole } from '@kit/read';
 import { frameRoute, openFrameRoute, openRoute, routes, runOp, winRoute } from '@core/routes';
-import { knownPages } from '@pages/pageModules';
+import { companions, knownPages } from '@pages/pageModules';
 import { sandboxIndex, sandboxRoutes } from '@areas/sandbox/routes';
 import { loaderWithProbes, mountShell, pageApi, textOf } from '../support/shell';
 
@@ -81,5 +81,11 @@ describe('pages on their routes', () => {
       [...Object.values(routes), ...Object.values(sandboxRoutes), sandboxIndex].map((r) => r.page),
     );
     expect(knownPages().filter((p) => !routed.has(p))).toEqual([]);
+  });
+
+  it('fetches with a window only pages that exist', () => {
+    const known = new Set(knownPages());
+    const named = Object.entries(companions).flatMap(([page, others]) => [page, ...others]);
+    expect(named.filter((p) => !known.has(p))).toEqual([]);
   });
 });

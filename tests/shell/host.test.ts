@@ -130,6 +130,41 @@ describe('windows', () => {
     expect(shell.host.windows().map((w) => w.name)).toEqual(['root']);
   });
 
+  it('stops drawing the windows under an opaque window once its entrance is over', async () => {
+    const hidden: string[] = [];
+    const shell = shellWith({
+      root: (sh) => void sh.events.onShell('viewdisappear', () => hidden.push(sh.winName)),
+      page: (sh) => void sh.events.onShell('viewdisappear', () => hidden.push(sh.winName)),
+    });
+    const covered = () =>
+      [...document.querySelectorAll<HTMLElement>('.sh-win.sh-covered')].map((el) => el.dataset.win);
+    shell.open({ name: 'root', url: 'root' });
+    shell.open({ name: 'a', url: 'page' });
+    await tick();
+    // While the window slides in, the one under it is still seen.
+    expect(covered()).toEqual([]);
+    const a = document.querySelector<HTMLElement>('[data-win="a"]')!;
+    a.dispatchEvent(new Event('animationend'));
+    expect(covered()).toEqual(['root']);
+    // A see-through window (a sheet) covers nothing; an opaque one without an animation at once.
+    shell.open({ name: 'sheet', url: 'page', bgColor: 'rgba(0,0,0,0)', animation: 'none' });
+    expect(covered()).toEqual(['root']);
+    shell.open({ name: 'b', url: 'page', animation: 'none' });
+    expect(covered()).toEqual(['root', 'a', 'sheet']);
+    expect(hidden).toEqual(['root', 'a', 'sheet']);
+    // Closing the top window draws the ones under it again, before its own slide out is over.
+    createControl(shell).back();
+    expect(covered()).toEqual(['root']);
+    createControl(shell).back();
+    createControl(shell).back();
+    expect(covered()).toEqual([]);
+    // A window whose animation end never comes covers the ones under it after 600 ms all the same.
+    vi.useFakeTimers();
+    shell.open({ name: 'c', url: 'page' });
+    vi.advanceTimersByTime(600);
+    expect(covered()).toEqual(['root']);
+  });
+
   it('runs an operation of another page by name', async () => {
     const got: unknown[] = [];
     let caller: PageApi | undefined;

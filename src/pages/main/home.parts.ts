@@ -34,7 +34,8 @@ export interface Carousel {
 
 /**
  * The banner carousel: as wide as the window and 0.3 times as high, looping, its position dots at
- * the right, advancing every 5 s (the count starts again after the member swipes). A tap on a
+ * the right, advancing every 5 s while its window is shown (the count starts again after the member
+ * swipes). A tap on a
  * picture calls `onTap` with the banner's index; a swipe is not a tap.
  */
 export function bannerCarousel(ctx: Ctx, onTap: (index: number) => void): Carousel {
@@ -121,6 +122,9 @@ export function bannerCarousel(ctx: Ctx, onTap: (index: number) => void): Carous
     });
     embla.on('pointerDown', stopAutoplay);
     embla.on('pointerUp', startAutoplay);
+    // Covered by another window it stands still, and counts afresh when shown again.
+    sh.events.onShell('viewdisappear', stopAutoplay);
+    sh.events.onShell('viewappear', startAutoplay);
     sh.onDispose(() => embla?.destroy());
   }
 
@@ -238,6 +242,9 @@ export function topicTicker(ctx: Ctx, label: string, onTap: () => void): Ticker 
       return timer !== null;
     },
   };
+  // Covered by another window it stands still, and moves on when shown again.
+  sh.events.onShell('viewdisappear', () => ticker.stop());
+  sh.events.onShell('viewappear', () => ticker.resume());
   draw();
   return ticker;
 }

@@ -344,13 +344,19 @@ function partsCtx() {
   const clock = fakeClock();
   const page = document.createElement('div');
   document.body.append(page);
+  const heard: { name: string; fn: () => void }[] = [];
   const sh = {
     root: page,
     device: { screenWidth: () => 375 },
     timers: clock.timers,
+    events: { onShell: (name: string, fn: () => void) => void heard.push({ name, fn }) },
     onDispose: () => undefined,
   } as unknown as PageApi;
-  return { ctx: { sh }, clock, page };
+  /** The shell tells the page's window it was covered or shown again. */
+  const shell = (name: 'viewdisappear' | 'viewappear') => {
+    for (const l of heard) if (l.name === name) l.fn();
+  };
+  return { ctx: { sh }, clock, page, shell };
 }
 
 describe('the topic ticker', () => {
@@ -423,5 +429,27 @@ describe('the banner carousel', () => {
     carousel.show(banners(1));
     expect(clock.intervals(BANNER_PERIOD)).toBe(0);
     expect(carousel.element.querySelector('.p-home-banner-dots')).toBeNull();
+  });
+});
+
+describe('the moving parts under another window', () => {
+  it('stand still while the window is covered and move on when it is shown again', () => {
+    const { ctx, clock, page, shell } = partsCtx();
+    const carousel = bannerCarousel(ctx, () => undefined);
+    page.append(carousel.element);
+    carousel.show(Array.from({ length: 3 }, (_, i) => ({ sImage: `/b${i}.svg`, sUrl: '', sTitle: '' })));
+    const ticker = topicTicker(ctx, '/label.svg', () => undefined);
+    ticker.show(['甲', '乙', '丙']);
+    expect([clock.intervals(BANNER_PERIOD), ticker.running]).toEqual([1, true]);
+
+    shell('viewdisappear');
+    expect([clock.intervals(BANNER_PERIOD), ticker.running]).toEqual([0, false]);
+    clock.advance(10 * BANNER_PERIOD);
+    expect(ticker.index).toBe(0);
+
+    shell('viewappear');
+    expect([clock.intervals(BANNER_PERIOD), ticker.running]).toEqual([1, true]);
+    clock.advance(TICKER_PERIOD);
+    expect(ticker.index).toBe(1);
   });
 });
