@@ -112,19 +112,6 @@ export default definePage(routes.findDetail, (ctx) => {
   const topic = (): Topic | undefined =>
     state.failed || !isRecord(floors.reply?.info) ? undefined : readTopics(floors.reply.info.topic)[0];
 
-  const bar = openChatBar(
-    ctx,
-    { placeholder: '', extras: EXTRAS, maxRows: 4 },
-    {
-      onSend: (typed) => void send(typed),
-      onExtra: (i) => void choose(i === 1 ? 'camera' : 'library'),
-      onMove: (m) => {
-        state.below = m.inputBarHeight + m.panelHeight;
-        draw();
-      },
-    },
-  );
-
   function aim(target: ReplyTarget) {
     state.target = target;
     bar.setPlaceholder(`回复:${target.name}`);
@@ -274,4 +261,18 @@ export default definePage(routes.findDetail, (ctx) => {
 
   draw();
   void floors.refresh();
+  // The bar after the first request: opening it measures the window, which would hold the request
+  // back behind the window's first style and layout.
+  const bar = openChatBar(
+    ctx,
+    { placeholder: '', extras: EXTRAS, maxRows: 4 },
+    {
+      onSend: (typed) => void send(typed),
+      onExtra: (i) => void choose(i === 1 ? 'camera' : 'library'),
+      onMove: (m) => {
+        state.below = m.inputBarHeight + m.panelHeight;
+        draw();
+      },
+    },
+  );
 });
