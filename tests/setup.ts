@@ -4,7 +4,8 @@ import { loadOpeners } from '@core/gtlFront';
 
 // The application fetches the openers a moment after the first screen; pages under test start later.
 beforeAll(async () => {
-  await loadOpeners();
+  // A file that makes the openers unreachable sees the failure in its own tests.
+  await loadOpeners().catch(() => undefined);
 });
 
 afterEach(() => {

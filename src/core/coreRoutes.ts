@@ -1,10 +1,8 @@
 /**
- * The route record, its readers and openers, and the routes the core services and the first
- * screen open (the rest are in ./routes, which spreads these into the one table). The routes, as one table: each window or frame page with its window or frame name, the reader of
- * its page parameters and the operations it offers other pages. Openers open a route with typed
- * parameters, `definePage` takes the route and hands the page its parameters read once, and other
- * pages run its operations through `runOp`, so a misspelt name, parameter or operation does not
- * compile. A page opened under two window names has two rows on the same page.
+ * The route record (a window or frame page with its window or frame name, the reader of its page
+ * parameters and the operations it offers other pages), its readers and openers, and the routes
+ * the core services and the first screen open. ./routes spreads these rows into the one table of
+ * every route; the entry carries only these.
  */
 import type { Animation, PageApi, Rect } from '@shell/types';
 import { DIALOG_TAG } from './events';
