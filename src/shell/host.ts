@@ -718,12 +718,16 @@ export function createHost(
     openWin,
     windows,
     /**
-     * The back key: closes the picture browser or the document reader when one is up, and nothing else. Otherwise, for the
+     * The back key: closes a vendor sheet, the picture browser or the document reader when one is up, and nothing else. Otherwise, for the
      * top window: a shown frame over the window that listens for it takes it alone (the uppermost
      * such frame), so closing an overlay never also counts as a press for the window under it; else
      * the window's pages hear it, and with no listener a window above the first closes.
      */
     backKey() {
+      // A vendor sheet of the top layer (customer service, the pay sheet) takes it as its own close
+      // control, as the native screen it stands for would; the window under it keeps it.
+      const sheet = [...screen.querySelectorAll<HTMLElement>('[data-back-key]')].at(-1);
+      if (sheet) return sheet.click();
       if (device.imageBrowser.isOpen()) return device.imageBrowser.close();
       if (device.docReader.isOpen()) return device.docReader.close();
       const top = stack[stack.length - 1];

@@ -373,3 +373,48 @@ describe('the back key over frames', () => {
     expect(shell.host.windows()[1]!.frames.map((f) => f.name)).toEqual(['quiet']);
   });
 });
+
+describe('the back key over a vendor sheet', () => {
+  const PAY = {
+    partner: '2088000000000000',
+    seller: 'pay@morvane.test',
+    rsaPriKey: 'k',
+    rsaPubKey: 'k',
+    notifyURL: 'http://localhost/v3/wallet/paycallback',
+  };
+  const sheets = {
+    'customer service': (shell: ReturnType<typeof shellWith>) =>
+      shell.modules.customerService.open({
+        appKey: 'a',
+        agentId: '1001',
+        visitor: { name: '李同学', nickname: '', sex: '', avatar: '', userId: '1' },
+      }),
+    'the pay sheet': async (shell: ReturnType<typeof shellWith>) => {
+      await shell.modules.payment.configure(PAY);
+      return shell.modules.payment.pay({ subject: 's', body: 'b', amount: '1', tradeNO: 't1' });
+    },
+  };
+  it.each(Object.keys(sheets) as (keyof typeof sheets)[])(
+    'closes %s alone; the next press reaches the window',
+    async (kind) => {
+      const heard: string[] = [];
+      const shell = shellWith({
+        root: () => undefined,
+        win: (sh) => void sh.events.onShell('keyback', () => heard.push('win')),
+      });
+      shell.open({ name: 'root', url: 'root' });
+      shell.open({ name: 'w', url: 'win' });
+      await vi.waitFor(() => expect(shell.host.windows()).toHaveLength(2));
+      const answered = sheets[kind](shell);
+      const closer = () => document.querySelector<HTMLButtonElement>('[data-back-key]');
+      // The pay sheet takes no answer in its first moments.
+      await vi.waitFor(() => expect(closer()?.disabled).toBe(false), { timeout: 2000 });
+      const back = createControl(shell).back;
+      back();
+      await answered;
+      expect([closer(), heard]).toEqual([null, []]);
+      back();
+      expect(heard).toEqual(['win']);
+    },
+  );
+});

@@ -59,7 +59,7 @@ export default definePage(routes.personHomePageContainer, (ctx) => {
   }
 
   const footerTpl = () =>
-    html`<footer class="p-home-footer" style=${`height:${FOOTER_H}px`}>
+    html`<footer class="s-foot-bar p-home-footer" style=${`height:${FOOTER_H}px`}>
       <button
         type="button"
         class="s-foot-btn p-home-footer-btn"

@@ -35,7 +35,7 @@ export default definePage(routes.fudaoListFrame, (ctx) => {
     html`<li>
       <button
         type="button"
-        class="p-tkclist-row"
+        class="s-row-btn p-tkclist-row"
         data-testid="tkc-row"
         @click=${() => gtl.fudao.detail({ id: text(r.ID) })}
       >

@@ -24,7 +24,7 @@ export default definePage(routes.taoziliaoFrame, (ctx) => {
               html`<li>
                 <button
                   type="button"
-                  class="p-tzllist-row"
+                  class="s-row-btn p-tzllist-row"
                   data-testid="taoziliao-row"
                   @click=${() => gtl.openWebH5.ziliao.index()}
                 >

@@ -52,7 +52,7 @@ export default definePage(routes.vip, (ctx) => {
     render(
       html`<div class="p-vipwin" data-testid="vip-window">
         ${headerTpl({ title: 'VIP会员专区', onBack: () => com.closeThisWindow(), statusBar: sh.device.statusBarHeight() })}
-        <footer class="p-vipwin-foot ${member ? 'is-member' : ''}" style=${`height:${FOOTER_H}px`}>
+        <footer class="s-foot-bar p-vipwin-foot ${member ? 'is-member' : ''}" style=${`height:${FOOTER_H}px`}>
           <button type="button" class="p-vipwin-tool" aria-label="客服" @click=${() => com.connectMeChat()}>
             ${iconTpl(serviceIcon)}
           </button>

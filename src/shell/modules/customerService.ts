@@ -20,6 +20,7 @@ export function createCustomerService(layer: HTMLElement, rec: Recorder, onClose
         title.textContent = '在线客服';
         const close = doc.createElement('button');
         close.textContent = '关闭';
+        close.dataset.backKey = '';
         head.append(title, close);
         const body = doc.createElement('div');
         body.className = 'sh-cs-body';

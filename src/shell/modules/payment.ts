@@ -115,6 +115,8 @@ export function createPayment(
         return b;
       };
       const all = [make('支付', 'sh-pay-ok'), make('取消', 'sh-pay-cancel'), make('失败', 'sh-pay-fail')];
+      // The back key cancels, as it does on the provider's own sheet.
+      all[1]!.dataset.backKey = '';
       panel.append(title, subject, amount, state, buttons);
       el.append(panel);
       layer.appendChild(el);
