@@ -174,7 +174,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...tableRulesBut('storage')] },
   },
   {
-    files: ['src/core/routes.ts', 'src/core/page.ts'],
+    files: ['src/core/routes.ts', 'src/core/coreRoutes.ts', 'src/core/page.ts'],
     rules: { 'no-restricted-syntax': ['error', ...tableRulesBut('host', 'pageParam')] },
   },
   {

@@ -6,9 +6,9 @@ import { createDialogs } from './dialogs';
 import { chatExpressionParse } from './emotion';
 import { zelremove } from '@kit/lists';
 import { DIALOG_TAG, onEvent, sendEvent } from './events';
-import { pushLinkAction } from './push';
+import { withOpeners } from './gtlFront';
 import { isRecord, text } from '@kit/read';
-import { openFrameRoute, openRoute, routes } from './routes';
+import { coreRoutes as routes, openFrameRoute, openRoute } from './coreRoutes';
 import { readStored, writeStored, type StoredUserInfo } from './stored';
 import { openContainer, type WebContainerOptions } from './webContainer';
 
@@ -260,7 +260,7 @@ export function createCom(sh: PageApi, conf: Conf) {
     },
     /** Opens what a tapped push or system-message link names; the time does not change the routing. */
     pushLinkAction(link: unknown, _time?: unknown) {
-      pushLinkAction({ sh, conf, com }, link);
+      withOpeners((o) => o.push.pushLinkAction({ sh, conf, com }, link));
     },
     shareWebPage(params: ShareParams) {
       openFrameRoute(sh, routes.shareFrame, params, {

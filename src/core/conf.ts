@@ -1,6 +1,6 @@
 import type { StorageApi } from '@shell/types';
 import { originOf } from './address';
-import { storeSql } from './db';
+import { createTableConversationDetail, createTableConversationList } from './dbSchema';
 import { expressionDetail } from './emotion';
 import { fillAddress, readBuildSettings, type BuildSettings } from './settings';
 import { readStored } from './stored';
@@ -176,8 +176,8 @@ export function createConf(
     },
     /** Creation texts of the local message tables (the conversation store runs the same ones). */
     sql: {
-      createTableConversationList: [...storeSql.createTableConversationList],
-      createTableConversationDetail: [...storeSql.createTableConversationDetail],
+      createTableConversationList: [...createTableConversationList],
+      createTableConversationDetail: [...createTableConversationDetail],
     },
     fudaoArr,
     flags: { isDevelopment: settings.isDevelopment, isDev: settings.isDev, iosControl: settings.iosControl },

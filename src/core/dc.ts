@@ -4,7 +4,7 @@ import { appendQuery, isAbsoluteAddress, joinQuery } from './address';
 import { catalogue, type Area, type Catalogue, type Endpoint, type Info } from './catalogue';
 import type { Com } from './com';
 import type { Conf } from './conf';
-import { createDb } from './db';
+import { dbFront } from './dbFront';
 import { isOperatorAddress } from './address';
 import type { FieldValue, ReplyEnvelope } from './types';
 
@@ -417,7 +417,7 @@ export function createDc(sh: PageApi, conf: Conf, com: Com) {
     getData,
     log,
     newVip,
-    db: createDb(sh, conf, com, log),
+    db: dbFront(sh, conf, com, log),
     ...operations,
     /**
      * The same operations for requests a page makes on its own, not on a tap (the polls): while

@@ -1,6 +1,6 @@
 import type { PageApi } from '@shell/types';
 import { DIALOG_TAG, onEvent, type EventName, type EventPayload } from './events';
-import { openFrameRoute, routes } from './routes';
+import { coreRoutes as routes, openFrameRoute } from './coreRoutes';
 
 export { DIALOG_TAG };
 

@@ -2,7 +2,8 @@ import type { PageApi, PageModule, PageOps } from '@shell/types';
 import { createCom, type Com } from './com';
 import { createConf, type Conf } from './conf';
 import { createDc, type Dc } from './dc';
-import { createGtl, type Gtl } from './gtl';
+import type { Gtl } from './gtl';
+import { gtlFront } from './gtlFront';
 import type { Ops, Route } from './routes';
 
 /**
@@ -29,7 +30,7 @@ export function createContext(sh: PageApi): AppContext {
   const conf = createConf(sh.storage, sh.device.origin());
   const com = createCom(sh, conf);
   const dc = createDc(sh, conf, com);
-  const gtl = createGtl(sh, conf, com);
+  const gtl = gtlFront(sh, conf, com);
   return { sh, conf, com, dc, gtl };
 }
 

@@ -3,184 +3,39 @@
  * its page parameters and the operations it offers other pages. Openers open a route with typed
  * parameters, `definePage` takes the route and hands the page its parameters read once, and other
  * pages run its operations through `runOp`, so a misspelt name, parameter or operation does not
- * compile. A page opened under two window names has two rows on the same page.
+ * compile. A page opened under two window names has two rows on the same page. The rows the core
+ * services and the first screen open are in ./coreRoutes, with the route record and its openers,
+ * so the entry carries only those.
  */
-import type { Animation, PageApi, Rect } from '@shell/types';
-import { DIALOG_TAG } from './events';
 import {
   id,
-  isRecord,
   optBool,
-  optString,
   optional,
   optText,
   raw,
   record,
   recordOrJson,
-  records,
   shape,
   text,
   whole,
   type Read,
   type Reader,
 } from '@kit/read';
+import {
+  coreRoutes,
+  dialogTag,
+  frameRoute,
+  readChatTarget,
+  readContainerParams,
+  readPickerParams,
+  readRect,
+  readShareParams,
+  timedWin,
+  winRoute,
+  type Ops,
+} from './coreRoutes';
 
-/* ------------------------------------------------------------------ the route record */
-
-/** Operations a page offers, run by name from other pages. */
-export type Ops = Record<string, (...args: never[]) => unknown>;
-/** A page that offers nothing. */
-export type NoOps = Record<never, never>;
-
-export interface Route<P = unknown, O extends Ops = Ops> {
-  /** Page path under the page root, as the registry knows it (`html/main/container`). */
-  readonly page: string;
-  readonly kind: 'win' | 'frame';
-  /** The window or frame name; for a timed route, the prefix of a name made at each opening. */
-  readonly name: string;
-  /** Each opening takes a window of its own: the name plus the current time. */
-  readonly timed: boolean;
-  readonly params: Reader<P>;
-  /** Type of the operations offered; present in the type only. */
-  readonly ops?: O;
-}
-
-export type ParamsOf<R> = R extends Route<infer P, Ops> ? P : never;
-export type OpsOf<R> = R extends Route<unknown, infer O> ? O : never;
-
-/** No parameters: whatever the opener gave is ignored. */
-const none: Reader<Record<never, never>> = () => ({});
-
-function route<K extends 'win' | 'frame', P>(
-  kind: K,
-  page: string,
-  name: string,
-  params: Reader<P>,
-  timed = false,
-) {
-  const r: Route<P, NoOps> & { kind: K } = { page, kind, name, timed, params };
-  return Object.assign(r, {
-    /** The same route, with the operations its page offers. */
-    offers: <O extends Ops>() => r as Route<P, O> & { kind: K },
-  });
-}
-
-/** A window route (fixtures of the browser tests build their own with it). */
-export const winRoute = <P = Record<never, never>>(page: string, name: string, params?: Reader<P>) =>
-  route('win', page, name, params ?? (none as Reader<P>));
-/** A frame route. */
-export const frameRoute = <P = Record<never, never>>(page: string, name: string, params?: Reader<P>) =>
-  route('frame', page, name, params ?? (none as Reader<P>));
-const timedWin = <P>(page: string, prefix: string, params: Reader<P>) =>
-  route('win', page, prefix, params, true);
-
-/* ------------------------------------------------------------------ parameter readers */
-
-const RECT_AUTO = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-/** A rect from a record: numbers only, `w` and `h` 'auto' when absent. */
-export const readRect: Reader<Rect | undefined> = (v) => {
-  if (!isRecord(v) || Object.keys(v).length === 0) return undefined;
-  return { x: RECT_AUTO(v.x), y: RECT_AUTO(v.y), w: RECT_AUTO(v.w) ?? 'auto', h: RECT_AUTO(v.h) ?? 'auto' };
-};
-
-/** The right button of a container: `action` names a function of the remote page. */
-export interface RightBar {
-  css?: unknown;
-  text?: unknown;
-  action?: unknown;
-}
-
-/** The right button of a container: a record, or false for none. */
-const rightBar: Reader<RightBar | false | undefined> = (v) =>
-  v === false ? false : isRecord(v) ? v : undefined;
-
-/**
- * Page parameters of the web container. Each field of its own kind; the container checks the
- * address, the right button and the frame descriptions again before it uses them.
- */
-export const readContainerParams = shape({
-  /** A full http(s) address, or a path on the server base address. */
-  url: optString,
-  header: optString,
-  /** Names the page in the remote log of some openers. */
-  name: optString,
-  rightBar,
-  /** "frameFroup" for two pages behind a tab switch. */
-  frameType: optString,
-  frameTitle: (v) => (Array.isArray(v) ? v.map(text) : undefined),
-  // One description that is no record spoils the list: an empty one opens nothing.
-  frameURL: (v) => (Array.isArray(v) ? (v.every(isRecord) ? records(v) : []) : undefined),
-  rect: readRect,
-});
-
-const dialogTag = { [DIALOG_TAG]: optText } as const;
-
-/** The overlay of the alert and the question. */
-export const readAlertParams = shape({
-  type: (v) => (v === 'confirm' || v === 'alert' ? v : undefined),
-  title: optText,
-  msg: optText,
-  btn: optText,
-  buttons: (v) => (Array.isArray(v) ? v.map((b) => (typeof b === 'string' ? b : '')) : undefined),
-  ...dialogTag,
-});
-
-/** The single and multiple choice lists: the rows (each with its `text`) and a header. */
-export const readChoiceParams = shape({
-  data: (v) => (Array.isArray(v) ? records(v) : undefined),
-  header: optText,
-  ...dialogTag,
-});
-
-/** The region, school, college and speciality picker. */
-export const readPickerParams = shape({
-  comeFrom: text,
-  /** false starts at the region list; absent or true starts at the subject types. */
-  selectType: optBool,
-  /** Levels to choose: 1 region, 2 university, 3 college, 4 speciality (4 when absent or 0). */
-  selectLength: optional((v) => Number(v)),
-  ...dialogTag,
-});
-
-/** The share sheet: texts only. */
-export const readShareParams = shape({
-  title: optText,
-  description: optText,
-  content: optText,
-  imgUrl: optText,
-  url: optText,
-  sms: optText,
-});
-
-/** A conversation to open (`ChatTarget`). */
-export const readChatTarget = shape({
-  targetId: text,
-  targetName: text,
-  targetAvatar: text,
-  targetType: text,
-});
-
-/** A window of a content frame under a header: `header`, the frame's `type` and its page. */
-const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
-  shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
-
-/** The guide window, and its detail: `data` the guide item, `sort` its kind. */
-const readGuideWindow = containerOf({ data: raw, sort: optText });
-
-/** A news detail: the window's title, the item's ID and its kind (1 a hub article, 2 a notice). */
-const readNewsDetail = shape({
-  title: optText,
-  id: optText,
-  type: (v): 1 | 2 => (Number(v) === 1 ? 1 : 2),
-});
-
-/** The seniors window: its header, the content type and page, and what that page needs. */
-export const readSeniorContainer = containerOf({
-  ID: optText,
-  id: optText,
-  GuideID: optText,
-  options: raw,
-});
+export * from './coreRoutes';
 
 /** The question window (`AskWindowParams`): `type` is always "href"; push routing also gives `sName`. */
 export const readAskParams = shape({
@@ -190,6 +45,50 @@ export const readAskParams = shape({
   askMemberID: optText,
   info: optional(record),
   sName: optText,
+});
+
+/** A window of a content frame under a header: `header`, the frame's `type` and its page. */
+const containerOf = <S extends Record<string, Reader<unknown>>>(more: S) =>
+  shape({ header: optText, type: optText, frameUrl: optText, frameURL: optText, ...more });
+
+/** The guide window, and its detail: `data` the guide item, `sort` its kind. */
+const readGuideWindow = containerOf({ data: raw, sort: optText });
+
+/** The seniors window: its header, the content type and page, and what that page needs. */
+export const readSeniorContainer = containerOf({
+  ID: optText,
+  id: optText,
+  GuideID: optText,
+  options: raw,
+});
+
+/** The VIP purchase: the product's price and ID. */
+const readVipApply = shape({ cash: optText, ID: optText });
+
+/** A record with its `ID` read as an ID (a senior, a course): the other fields as they came. */
+export const readIdRecord = (v: unknown): { ID: string } & Record<string, unknown> => {
+  const r = record(v);
+  return { ...r, ID: id(r.ID) };
+};
+
+/** The materials window: the container's fields and, for a detail, the material. */
+const readZiliaoContainer = containerOf({ data: optional(readIdRecord) });
+
+/** What the course detail frame offers its window: the share and buy buttons. */
+export interface CourseDetailOps extends Ops {
+  shareThisPage(): void;
+  alipayOrder(): void;
+}
+/** What the course window offers its detail frame: the buy button reads "已购买" and goes inert. */
+export interface CourseWinOps extends Ops {
+  setBought(): void;
+}
+
+/** A news detail: the window's title, the item's ID and its kind (1 a hub article, 2 a notice). */
+const readNewsDetail = shape({
+  title: optText,
+  id: optText,
+  type: (v): 1 | 2 => (Number(v) === 1 ? 1 : 2),
 });
 
 /** A question conversation (`AskChatParams`); `type` is "href", or "RabAnswer" from the waiting page. */
@@ -248,28 +147,6 @@ export const readRedBagParams = shape({
   hongbaoid: optional(id),
 });
 
-/** What the course detail frame offers its window: the share and buy buttons. */
-export interface CourseDetailOps extends Ops {
-  shareThisPage(): void;
-  alipayOrder(): void;
-}
-/** What the course window offers its detail frame: the buy button reads "已购买" and goes inert. */
-export interface CourseWinOps extends Ops {
-  setBought(): void;
-}
-
-/** The VIP purchase: the product's price and ID. */
-const readVipApply = shape({ cash: optText, ID: optText });
-
-/** A record with its `ID` read as an ID (a senior, a course): the other fields as they came. */
-export const readIdRecord = (v: unknown): { ID: string } & Record<string, unknown> => {
-  const r = record(v);
-  return { ...r, ID: id(r.ID) };
-};
-
-/** The materials window: the container's fields and, for a detail, the material. */
-const readZiliaoContainer = containerOf({ data: optional(readIdRecord) });
-
 /** The card's fields of a home record, each read as text. */
 const HOME_MEMBER_TEXTS = [
   'StudentTypeID',
@@ -314,68 +191,65 @@ const readStudentTab = shape({ homeData: readHomeData, memberID: id });
 
 /** Every route the application opens, by the name openers use for it. */
 export const routes = {
-  /* launch and accounts */
-  root: winRoute('html/launch/container', 'root'),
-  login: frameRoute('html/launch/login', 'login'),
+  ...coreRoutes,
+  /** The same page opened from a push: a new window each time. */
+  askForHelpRabAnswer: timedWin('html/askForHelp/answerList_window', 'askForHelpRabAnswer', readAskParams),
+  discover: winRoute('html/webContainer/discoverContainer', 'discover'),
+  searchSeniorsList: winRoute('html/senior/seniorContainer', 'searchSeniorsList', readSeniorContainer),
+  seniorAnswerList: winRoute('html/senior/seniorContainer', 'seniorAnswerList', readSeniorContainer),
+  seniorTopic: winRoute('html/senior/seniorContainer', 'seniorTopic', readSeniorContainer),
+  seniorBuy: winRoute('html/senior/seniorContainer', 'seniorBuy', readSeniorContainer),
+  selectCoupon: winRoute('html/senior/seniorContainer', 'selectCoupon', readSeniorContainer),
+  /** The consultation chat's window: its frame shows or hides "评价" with `showComment`. */
+  seniorZixun: winRoute('html/senior/seniorContainer', 'seniorZixun', readSeniorContainer).offers<{
+    showComment(show: unknown): void;
+  }>(),
+  seniorComment: winRoute('html/senior/seniorContainer', 'seniorComment', readSeniorContainer),
+  seniorAssess: winRoute('html/senior/seniorContainer', 'seniorAssess', readSeniorContainer),
+  sendRedBag: winRoute('html/senior/seniorContainer', 'sendRedBag', readSeniorContainer),
+  seniorHomePage: winRoute('html/senior/seniorHomePage', 'seniorHomePage', readIdRecord),
+
+  /* money */
+  /** The recharge window, under the name most money screens use. */
+  askForHelpAnswerListChongzhi: winRoute('html/modules/chongzhi/index', 'askForHelpAnswerListChongzhi'),
+  vip: winRoute('html/vip/vip_win', 'vip'),
+  /** The purchase page also opens in the window of the VIP area, replacing it. */
+  vipApplyInVip: winRoute('html/vip/vipApply_win', 'vip', readVipApply),
+
+  /* study content and services */
+  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', readGuideWindow),
+  selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
+  /** The materials window: its `type` chooses the title and bars, `frameURL` the content page. */
+  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', readZiliaoContainer),
+  VideoList: winRoute(
+    'html/video/newVideo',
+    'VideoList',
+    shape({ data: readIdRecord }),
+  ).offers<CourseWinOps>(),
+  downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
+  /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
+  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
+    getCartDataFromWeb(): void;
+    pCartHidden(): void;
+  }>(),
+  helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
+  taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
   /** The login page once more as a window, opened by the developer switch under its chosen page root. */
   login1: winRoute('html/launch/login', 'login1'),
-  appConfig: winRoute('html/appconfig', 'appConfig'),
-  register: winRoute(
-    'html/register/container',
-    'register',
-    shape({ header: optText, url: (v) => (v === 'register' || v === 'getPassword' ? v : undefined) }),
-  ),
   registerForm: frameRoute('html/register/register', 'register'),
   getPasswordForm: frameRoute('html/register/getPassword', 'register'),
-
-  /* the main window */
-  main: winRoute(
-    'html/main/container',
-    'main',
-    shape({ userInfo: raw, appBaseURL: optText, appHrefURL: optText }),
-  ),
   opera: frameRoute('html/main/opera', 'opera'),
   home: frameRoute('html/main/home', 'home'),
   kecheng: frameRoute('html/main/kecheng', 'kecheng'),
   message: frameRoute('html/main/message', 'message'),
   person: frameRoute('html/main/person', 'person'),
   messageModal: frameRoute('html/main/message_modal', 'message_modal'),
-
-  /* dialogs, picker, share */
-  alert: frameRoute('html/modules/alert', 'appAlert', readAlertParams).offers<{
-    alertCallback(status: unknown): void;
-    confirmCallback(status: unknown, index: unknown): void;
-  }>(),
-  selectSingleItem: frameRoute('html/modules/selectSingleItem', 'selectSingleItem', readChoiceParams).offers<{
-    sendBack(index: unknown): void;
-    selectFail(): void;
-  }>(),
-  /** The multiple choice list opens in the frame of the single one. */
-  selectMultiterm: frameRoute('html/modules/selectMultiterm', 'selectSingleItem', readChoiceParams).offers<{
-    selectItem(index: unknown): void;
-    selectSucceed(): void;
-    selectFail(): void;
-  }>(),
-  selectSpecialID: frameRoute('html/modules/selectSpecialID', 'selectSpecialID', readPickerParams),
   /** The picker opened for a remote page. */
   selectPSCS: frameRoute('html/modules/selectSpecialID', 'selectPSCS', readPickerParams),
-  shareFrame: frameRoute('html/modules/share', 'shareFrame', readShareParams),
   /** The share sheet as a transparent window of its own, over a window whose input bar a frame would not cover. */
   shareSheet: winRoute('html/modules/share', 'shareSheet', readShareParams),
-
-  /* web pages */
-  webContainer: winRoute('html/webContainer/container', 'webContainer', readContainerParams).offers<{
-    pTopTab(tab: unknown, index: unknown): void;
-    webConenectMeChat(): void;
-  }>(),
   /** A container a remote page opened: a window of its own each time. */
   webContainerTimed: timedWin('html/webContainer/container', 'webContainer', readContainerParams),
-  webContainerFrame: frameRoute(
-    'html/webContainer/webFrame',
-    'webContainerFrame',
-    shape({ url: optText, hideShellProgress: optBool }),
-  ).offers<{ runAction(name: string): boolean }>(),
-  discover: winRoute('html/webContainer/discoverContainer', 'discover'),
   /** The topic home page inside the topic window. */
   moreTopic: frameRoute(
     'html/webContainer/webFrame',
@@ -387,8 +261,6 @@ export const routes = {
   askForHelp: winRoute('html/askForHelp/index_window', 'askForHelp'),
   /** The question window as a question card opens it. */
   askForHelpAnswerList: winRoute('html/askForHelp/answerList_window', 'askForHelpAnswerList', readAskParams),
-  /** The same page opened from a push: a new window each time. */
-  askForHelpRabAnswer: timedWin('html/askForHelp/answerList_window', 'askForHelpRabAnswer', readAskParams),
   /* The three lists of the market, one frame each on the same page; the window hands a new category on. */
   askListUnsolved: frameRoute('html/askForHelp/index_frame', 'unsolved', readAskListParams).offers<{
     pSpecialityChange(specialityID: string): void;
@@ -466,29 +338,12 @@ export const routes = {
   redBag: frameRoute('html/modules/redbag/open', 'redBag', readRedBagParams),
   /** The envelope's result window: claims a question or unclaimed consultation envelope. */
   redBagResult: winRoute('html/modules/redbag/result', 'redBagResult', readRedBagParams),
-  personHomePageContainer: winRoute(
-    'html/personHomePage/homeContainer',
-    'personHomePageContainer',
-    shape({ memberID: id }),
-  ),
   /** The same page under the name remote pages use. */
   PersonHome: winRoute('html/personHomePage/homeContainer', 'PersonHome', shape({ memberID: id })),
   /* The three tabs of an examinee's home page, the frames of the group `student`. */
   studentAsk: frameRoute('html/personHomePage/studentAsk', 'studentAsk', readStudentTab),
   studentAdopt: frameRoute('html/personHomePage/studentAdopt', 'studentAdopt', readStudentTab),
   studentTopic: frameRoute('html/personHomePage/studentTopic', 'studentTopic', readStudentTab),
-  searchSeniorsList: winRoute('html/senior/seniorContainer', 'searchSeniorsList', readSeniorContainer),
-  seniorAnswerList: winRoute('html/senior/seniorContainer', 'seniorAnswerList', readSeniorContainer),
-  seniorTopic: winRoute('html/senior/seniorContainer', 'seniorTopic', readSeniorContainer),
-  seniorBuy: winRoute('html/senior/seniorContainer', 'seniorBuy', readSeniorContainer),
-  selectCoupon: winRoute('html/senior/seniorContainer', 'selectCoupon', readSeniorContainer),
-  /** The consultation chat's window: its frame shows or hides "评价" with `showComment`. */
-  seniorZixun: winRoute('html/senior/seniorContainer', 'seniorZixun', readSeniorContainer).offers<{
-    showComment(show: unknown): void;
-  }>(),
-  seniorComment: winRoute('html/senior/seniorContainer', 'seniorComment', readSeniorContainer),
-  seniorAssess: winRoute('html/senior/seniorContainer', 'seniorAssess', readSeniorContainer),
-  sendRedBag: winRoute('html/senior/seniorContainer', 'sendRedBag', readSeniorContainer),
   /* The content frame `frame` of the seniors window, one row per content page; each gets the window's parameters. */
   /** The seniors list: `pullRefresh` reloads it from its first page after a new filter. */
   seniorListFrame: frameRoute('html/senior/seniorList', 'frame', readSeniorContainer).offers<{
@@ -505,7 +360,6 @@ export const routes = {
   seniorCommentFrame: frameRoute('html/senior/seniorComment', 'frame', readSeniorContainer),
   seniorAssessFrame: frameRoute('html/senior/seniorAssess', 'frame', readSeniorContainer),
   sendRedBagFrame: frameRoute('html/senior/sendRedBag', 'frame', readSeniorContainer),
-  seniorHomePage: winRoute('html/senior/seniorHomePage', 'seniorHomePage', readIdRecord),
   /** The consultation offer over the whole seniors window, given the senior's record. */
   tuwenZixun: frameRoute('html/senior/ruwenBuy', 'tuwenZixun', readIdRecord),
 
@@ -521,9 +375,6 @@ export const routes = {
   /** Topic publishing: the window and its form frame. */
   topicPublish: winRoute('html/find/publish_win', 'publish'),
   findPublish: frameRoute('html/find/publish', 'publish'),
-
-  /* messaging */
-  messageDetail: winRoute('html/message/detail', 'messageDetail', readChatTarget),
   /** The conversation's content frame, with the window's parameters. */
   messageDetailFrame: frameRoute('html/message/detail_frame', 'detail_frame', readChatTarget),
   /** A group's members and settings: `header` the group's name, `id` the group. */
@@ -535,10 +386,6 @@ export const routes = {
   contactList: winRoute('html/message/contactList', 'contactList', shape({ type: optText })),
   /** The contacts page choosing members to add to a group. */
   addGroupMember: winRoute('html/message/contactList', 'addGroupMember', shape({ type: optText })),
-
-  /* money */
-  /** The recharge window, under the name most money screens use. */
-  askForHelpAnswerListChongzhi: winRoute('html/modules/chongzhi/index', 'askForHelpAnswerListChongzhi'),
   /** The same recharge page under its short name. */
   chongzhi: winRoute('html/modules/chongzhi/index', 'chongzhi'),
   /** The withdrawal: `moneyNum` is the balance the wallet loaded, handed on and not shown. */
@@ -561,10 +408,7 @@ export const routes = {
   /** The points window as the materials screens open it when a download needs more points. */
   point: winRoute('html/personCenter/pointContainer', 'point'),
   myPointFrame: frameRoute('html/personCenter/myPoint', 'myPoint'),
-  vip: winRoute('html/vip/vip_win', 'vip'),
   vipApply: winRoute('html/vip/vipApply_win', 'vipApply', readVipApply),
-  /** The purchase page also opens in the window of the VIP area, replacing it. */
-  vipApplyInVip: winRoute('html/vip/vipApply_win', 'vip', readVipApply),
   /** The VIP area's content under the window's header: the home reply and the member's view. */
   vipFrame: frameRoute('html/vip/newVip', 'vip', shape({ vipData: record, vipStatus: optBool })),
   vipApplyFrame: frameRoute('html/vip/vipApply', 'vipApply', shape({ price: optText, ID: optText })),
@@ -605,17 +449,11 @@ export const routes = {
   /** The senior certification: the window and its two-step form. */
   applyGraduate: winRoute('html/personCenter/applyGraContainer', 'applyGraduate'),
   applyGraduateFrame: frameRoute('html/personCenter/ApplyGraduate', 'applyGraduate'),
-
-  /* study content and services */
-  baokaozhinan: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinan', readGuideWindow),
   /** A guide item's detail: the same window page, `data` the item and `sort` its kind. */
   baokaozhinanDetail: winRoute('html/baokaozhinan/bkznContainer', 'baokaozhinanDetail', readGuideWindow),
   /** The guide's lines: `pGetData` reloads them from the stored choice. */
   bkznListFrame: frameRoute('html/baokaozhinan/list', 'frame').offers<{ pGetData(): void }>(),
   bkznDetailFrame: frameRoute('html/baokaozhinan/bkdetail', 'frame', readGuideWindow),
-  selectSchool: winRoute('html/selectSchool/selectContainer', 'selectSchool'),
-  /** The materials window: its `type` chooses the title and bars, `frameURL` the content page. */
-  ziliaoList: winRoute('html/ziliao/ziliaoContainer', 'ziliaoList', readZiliaoContainer),
   /** A material's detail in the materials window, with the material's record as `data`. */
   ziliaoDetail: winRoute('html/ziliao/ziliaoContainer', 'ziliaoDetail', readZiliaoContainer),
   /** The content frames of the materials window; the list reloads for a category or speciality. */
@@ -627,11 +465,6 @@ export const routes = {
   ziliaoCollectionFrame: frameRoute('html/ziliao/collectionList', 'frame'),
   /** The picker as the materials window opens it for "专业课". */
   ziliaoPicker: frameRoute('html/modules/selectSpecialID', 'ziliaoList', readPickerParams),
-  VideoList: winRoute(
-    'html/video/newVideo',
-    'VideoList',
-    shape({ data: readIdRecord }),
-  ).offers<CourseWinOps>(),
   /** The course detail under the in-page player's window: the window's buy and share buttons run these. */
   newVideoDetail: frameRoute(
     'html/video/newVideoDetail',
@@ -661,19 +494,11 @@ export const routes = {
     'videoController',
     shape({ rect: readRect, duration: whole, data: record }),
   ).offers<{ keybackClick(): void; setDuration(seconds: number): void; openFailed(): void }>(),
-  downloadList: winRoute('html/video/downloadListContainer', 'downloadList'),
   downloadListFrame: frameRoute('html/video/downloadListFrame', 'frame'),
-  /** The course mall: the overlay asks it to fetch the cart again and tells it when it closed. */
-  fudaoList: winRoute('html/taokecheng/tkcContainer', 'fudaoList', containerOf({})).offers<{
-    getCartDataFromWeb(): void;
-    pCartHidden(): void;
-  }>(),
   /** The mall's class list: `pPulldownRefresh` reloads it with the stored type. */
   fudaoListFrame: frameRoute('html/taokecheng/tkcList', 'frame').offers<{ pPulldownRefresh(): void }>(),
   /** The cart overlay over the mall window, given the last cart. */
   fudaoCart: frameRoute('html/taokecheng/cart', 'cart', shape({ cartData: raw })),
-  helpTest: winRoute('html/helpTest/helpTest_win', 'helpTest'),
-  taoziliao: winRoute('html/taoziliao/taoziliao_win', 'taoziliao', containerOf({})),
   /** The materials mall's list: `pullRefresh` reloads it after a new school filter. */
   taoziliaoFrame: frameRoute('html/taoziliao/taoziliao', 'frame').offers<{ pullRefresh(): void }>(),
   /** The re-examination and adjustment hub. */
@@ -693,87 +518,5 @@ export const routes = {
 
 export type Routes = typeof routes;
 export type RouteName = keyof Routes;
-
-/* ------------------------------------------------------------------ opening and operations */
-
-/** Window options besides the route's name, page and parameters. */
-export interface WinExtras {
-  /** A page root put before the page path (`conf.appHrefURL`); none by default. */
-  root?: string;
-  /** A window name of the opener's choosing, in place of the route's (a remote page may choose one). */
-  name?: string;
-  /** Milliseconds before the window opens. */
-  delay?: number;
-  animation?: Animation;
-  bgColor?: string;
-  vScrollBarEnabled?: boolean;
-}
-
-export interface FrameExtras {
-  rect?: Rect;
-  bgColor?: string;
-  bounces?: boolean;
-  vScrollBarEnabled?: boolean;
-  hidden?: boolean;
-}
-
-type WinRoute<P> = Route<P, Ops> & { kind: 'win' };
-type FrameRoute<P> = Route<P, Ops> & { kind: 'frame' };
-/** Parameters may be left out where the route has no required one. */
-type ParamArgs<P, X> = Record<never, never> extends P ? [params?: P, extras?: X] : [params: P, extras?: X];
-
-/** A window name of `prefix` + the current time, moved on past any open window of that name. */
-export function timedName(sh: PageApi, prefix: string): string {
-  const open = new Set(sh.host.windows().map((w) => w.name));
-  let t = Date.now();
-  while (open.has(`${prefix}${t}`)) t++;
-  return `${prefix}${t}`;
-}
-
-/** Opens the route's window with its parameters (copied). */
-export function openRoute<P>(sh: PageApi, r: WinRoute<P>, ...[params, extras = {}]: ParamArgs<P, WinExtras>) {
-  const name = extras.name ?? (r.timed ? timedName(sh, r.name) : r.name);
-  sh.host.openWin({
-    name,
-    url: (extras.root ?? '') + r.page,
-    pageParam: { ...(params ?? {}) },
-    ...(typeof extras.delay === 'number' && extras.delay > 0 ? { delay: extras.delay } : {}),
-    ...(extras.animation ? { animation: extras.animation } : {}),
-    ...(extras.bgColor !== undefined ? { bgColor: extras.bgColor } : {}),
-    ...(extras.vScrollBarEnabled !== undefined ? { vScrollBarEnabled: extras.vScrollBarEnabled } : {}),
-  });
-}
-
-/** Opens the route's frame in the calling page's window. */
-export function openFrameRoute<P>(
-  sh: PageApi,
-  r: FrameRoute<P>,
-  ...[params, extras = {}]: ParamArgs<P, FrameExtras>
-) {
-  sh.host.openFrame({ name: r.name, url: r.page, pageParam: { ...(params ?? {}) }, ...extras });
-}
-
-/** The description of the route's frame inside a frame group. */
-export function groupFrame<P>(
-  r: FrameRoute<P>,
-  ...[params, extras = {}]: ParamArgs<P, Omit<FrameExtras, 'rect' | 'hidden'>>
-) {
-  return { name: r.name, url: r.page, ...(params ? { pageParam: { ...params } } : {}), ...extras };
-}
-
-/**
- * Runs an operation that the route's page offers, in the route's window or frame (or the one
- * `target` names). Returns false when no such page or operation is open.
- */
-export function runOp<R extends Route, K extends keyof OpsOf<R> & string>(
-  sh: PageApi,
-  r: R,
-  op: K,
-  args: OpsOf<R>[K] extends (...a: infer A) => unknown ? A : never,
-  target?: { win?: string; frame?: string },
-): boolean {
-  const where = target ?? (r.kind === 'win' ? { win: r.name } : { frame: r.name });
-  return sh.host.exec(where, op, ...(args as unknown[]));
-}
 
 export type RouteParams<N extends RouteName> = Read<Routes[N]['params']>;

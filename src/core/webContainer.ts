@@ -1,5 +1,6 @@
 import type { Animation, PageApi } from '@shell/types';
-import { openRoute, routes, timedName, type RouteParams } from './routes';
+import { coreRoutes as routes, openRoute, timedName } from './coreRoutes';
+import type { RouteParams } from './routes';
 
 /* The web container's page names and window openers, used by navigation, push routing and the bridge. */
 
@@ -8,7 +9,7 @@ export const CONTAINER_PAGE = routes.webContainer.page;
 /** The page that shows one remote address in a web frame and speaks the bridge. */
 export const WEB_FRAME_PAGE = routes.webContainerFrame.page;
 
-export type { RightBar } from './routes';
+export type { RightBar } from './coreRoutes';
 
 /** Page parameters of the container window (read by `readContainerParams`). */
 export type WebContainerParams = RouteParams<'webContainer'>;

@@ -1,4 +1,5 @@
 import type { PageModule } from '@shell/types';
+import { loadOpeners } from '@core/gtlFront';
 
 // The first screen (the launch window and its login frame) comes with the entry, so it mounts in
 // the boot task without waiting for a fetch.
@@ -21,8 +22,11 @@ export const bootPages: Record<string, PageModule> = Object.fromEntries(
  */
 const table = () => import('./pageModules');
 
-/** Fetches the table of page modules ahead of the first page that needs it. */
-export const preloadPages = (): void => void table().catch(() => undefined);
+/** Fetches the table of page modules, and the openers every page uses, ahead of the first use. */
+export const preloadPages = (): void => {
+  void table().catch(() => undefined);
+  void loadOpeners().catch(() => undefined);
+};
 
 /**
  * Loads a page by its path. A page that isn't built yet shows its path and "即将上线", so an

@@ -83,6 +83,11 @@ describe('pages on their routes', () => {
     expect(knownPages().filter((p) => !routed.has(p))).toEqual([]);
   });
 
+  it('every route has a landed page, so no opener leads to the unbuilt-page notice', () => {
+    const known = new Set(knownPages());
+    expect(Object.values(routes).filter((r) => !known.has(r.page.replace(/\.html$/, '')))).toEqual([]);
+  });
+
   it('fetches with a window only pages that exist', () => {
     const known = new Set(knownPages());
     const named = Object.entries(companions).flatMap(([page, others]) => [page, ...others]);

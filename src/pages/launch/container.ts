@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { definePage } from '@core/page';
-import { groupFrame, routes } from '@core/routes';
+import { coreRoutes as routes, groupFrame } from '@core/coreRoutes';
 
 /** The launch window `root`: its one frame group holds the login page below the status bar. */
 export default definePage(routes.root, ({ sh, com }) => {

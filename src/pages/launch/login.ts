@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { DB_FOLDER } from '@core/db';
+import { DB_FOLDER } from '@core/dbSchema';
 import { onEvent } from '@core/events';
-import { action } from '@kit/flows';
+import { action } from '@kit/action';
 import { definePage } from '@core/page';
-import { openRoute, routes } from '@core/routes';
+import { coreRoutes as routes, openRoute } from '@core/coreRoutes';
 import { isStored, readStored, writeStored } from '@core/stored';
 import type { LoginInfo } from '@core/types';
 import eyeIcon from 'lucide-static/icons/eye.svg?url';
