@@ -6,13 +6,16 @@ const env = useApp();
 
 const windows = (page: Page) => page.evaluate(() => window.__shell!.windows().map((w) => w.name));
 
+// The browser's module is fetched on first use: on a busy machine that takes more than a second.
+const WAIT = { timeout: 8000 };
+
 /** A remote page in a container, with the picture browser opened on its two pictures. */
 async function openViewer(page: Page) {
   const remote = page.frameLocator('[data-win="webContainer"] iframe');
-  await expect.poll(() => remote.getByTestId('bridge').innerText()).toBe('已连接');
+  await expect.poll(() => remote.getByTestId('bridge').innerText(), WAIT).toBe('已连接');
   await remote.getByRole('button', { name: '浏览图片' }).click();
-  await expect.poll(() => page.evaluate(() => window.__shell!.imageBrowser().isOpen)).toBe(true);
-  await expect.poll(() => page.locator('.pswp__counter').innerText()).toBe('2 / 2');
+  await expect.poll(() => page.evaluate(() => window.__shell!.imageBrowser().isOpen), WAIT).toBe(true);
+  await expect.poll(() => page.locator('.pswp__counter').innerText(), WAIT).toBe('2 / 2');
 }
 
 describe('the back key over the picture browser', () => {

@@ -230,7 +230,8 @@ describe('a page off the allow-list', () => {
     expect(await partner.locator('[data-testid="bridge"]').innerText()).toBe('未连接');
 
     // Back on the operator's page the same call works: exactly one new window, the partner's none.
-    await partner.evaluate(() => history.back());
+    // Navigated after the call returns, so the frame's context is not torn down under it.
+    await partner.evaluate(() => void setTimeout(() => history.back(), 0));
     await expect.poll(() => remote.getByTestId('bridge').innerText()).toBe('已连接');
     await remote.getByRole('button', { name: '打开新页面' }).click();
     await expect
