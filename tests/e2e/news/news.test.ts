@@ -181,7 +181,8 @@ describe('the notices school filter', () => {
     await expect(notices(page).getByTestId('news-school-filter').innerText()).resolves.toContain('北京大学');
     // None of the former list's rows stand under the new school, and no dots wait for ever.
     await expect(rows.count()).resolves.toBe(0);
-    await expect(notices(page).getByTestId('list-loading-more').count()).resolves.toBe(0);
+    // The refused request reaches the page a moment after it was asked.
+    await expect.poll(() => notices(page).getByTestId('list-loading-more').count(), WAIT).toBe(0);
 
     // Choosing the school again asks for its first page, never the former list's next one.
     await notices(page).getByTestId('news-school-filter').click();
