@@ -205,7 +205,7 @@ export function courseDetail(
       <button type="button" class="p-cdet-lesson" @click=${() => tap(i)}>
         ${iconTpl(playIcon, 'p-cdet-play')}
         <span class="p-cdet-name">${lessonName(l, i)}</span>
-        ${isTrial(l) && !state.vip ? html`<span class="p-cdet-trial">试听</span>` : nothing}
+        ${isTrial(l) && !state.vip ? html`<span class="s-tag-orange p-cdet-trial">试听</span>` : nothing}
       </button>
       <button
         type="button"

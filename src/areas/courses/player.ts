@@ -157,7 +157,7 @@ export function createPlayer(
         ></video>
         ${state.title ? html`<div class="p-player-title">${state.title}</div>` : nothing}
         ${state.loading ? html`<div class="p-player-loading">视频加载中</div>` : nothing}
-        <div class="p-player-bar" ?hidden=${!state.controls}>
+        <div class="s-at-foot p-player-bar" ?hidden=${!state.controls}>
           <button
             type="button"
             class="p-player-btn"

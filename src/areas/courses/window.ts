@@ -93,7 +93,7 @@ export function courseWindow(
       : nothing;
 
   const footerTpl = () =>
-    html`<footer class="p-cwin-foot" style=${`height:${FOOTER_H}px`}>
+    html`<footer class="s-at-foot p-cwin-foot" style=${`height:${FOOTER_H}px`}>
       <button
         type="button"
         class="p-cwin-buy ${state.buy === BUY.buy ? '' : 'is-inert'}"

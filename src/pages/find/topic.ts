@@ -71,7 +71,8 @@ export default definePage(routes.findTopic, (ctx) => {
             (p) =>
               html`<li>
                 <button type="button" class="p-topic-pin" @click=${() => openDetail(p.ID)}>
-                  <span class="p-topic-pin-label">置顶</span><span class="p-topic-pin-name">${p.sName}</span>
+                  <span class="s-tag-orange p-topic-pin-label">置顶</span
+                  ><span class="p-topic-pin-name">${p.sName}</span>
                 </button>
               </li>`,
           )}

@@ -74,7 +74,7 @@ export default definePage(routes.opera, ({ sh, com, dc }) => {
   function draw() {
     render(
       html`<nav class="p-opera" data-testid="bottom-bar" aria-label="底部导航">
-        <div class="p-opera-bar">${ITEMS.map(itemTpl)}</div>
+        <div class="s-at-foot p-opera-bar">${ITEMS.map(itemTpl)}</div>
       </nav>`,
       sh.root,
     );

@@ -107,7 +107,7 @@ export default definePage(routes.fudaoList, (ctx) => {
     </nav>`;
 
   const footTpl = () =>
-    html`<footer class="p-tkc-foot" data-testid="tkc-foot">
+    html`<footer class="s-at-foot p-tkc-foot" data-testid="tkc-foot">
       <button
         type="button"
         class="p-tkc-cartbtn ${state.cartShown ? 'p-tkc-cartbtn-on' : ''}"

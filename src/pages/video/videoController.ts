@@ -85,7 +85,7 @@ export default definePage(routes.videoController, ({ sh, com, params }) => {
               </button>`
         }
         ${state.loading ? html`<p class="p-vctl-loading">视频加载中</p>` : nothing}
-        <div class="p-vctl-bar" ?hidden=${!state.bar}>
+        <div class="s-at-foot p-vctl-bar" ?hidden=${!state.bar}>
           <button
             type="button"
             class="p-vctl-btn"
