@@ -231,8 +231,9 @@ export default definePage(routes.askForHelpDetailFrame, (ctx) => {
   // no reply, so a lost reply never stops the conversation.
   const thread = poll<AskThreadInfo>(ctx, {
     period: POLL_MS,
+    // Asked on its own: an outage is toasted once, not at every period.
     request: () =>
-      dc.ask.getAskDetailMsg({
+      dc.background.ask.getAskDetailMsg({
         AskID: askID,
         PaginationID: 0,
         ...(params.type === 'RabAnswer' ? {} : { MemberID: answerMemberID }),

@@ -164,7 +164,8 @@ export default definePage(routes.askForHelpWait, (ctx) => {
   // replies never open two conversations.
   const answers = poll<AskThreadInfo>(ctx, {
     period: POLL_MS,
-    request: () => dc.ask.getAskDetailMsg({ AskID: askID }),
+    // Asked on its own: an outage is toasted once, not at every period.
+    request: () => dc.background.ask.getAskDetailMsg({ AskID: askID }),
     onReply(reply) {
       if (Number(reply.status.code) !== 1) return;
       const chat = firstAnswerChat(reply.info, askID, com.userInfo.member?.ID ?? '');

@@ -258,7 +258,8 @@ export default definePage(routes.seniorZixunFrame, (ctx) => {
     period: POLL_MS,
     request: () => {
       requests++;
-      return dc.senior.getList({ GuideID }) as Promise<RequestOutcome<GuideChatInfo>>;
+      // Asked on its own: an outage is toasted once, not at every period.
+      return dc.background.senior.getList({ GuideID }) as Promise<RequestOutcome<GuideChatInfo>>;
     },
     onReply: onChat,
   });

@@ -3,7 +3,7 @@ import type { LoginInfo, PublishAskInfo } from '@core/types';
 import { firstAnswerChat } from '@pages/askForHelp/rabAnswer';
 import { textOf } from '../../support/shell';
 import { SENIOR, newSid } from '../../server/helpers';
-import { signedInShell } from './member';
+import { signedInShell, type AskPageOptions } from './member';
 
 const ME = '10000000000000000000000000000001';
 const ASK = '20000000000000000000000000000001';
@@ -33,8 +33,8 @@ const button = (name: string) =>
   )!;
 
 /** The examinee publishes through the stand-in and lands on the waiting page above the publish screen. */
-async function waiting(prize = '0') {
-  const m = await signedInShell();
+async function waiting(prize = '0', opts: AskPageOptions = {}) {
+  const m = await signedInShell(opts);
   const sid = m.control.sid();
   const published = await m.stand.post<PublishAskInfo>(
     '/ask/ask',
@@ -145,5 +145,25 @@ describe('the waiting page', () => {
     expect(menu()).toBeNull();
     const frames = () => m.control.windows().find((w) => w.name === 'askForHelpRabAnswer')!.frames;
     await vi.waitFor(() => expect(frames().map((f) => f.name)).toContain('askForHelpAnswerAddReward'));
+  });
+});
+
+describe('the waiting page while the backend is out of reach', () => {
+  it('toasts "网络异常，请稍后重试" once for the outage, not at every poll', async () => {
+    let down = false;
+    const m = await waiting('0', {
+      intercept: (_req, path) => {
+        if (down && path.endsWith('/ask/qdanswerlist')) throw new TypeError('fetch failed');
+        return undefined;
+      },
+    });
+    const network = () => m.control.toasts().filter((t) => t === '网络异常，请稍后重试').length;
+    down = true;
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      await flush();
+    }
+    expect(m.polls()).toBeGreaterThanOrEqual(3);
+    expect(network()).toBe(1);
   });
 });
