@@ -75,6 +75,22 @@ const SERVER_AREAS = [
   'requests',
 ];
 
+/** What every client area may not import: pages, the shell itself, anything by a relative path up. */
+const AREA_PATTERNS = [
+  { group: ['@pages/*', '../../pages/*'], message: 'Imports point down only: areas never import pages.' },
+  { group: ['@shell/*', '!@shell/types'], message: 'Areas reach the shell through the page context.' },
+  {
+    group: ['../*'],
+    message: 'Another area, core or the building blocks are imported by their alias (@areas, @core, @kit).',
+  },
+];
+/** The server imports only record types of src. */
+const SERVER_SRC_PATTERN = {
+  group: ['**/src/**'],
+  allowTypeImports: true,
+  message: 'The server imports only record types of src.',
+};
+
 /** Per area: the areas above it may not be imported (the rule repeats the area's own patterns). */
 function clientAreaOrder() {
   return CLIENT_AREAS.map((area, i) => ({
@@ -84,19 +100,7 @@ function clientAreaOrder() {
         'error',
         {
           patterns: [
-            {
-              group: ['@pages/*', '../../pages/*'],
-              message: 'Imports point down only: areas never import pages.',
-            },
-            {
-              group: ['@shell/*', '!@shell/types'],
-              message: 'Areas reach the shell through the page context.',
-            },
-            {
-              group: ['../*'],
-              message:
-                'Another area, core or the building blocks are imported by their alias (@areas, @core, @kit).',
-            },
+            ...AREA_PATTERNS,
             ...CLIENT_AREAS.slice(i + 1).map((above) => ({
               group: [`@areas/${above}/*`],
               message: `Area ${area} comes before ${above} in the order of areas: it may not import it.`,
@@ -116,11 +120,7 @@ function serverAreaOrder() {
         'error',
         {
           patterns: [
-            {
-              group: ['**/src/**'],
-              allowTypeImports: true,
-              message: 'The server imports only record types of src.',
-            },
+            SERVER_SRC_PATTERN,
             {
               group: ['../areas', '../app', '../start', '../seed/*'],
               message: 'Areas are listed by server/areas.ts and mounted by the app; they never import them.',
@@ -246,21 +246,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@pages/*', '../../pages/*'],
-              message: 'Imports point down only: areas never import pages.',
-            },
-            {
-              group: ['@shell/*', '!@shell/types'],
-              message: 'Areas reach the shell through the page context.',
-            },
-            {
-              group: ['../*'],
-              message:
-                'Another area, core or the building blocks are imported by their alias (@areas, @core, @kit).',
-            },
-          ],
+          patterns: [...AREA_PATTERNS],
         },
       ],
     },
@@ -285,13 +271,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/src/**'],
-              allowTypeImports: true,
-              message: 'The server imports only record types of src.',
-            },
-          ],
+          patterns: [SERVER_SRC_PATTERN],
         },
       ],
     },
